@@ -1,0 +1,7 @@
+import { expect, test } from '@playwright/test';
+
+test('the app served by the service double loads with its title', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Orvex Driver');
+  await expect(page.locator('#root')).not.toBeEmpty();
+});
