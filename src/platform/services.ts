@@ -5,7 +5,11 @@
  * platform it runs on.
  */
 
-/** Key-value storage for secrets (tokens, the cached user). Every failure reaches the caller. */
+/**
+ * Key-value storage for secrets (tokens, the cached user), encrypted at rest. A stored value that
+ * cannot be decrypted wipes the whole store and reads as null; every other failure reaches the
+ * caller. Operations of one store run one after another, in the order they were asked for.
+ */
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
@@ -34,7 +38,10 @@ export interface AppInfoSource {
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
 
-/** App lifecycle: resumed, inactive, hidden, paused. */
+/**
+ * App lifecycle: resumed (shown and focused), inactive (shown without focus), hidden (not shown),
+ * paused (the page left, until it is shown again). Subscribers get each change once.
+ */
 export interface Lifecycle {
   readonly current: LifecycleState;
   subscribe(listener: (state: LifecycleState) => void): () => void;
