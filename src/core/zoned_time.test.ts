@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { fromZone, inZone, zoneLabel } from './zoned_time';
+
+/** A wall-clock value: a device-local date-time with these fields (month from 1). */
+function wall(year: number, month: number, day: number, hour: number, minute: number, second = 0) {
+  return new Date(year, month - 1, day, hour, minute, second);
+}
+
+/** The device-local fields of a date-time, month from 1. */
+function fields(date: Date): number[] {
+  return [
+    date.getFullYear(),
+    date.getMonth() + 1,
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  ];
+}
+
+const utc = (iso: string) => new Date(iso);
+
+// The phone's own zone must not matter. None of these has a daylight-saving change on the dates
+// used below, so every wall-clock value used here exists on each of them.
+const phones = ['UTC', 'America/New_York', 'Asia/Kolkata', 'Australia/Perth'];
+
+describe.each(phones)('on a phone set to %s', (phoneZone) => {
+  let previous: string | undefined;
+  beforeAll(() => {
+    previous = process.env.TZ;
+    process.env.TZ = phoneZone;
+  });
+  afterAll(() => {
+    if (previous === undefined) delete process.env.TZ;
+    else process.env.TZ = previous;
+  });
+
+  describe('inZone', () => {
+    // Sydney leaves daylight time at 03:00 AEDT on 5 April 2026 (16:00Z on the 4th) and enters it
+    // at 02:00 AEST on 4 October 2026 (16:00Z on the 3rd); Brisbane stays on AEST all year.
+    it.each<[string, string, number[], string]>([
+      ['2026-03-05T20:30:15.250Z', 'Australia/Brisbane', [2026, 3, 6, 6, 30, 15, 0], 'AEST'],
+      ['2026-01-15T00:00:00Z', 'Australia/Sydney', [2026, 1, 15, 11, 0, 0, 0], 'AEDT'],
+      ['2026-01-15T00:00:00Z', 'Australia/Brisbane', [2026, 1, 15, 10, 0, 0, 0], 'AEST'],
+      ['2026-04-04T15:59:59Z', 'Australia/Sydney', [2026, 4, 5, 2, 59, 59, 0], 'AEDT'],
+      ['2026-04-04T16:00:00Z', 'Australia/Sydney', [2026, 4, 5, 2, 0, 0, 0], 'AEST'],
+      ['2026-04-04T16:00:00Z', 'Australia/Brisbane', [2026, 4, 5, 2, 0, 0, 0], 'AEST'],
+      ['2026-10-03T15:59:59Z', 'Australia/Sydney', [2026, 10, 4, 1, 59, 59, 0], 'AEST'],
+      ['2026-10-03T16:00:00Z', 'Australia/Sydney', [2026, 10, 4, 3, 0, 0, 0], 'AEDT'],
+      ['2026-10-03T16:00:00Z', 'Australia/Brisbane', [2026, 10, 4, 2, 0, 0, 0], 'AEST'],
+    ])('%s in %s is the wall clock %j (%s)', (instant, zone, expected, label) => {
+      expect(fields(inZone(utc(instant), zone))).toEqual(expected);
+      expect(zoneLabel(utc(instant), zone)).toBe(label);
+    });
+
+    it.each(['', 'Mars/Olympus_Mons', 'Not a zone'])(
+      'with the zone %j gives the instant as local time, milliseconds kept',
+      (zone) => {
+        const instant = utc('2026-03-05T20:30:15.250Z');
+        expect(inZone(instant, zone).getTime()).toBe(instant.getTime());
+      },
+    );
+  });
+
+  describe('fromZone', () => {
+    it.each<[string, number[], string]>([
+      ['Australia/Brisbane', [2026, 3, 6, 0, 0], '2026-03-05T14:00:00.000Z'],
+      ['Australia/Brisbane', [2026, 3, 6, 0, 0, 45], '2026-03-05T14:00:00.000Z'],
+      // Midnights around the change in April: that Sunday lasts 25 hours in Sydney.
+      ['Australia/Sydney', [2026, 4, 5, 0, 0], '2026-04-04T13:00:00.000Z'],
+      ['Australia/Sydney', [2026, 4, 6, 0, 0], '2026-04-05T14:00:00.000Z'],
+      ['Australia/Sydney', [2026, 4, 5, 1, 30], '2026-04-04T14:30:00.000Z'],
+      // 02:30 happens twice that morning: the earlier one, still on daylight time, is taken.
+      ['Australia/Sydney', [2026, 4, 5, 2, 30], '2026-04-04T15:30:00.000Z'],
+      ['Australia/Sydney', [2026, 4, 5, 3, 30], '2026-04-04T17:30:00.000Z'],
+      ['Australia/Sydney', [2026, 10, 4, 1, 30], '2026-10-03T15:30:00.000Z'],
+      // 02:30 does not exist that morning (02:00 jumps to 03:00): it is moved on to 03:30 AEDT.
+      ['Australia/Sydney', [2026, 10, 4, 2, 30], '2026-10-03T16:30:00.000Z'],
+      ['Australia/Sydney', [2026, 10, 4, 3, 30], '2026-10-03T16:30:00.000Z'],
+      ['Australia/Brisbane', [2026, 4, 5, 2, 30], '2026-04-04T16:30:00.000Z'],
+      ['Australia/Brisbane', [2026, 10, 4, 2, 30], '2026-10-03T16:30:00.000Z'],
+    ])('%s at %j is %s', (zone, [y, mo, d, h, mi, s], iso) => {
+      expect(fromZone(wall(y!, mo!, d!, h!, mi!, s), zone).toISOString()).toBe(iso);
+    });
+
+    it.each(['', 'Mars/Olympus_Mons'])(
+      'with the zone %j reads the wall clock as local time, seconds dropped',
+      (zone) => {
+        const value = new Date(2026, 2, 6, 9, 15, 45, 500);
+        expect(fromZone(value, zone).getTime()).toBe(new Date(2026, 2, 6, 9, 15).getTime());
+      },
+    );
+
+    it('turns the wall clock of any instant back into that instant, to the minute', () => {
+      const from = Date.UTC(2025, 0, 1);
+      const to = Date.UTC(2028, 0, 1);
+      fc.assert(
+        fc.property(
+          fc.integer({ min: from, max: to }),
+          fc.constantFrom('Australia/Sydney', 'Australia/Brisbane', 'Australia/Adelaide'),
+          (ms, zone) => {
+            const instant = new Date(ms);
+            const minute = Math.floor(ms / 60_000) * 60_000;
+            const back = fromZone(inZone(instant, zone), zone).getTime();
+            // The second pass through a repeated hour comes back as its first pass, one hour earlier.
+            const repeated =
+              back === minute - 3_600_000 && zoneLabel(instant, zone)?.endsWith('ST');
+            expect(back === minute || repeated).toBe(true);
+          },
+        ),
+        { numRuns: 300 },
+      );
+    });
+  });
+});
+
+describe('zoneLabel', () => {
+  it.each<[string, string, string | null]>([
+    ['2026-07-01T00:00:00Z', 'Australia/Sydney', 'AEST'],
+    ['2026-01-01T00:00:00Z', 'Australia/Adelaide', 'ACDT'],
+    ['2026-01-01T00:00:00Z', 'Australia/Perth', 'AWST'],
+    ['2026-01-01T00:00:00Z', 'Asia/Dubai', '+04'],
+    ['2026-01-01T00:00:00Z', 'Asia/Kolkata', '+0530'],
+    ['2026-01-01T00:00:00Z', 'UTC', 'UTC'],
+    ['2026-01-01T00:00:00Z', '', null],
+    ['2026-01-01T00:00:00Z', 'Mars/Olympus_Mons', null],
+    ['not a date', 'Australia/Sydney', null],
+  ])('%s in %j is %j', (instant, zone, label) => {
+    expect(zoneLabel(new Date(instant), zone)).toBe(label);
+  });
+});
