@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import {
+  hasSnackBarHost,
+  hideCurrentSnackBar,
+  kSnackBarDurationMs,
+  showSnackBar,
+  SnackBarHost,
+} from './snack_bar';
+
+function shownTexts(): string[] {
+  return [...screen.getByRole('status').children].map((c) => c.textContent ?? '');
+}
+
+describe('snack bar', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows nothing and reports it when no host is mounted', () => {
+    expect(hasSnackBarHost()).toBe(false);
+    expect(showSnackBar('Nobody sees this')).toBe(false);
+    const view = render(<SnackBarHost />);
+    expect(hasSnackBarHost()).toBe(true);
+    view.unmount();
+    expect(hasSnackBarHost()).toBe(false);
+  });
+
+  it('replaces the message on screen and gives the new one its full display time', () => {
+    render(<SnackBarHost />);
+    act(() => {
+      expect(showSnackBar('First')).toBe(true);
+    });
+    expect(shownTexts()).toEqual(['First']);
+
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      showSnackBar('Second');
+    });
+    expect(shownTexts()).toEqual(['Second']);
+
+    // The first message's time runs out here; the second stays.
+    act(() => vi.advanceTimersByTime(kSnackBarDurationMs - 3000));
+    expect(shownTexts()).toEqual(['Second']);
+
+    act(() => vi.advanceTimersByTime(3000));
+    expect(shownTexts()).toEqual([]);
+  });
+
+  it('runs its action once and closes, and hides on request', () => {
+    render(<SnackBarHost />);
+    const pressed = vi.fn();
+    act(() => {
+      showSnackBar('New message', { action: { label: 'Chat', onPressed: pressed } });
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(shownTexts()).toEqual([]);
+
+    act(() => {
+      showSnackBar('Saved');
+    });
+    act(() => hideCurrentSnackBar());
+    expect(shownTexts()).toEqual([]);
+  });
+});
