@@ -6,6 +6,8 @@
  * whole-valued number counts as an integer.
  */
 
+import { now } from '../clock';
+
 export type JsonMap = Record<string, unknown>;
 
 /** The one error a record reader raises when the server's JSON does not have the record's shape. */
@@ -32,6 +34,11 @@ export function requireMap(value: unknown, record: string): JsonMap {
 
 function absent(value: unknown): value is null | undefined {
   return value === null || value === undefined;
+}
+
+/** A missing key or a null value. */
+export function isAbsent(value: unknown): value is null | undefined {
+  return absent(value);
 }
 
 function isInteger(value: unknown): value is number {
@@ -111,14 +118,14 @@ export function readOptInt(m: JsonMap, key: string): number | null {
 export function readWholeOr(m: JsonMap, key: string, fallback: number): number {
   const v = m[key];
   if (absent(v)) return fallback;
-  if (isNumber(v)) return Math.trunc(v);
+  if (isNumber(v)) return Math.trunc(v) + 0; // + 0 turns -0 into 0
   throw new RecordParseError(key, 'a number');
 }
 
 export function readOptWhole(m: JsonMap, key: string): number | null {
   const v = m[key];
   if (absent(v)) return null;
-  if (isNumber(v)) return Math.trunc(v);
+  if (isNumber(v)) return Math.trunc(v) + 0;
   throw new RecordParseError(key, 'a number');
 }
 
@@ -170,6 +177,12 @@ export function readOptMoney(m: JsonMap, key: string): number | null {
   return _optMoney(m[key]);
 }
 
+/** Absent gives nothing; any present value is money, so an unreadable one gives 0. */
+export function readMoneyIfPresent(m: JsonMap, key: string): number | null {
+  const v = m[key];
+  return absent(v) ? null : _money(v);
+}
+
 // ---- flags and booleans ----
 
 export function readFlag(m: JsonMap, key: string): boolean {
@@ -202,49 +215,82 @@ export function readOptBool(m: JsonMap, key: string): boolean | null {
 // ---- dates ----
 
 const ISO_DATE =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?(?: ?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?))?$/;
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+const FOUR_CENTURIES_MS = 146_097 * 86_400_000;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return MONTH_DAYS[month - 1] ?? 0;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return leap ? 29 : 28;
+}
 
 /**
  * An ISO-8601 date or date-time. With "Z" or an offset it is that instant; without one it is that
- * wall-clock time on the device's clock. Unreadable text gives nothing.
+ * wall-clock time on the device's clock. Unreadable text, and a calendar date or time of day that
+ * does not exist (month 13, 30 February, 25:00), gives nothing.
  */
 export function _date(v: unknown): Date | null {
-  if (absent(v)) return null;
-  const text = textForm(v);
-  const match = ISO_DATE.exec(text);
+  if (absent(v) || typeof v === 'object') return null;
+  const match = ISO_DATE.exec(textForm(v));
   if (!match) return null;
-  const [, y, mo, d, h, mi, s, frac, zulu, sign, oh, om] = match;
+  const [, y, mo, d, h, mi, s, frac, zone, sign, oh, om] = match;
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
   const hour = h ? Number(h) : 0;
   const minute = mi ? Number(mi) : 0;
   const second = s ? Number(s) : 0;
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
-  if (hour > 24 || minute > 59 || second > 59) return null;
-  if (zulu || sign) {
-    let t = Date.UTC(0, month - 1, day, hour, minute, second, ms);
-    const date = new Date(t);
-    date.setUTCFullYear(year);
-    t = date.getTime();
+  // Milliseconds are the finest the platform's dates hold; finer digits are dropped.
+  const ms = frac ? Number(frac.slice(0, 3).padEnd(3, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (minute > 59 || second > 59) return null;
+  if (hour > 24 || (hour === 24 && (minute > 0 || second > 0 || ms > 0))) return null;
+  let t: number;
+  if (zone) {
+    // Date.UTC reads years 0 to 99 as 1900 to 1999; 400 Gregorian years later is the same
+    // calendar, exactly FOUR_CENTURIES_MS on.
+    t =
+      year >= 0 && year < 100
+        ? Date.UTC(year + 400, month - 1, day, hour, minute, second, ms) - FOUR_CENTURIES_MS
+        : Date.UTC(year, month - 1, day, hour, minute, second, ms);
     if (sign) {
-      const offset = (Number(oh) * 60 + (om ? Number(om) : 0)) * 60_000;
+      const offsetHours = Number(oh);
+      const offsetMinutes = om ? Number(om) : 0;
+      if (offsetHours > 23 || offsetMinutes > 59) return null;
+      const offset = (offsetHours * 60 + offsetMinutes) * 60_000;
       t += sign === '+' ? -offset : offset;
     }
-    return Number.isFinite(t) ? new Date(t) : null;
+  } else {
+    let local: Date;
+    if (year >= 0 && year < 100) {
+      local = new Date(2000, 0, 1);
+      local.setFullYear(year, month - 1, day);
+      local.setHours(hour, minute, second, ms);
+    } else {
+      local = new Date(year, month - 1, day, hour, minute, second, ms);
+    }
+    t = local.getTime();
   }
-  const local = new Date(2000, month - 1, day, hour, minute, second, ms);
-  local.setFullYear(year);
-  return Number.isFinite(local.getTime()) ? local : null;
+  return isValidTime(t) ? new Date(t) : null;
+}
+
+const MAX_TIME = 8.64e15;
+
+/** Whether a millisecond count is an instant the platform's dates can hold. */
+export function isValidTime(t: number): boolean {
+  return Number.isFinite(t) && Math.abs(t) <= MAX_TIME;
 }
 
 export function readDate(m: JsonMap, key: string): Date | null {
   return _date(m[key]);
 }
 
-export function readDateOrNow(m: JsonMap, key: string, now: () => Date = () => new Date()): Date {
-  return _date(m[key]) ?? now();
+/** A date; absent or unreadable gives the device's current time (`core/clock`). */
+export function readDateOrNow(m: JsonMap, key: string, current: () => Date = now): Date {
+  return _date(m[key]) ?? current();
 }
 
 // ---- nested records and lists ----
@@ -252,6 +298,18 @@ export function readDateOrNow(m: JsonMap, key: string, now: () => Date = () => n
 export function readNested<T>(m: JsonMap, key: string, reader: (json: JsonMap) => T): T | null {
   const v = m[key];
   return isJsonMap(v) ? reader(v) : null;
+}
+
+/** Absent gives nothing; a present value must be an object. */
+export function readOptNestedStrict<T>(
+  m: JsonMap,
+  key: string,
+  reader: (json: JsonMap) => T,
+): T | null {
+  const v = m[key];
+  if (absent(v)) return null;
+  if (isJsonMap(v)) return reader(v);
+  throw new RecordParseError(key, 'an object');
 }
 
 export function readRequiredNested<T>(m: JsonMap, key: string, reader: (json: JsonMap) => T): T {
