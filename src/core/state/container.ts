@@ -92,8 +92,8 @@ export interface Override {
 }
 
 /** A holder of a value computed synchronously from other holders. */
-export function provider<T>(build: BuildFn<T>, options?: HolderOptions): Holder<T> {
-  return new Holder(build, options);
+export function provider<T>(build: (ref: Ref<unknown>) => T, options?: HolderOptions): Holder<T> {
+  return new Holder<T>(build, options);
 }
 
 /**
@@ -144,7 +144,7 @@ export class AsyncHolder<T> extends Holder<AsyncValue<T>> {
 const pendingResults = new WeakMap<object, Promise<unknown>>();
 
 export function futureProvider<T>(
-  load: (ref: Ref<AsyncValue<T>>) => Promise<T>,
+  load: (ref: Ref<AsyncValue<unknown>>) => Promise<T>,
   options?: HolderOptions,
 ): AsyncHolder<T> {
   return new AsyncHolder(load, options);
@@ -154,7 +154,17 @@ export function futureProvider<T>(
  * A controller: an object that publishes an immutable state to subscribers, owns its timers and
  * subscriptions and releases them in `dispose`.
  */
-export abstract class Controller<S> {
+/** What a controller holder needs of its controller (methods, so narrower states still fit). */
+export interface ControllerLike<S> {
+  readonly state: S;
+  subscribe(subscriber: (state: S) => void): Unsubscribe;
+  dispose(): void;
+}
+
+/** The state type a controller publishes. */
+export type StateOf<C> = C extends ControllerLike<infer S> ? S : never;
+
+export abstract class Controller<S> implements ControllerLike<S> {
   private _state: S;
   private _alive = true;
   private readonly _subscribers = new Set<(state: S) => void>();
@@ -195,7 +205,7 @@ export abstract class Controller<S> {
 }
 
 /** A holder whose value is a controller's state; `notifier` gives the controller itself. */
-export class ControllerHolder<C extends Controller<S>, S> extends Holder<S> {
+export class ControllerHolder<C extends ControllerLike<S>, S = StateOf<C>> extends Holder<S> {
   readonly notifier: Holder<C>;
 
   constructor(create: (ref: Ref<C>) => C, options: HolderOptions = {}) {
@@ -230,7 +240,7 @@ export class ControllerHolder<C extends Controller<S>, S> extends Holder<S> {
   }
 }
 
-export function controllerProvider<C extends Controller<S>, S>(
+export function controllerProvider<C extends ControllerLike<S>, S = StateOf<C>>(
   create: (ref: Ref<C>) => C,
   options?: HolderOptions,
 ): ControllerHolder<C, S> {
@@ -257,7 +267,7 @@ export class StateController<T> extends Controller<T> {
 }
 
 export function stateProvider<T>(
-  initial: (ref: Ref<StateController<T>>) => T,
+  initial: (ref: Ref<unknown>) => T,
   options?: HolderOptions,
 ): ControllerHolder<StateController<T>, T> {
   return new ControllerHolder<StateController<T>, T>(
