@@ -1,0 +1,128 @@
+/**
+ * Start-up: prepares the process-wide services in a fixed order, then runs the root app inside
+ * the state container. Every awaited step finishes before the next one starts; the offer-alert
+ * and chat-channel set-ups finish in the background.
+ */
+import { createRoot } from 'react-dom/client';
+import './core/theme/theme.css';
+import { installBrowserPlatform } from './platform/browser';
+import { AppInfo } from './core/app_info';
+import { LocaleController, NotificationChannelLanguage } from './core/locale_controller';
+import { AppFormat } from './core/app_format';
+import { AppTheme } from './core/theme/app_theme';
+import { debugLog } from './core/log';
+import { Container, ContainerScope } from './core/state';
+import type { AppLocale } from './l10n/generated/app_localizations';
+import { DriverApp } from './apps/driver/driver_app';
+
+/**
+ * The foreground notification service that keeps the app running while online. The browser has
+ * no such service: `init` only marks its notification helper ready, once.
+ */
+export const DriverForegroundService = {
+  _ready: false,
+  /** Prepares the foreground notification service once; later calls do nothing. Never fails. */
+  init(): void {
+    DriverForegroundService._ready = true;
+  },
+};
+
+/**
+ * The ride-offer notifications. The browser has no notification channels to create, so the
+ * set-up only registers the channel renamer; callers share its one pending set-up, and a failed
+ * one lets the next call try again.
+ */
+export const OfferAlertService = {
+  _setUp: null as Promise<void> | null,
+  init(): Promise<void> {
+    OfferAlertService._setUp ??= (async () => {
+      NotificationChannelLanguage.register(OfferAlertService.rename);
+    })().catch((error: unknown) => {
+      OfferAlertService._setUp = null;
+      debugLog(`[offer-alert] init failed: ${String(error)}`);
+    });
+    return OfferAlertService._setUp;
+  },
+  /** Re-creates the offer channels in a language; nothing to rename without channels. */
+  async rename(): Promise<void> {},
+};
+
+/** The chat message notifications: the browser has no notification channel to create. */
+export const ChatNotificationChannel = {
+  async init(): Promise<void> {},
+};
+
+/** Push messaging: without a relay address configured the app runs without push. */
+async function initPushMessaging(): Promise<void> {}
+
+/** Dark status-bar content, the style for light backgrounds: a light browser bar colour. */
+function styleSystemBars(doc: Document | undefined = globalThis.document): void {
+  if (!doc) return;
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.appendChild(meta);
+  }
+  meta.content = AppTheme.light.colors.surface;
+}
+
+function runApp(): void {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('no #root element to start the app in');
+  createRoot(element).render(
+    <ContainerScope container={new Container()}>
+      <DriverApp />
+    </ContainerScope>,
+  );
+}
+
+/** The start-up steps, in the order `main` runs them. */
+export interface StartupSteps {
+  bindPlatform(): void;
+  initAppInfo(): Promise<void>;
+  initLocale(): Promise<void>;
+  applyLocale(locale: AppLocale): void;
+  initPush(): Promise<void>;
+  styleSystemBars(): void;
+  initForegroundService(): void;
+  initOfferAlerts(): Promise<void>;
+  initChatChannel(): Promise<void>;
+  runApp(): void;
+}
+
+export const startupSteps: StartupSteps = {
+  bindPlatform: () => void installBrowserPlatform(),
+  initAppInfo: () => AppInfo.init(),
+  initLocale: () => LocaleController.init(),
+  applyLocale: (locale) => AppFormat.applyLocale(locale),
+  initPush: initPushMessaging,
+  styleSystemBars: () => styleSystemBars(),
+  initForegroundService: () => DriverForegroundService.init(),
+  initOfferAlerts: () => OfferAlertService.init(),
+  initChatChannel: () => ChatNotificationChannel.init(),
+  runApp,
+};
+
+export async function main(steps: StartupSteps = startupSteps): Promise<void> {
+  steps.bindPlatform();
+  await steps.initAppInfo();
+  await steps.initLocale();
+  steps.applyLocale(LocaleController.initial);
+  try {
+    await steps.initPush();
+  } catch (error) {
+    debugLog(`[firebase] init failed — continuing without push: ${String(error)}`);
+  }
+  steps.styleSystemBars();
+  steps.initForegroundService();
+  void steps.initOfferAlerts().catch((error: unknown) => {
+    debugLog(`[offer-alert] init failed: ${String(error)}`);
+  });
+  void steps.initChatChannel().catch((error: unknown) => {
+    debugLog(`[chat-channel] init failed: ${String(error)}`);
+  });
+  steps.runApp();
+}
+
+if (import.meta.env.MODE !== 'test') void main();
