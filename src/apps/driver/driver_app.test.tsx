@@ -48,10 +48,10 @@ async function renderApp(config: unknown | Promise<unknown>) {
 }
 
 describe('DriverApp', () => {
-  it('shows the app under its title and starts the sign-in state', async () => {
+  it('shows the sign-in screen under the app title to a signed-out driver', async () => {
     await renderApp({});
     expect(document.title).toBe('Orvex Driver');
-    expect(screen.getByRole('heading', { name: 'Orvex Driver' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Drive with Orvex Driver' })).toBeTruthy();
     expect(container.read(authProvider)).toBe(SignedOut);
   });
 

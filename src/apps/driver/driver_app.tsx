@@ -9,12 +9,14 @@ import { i18nConfigProvider } from '../../core/i18n_config';
 import { AppFormat } from '../../core/app_format';
 import { applyDocumentLanguage } from '../../core/document_language';
 import { authProvider } from '../../core/auth/auth_notifier';
+import { SignedOut } from '../../core/auth/auth_state';
+import { LoginScreen } from './screens/login_screen';
 
 /** The app's title, the same in both languages. */
 export const appTitle = 'Orvex Driver';
 
 export function DriverApp() {
-  useWatch(authProvider);
+  const auth = useWatch(authProvider);
 
   const locale = useWatch(localeProvider);
   AppFormat.applyLocale(locale);
@@ -27,6 +29,9 @@ export function DriverApp() {
   useEffect(() => {
     document.title = appTitle;
   }, []);
+
+  // Until the router lands: a signed-out driver signs in here.
+  if (auth === SignedOut) return <LoginScreen />;
 
   return (
     <main aria-busy="true">
