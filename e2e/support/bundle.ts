@@ -35,6 +35,8 @@ async function bundle(file: string, globalName: string): Promise<string> {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify('1'),
+      // Libraries such as React read this; a page has no `process`.
+      'process.env.NODE_ENV': JSON.stringify('production'),
     },
     build: {
       write: false,
