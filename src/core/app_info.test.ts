@@ -26,3 +26,23 @@ describe('AppInfo.init', () => {
     );
   });
 });
+
+describe('AppInfo.isVersionBelow', () => {
+  it.each<[string | null, string | null, boolean]>([
+    ['1.9.9', '1.10.0', true],
+    ['1.10.0', '1.9.9', false],
+    ['2.0', '2.0.0', false],
+    ['2.0.0', '2.0.1', true],
+    ['v2.3.0', '2.3.1', true],
+    ['  v2.3.1', 'v2.3.1', false],
+    ['2.3.0+45', '2.3.0-beta', false],
+    ['2.2.9-beta', '2.3', true],
+    ['3', '2.99.99', false],
+    ['2', 'latest', false],
+    ['abc', '9.9.9', false],
+    [null, '2.0.0', false],
+    ['1.0.0', null, false],
+  ])('%s below %s: %s', (version, minimum, below) => {
+    expect(AppInfo.isVersionBelow(version, minimum)).toBe(below);
+  });
+});

@@ -1,7 +1,7 @@
 /**
  * The app's version and build number, read once at start and sent with every request and with
  * the socket's authentication. Both stay unknown when the lookup fails; the version headers are
- * then left out.
+ * then left out. Also the version comparison of the upgrade gate.
  */
 import { platform } from '../platform/services';
 import { debugLog } from './log';
@@ -35,4 +35,34 @@ export class AppInfo {
       debugLog(`[app-info] version lookup failed — headers omitted: ${String(error)}`);
     }
   }
+
+  /**
+   * True when `version` is lower than `minimum`. Each reads as up to three dot-separated numbers
+   * after optional spaces and a "v" (a missing minor or patch counts as 0, anything after them is
+   * ignored); none, or a text without a leading number, demands no upgrade.
+   */
+  static isVersionBelow(
+    version: string | null | undefined,
+    minimum: string | null | undefined,
+  ): boolean {
+    const a = versionParts(version);
+    const b = versionParts(minimum);
+    if (a === null || b === null) return false;
+    for (let i = 0; i < 3; i++) {
+      const x = a[i] ?? 0;
+      const y = b[i] ?? 0;
+      if (x !== y) return x < y;
+    }
+    return false;
+  }
+}
+
+const versionPattern = /^\s*v?(\d+)(?:\.(\d+))?(?:\.(\d+))?/;
+
+function versionParts(text: string | null | undefined): [number, number, number] | null {
+  if (typeof text !== 'string') return null;
+  const match = versionPattern.exec(text);
+  if (match === null) return null;
+  const part = (value: string | undefined) => (value === undefined ? 0 : Number(value));
+  return [part(match[1]), part(match[2]), part(match[3])];
 }

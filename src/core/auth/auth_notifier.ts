@@ -26,6 +26,7 @@ import { ApiException, apiClientProvider, apiExceptionOf, type ApiClient } from 
 import { tokenStoreProvider, type TokenStore } from '../api/token_store';
 import { socketProvider } from '../api/socket_service';
 import { sessionCleanerProvider } from '../session/session_scope';
+import { configRefreshProvider } from '../config_refresh';
 import {
   AuthLoading,
   AuthOffline,
@@ -344,7 +345,7 @@ export class AuthNotifier extends Controller<AuthState> {
 export const authProvider: ControllerHolder<AuthNotifier, AuthState> = controllerProvider<
   AuthNotifier,
   AuthState
->((ref) => new AuthNotifier(ref), { name: 'authProvider' });
+>((ref) => new AuthNotifier(ref, { tick: configRefreshProvider }), { name: 'authProvider' });
 
 /** The signed-in user, none in every other state. */
 export const currentUserProvider = provider<AppUser | null>(
