@@ -11,7 +11,11 @@ import { World, type RecordedRequest } from './state';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
 import { controlRoutes } from './routes/controls';
+import { dispatchRoutes } from './routes/dispatch';
+import { dispatchControlRoutes } from './routes/dispatch_controls';
 import { driverRoutes } from './routes/drivers';
+import { realtimeControlRoutes } from './routes/realtime_controls';
+import { rideRoutes } from './routes/rides';
 import { userRoutes } from './routes/users';
 
 export interface DoubleOptions {
@@ -38,9 +42,16 @@ export const API_PREFIX = '/api/v1';
 export const DEFAULT_ACCESS_TOKEN_SECONDS = 15 * 60;
 
 /** Routes served under /api/v1; a new area adds its module here. */
-const API_MODULES: RouteModule[] = [authRoutes, userRoutes, driverRoutes, configRoutes];
+const API_MODULES: RouteModule[] = [
+  authRoutes,
+  userRoutes,
+  driverRoutes,
+  configRoutes,
+  rideRoutes,
+  dispatchRoutes,
+];
 /** Routes served at the root (the scenario controls). */
-const ROOT_MODULES: RouteModule[] = [controlRoutes];
+const ROOT_MODULES: RouteModule[] = [controlRoutes, realtimeControlRoutes, dispatchControlRoutes];
 
 const NOT_BUILT_PAGE =
   'The Orvex Driver app has not been built yet.\n' +

@@ -31,12 +31,50 @@ export class SocketRegistry {
     return [...this.#byUser.keys()];
   }
 
+  /** Sends an event to every socket that joined a room; the number of sockets reached. */
+  emitToRoom(room: string, event: string, payload: unknown): number {
+    let reached = 0;
+    for (const sockets of this.#byUser.values()) {
+      for (const socket of sockets) {
+        if (!socket.rooms.has(room)) continue;
+        socket.emit(event, payload);
+        reached += 1;
+      }
+    }
+    return reached;
+  }
+
+  /**
+   * Drops every socket of the user: by the server closing the session (the client then stays
+   * closed until it reconnects itself), or by cutting the link underneath (the client's own
+   * reconnection takes over). The number of sockets dropped.
+   */
+  drop(userId: string, how: 'session' | 'link'): number {
+    const sockets = this.socketsOf(userId);
+    for (const socket of sockets) {
+      if (how === 'link') socket.conn.close();
+      else socket.disconnect(true);
+    }
+    return sockets.length;
+  }
+
   /** Sends an event to every socket of the user; the number of sockets reached. */
   emitTo(userId: string, event: string, payload: unknown): number {
     const sockets = this.socketsOf(userId);
     for (const socket of sockets) socket.emit(event, payload);
     return sockets.length;
   }
+}
+
+/** The room of a ride. */
+export function rideRoom(rideId: string): string {
+  return `ride:${rideId}`;
+}
+
+function rideRoomOf(payload: unknown): string | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const rideId = (payload as Record<string, unknown>).rideId;
+  return typeof rideId === 'string' && rideId !== '' ? rideRoom(rideId) : null;
 }
 
 /** The refusal a client sees as its "connect_error"; its message names the token. */
@@ -81,6 +119,9 @@ export function attachSockets(httpServer: HttpServer, options: SocketOptions): S
       return;
     }
     socket.data.userId = user.id;
+    // What the handshake carried, the token itself left out; its expiry shows which token it was.
+    socket.data.auth = { ...(auth as Record<string, unknown>), token: '[redacted]' };
+    socket.data.tokenExp = verified.claims.exp;
     const lang = (auth as Record<string, unknown>).lang;
     socket.data.lang = typeof lang === 'string' ? lang : 'en';
     next();
@@ -92,7 +133,25 @@ export function attachSockets(httpServer: HttpServer, options: SocketOptions): S
     socket.on('disconnect', () => options.registry.remove(userId, socket));
     // The app's heartbeat: it counts the link as live only while pings are acknowledged.
     socket.on('client:ping', (_payload: unknown, ack?: unknown) => {
+      if (!options.world.answerPings) return;
       if (typeof ack === 'function') ack({ ok: true, t: options.nowMs() });
+    });
+    // Ride rooms: the events of one ride reach the sockets that joined it.
+    socket.on('ride:join', (payload: unknown) => {
+      const room = rideRoomOf(payload);
+      if (room !== null) void socket.join(room);
+    });
+    socket.on('ride:leave', (payload: unknown) => {
+      const room = rideRoomOf(payload);
+      if (room !== null) void socket.leave(room);
+    });
+    socket.on('driver:location', (payload: unknown) => {
+      options.world.recordLocation({
+        at: new Date(options.nowMs()).toISOString(),
+        via: 'socket',
+        userId,
+        fix: payload,
+      });
     });
   });
 

@@ -65,6 +65,31 @@ export interface RecordedRequest {
   body: unknown;
 }
 
+/** One position report the double received, by HTTP or by socket. */
+export interface LocationFix {
+  seq: number;
+  at: string;
+  via: 'http' | 'socket';
+  userId: string;
+  fix: unknown;
+}
+
+/** A ride as the double serves it, with the driver it belongs to. */
+export interface RideEntry {
+  driverUserId: string;
+  ride: Record<string, unknown>;
+}
+
+/** Ride statuses that mean the ride is over. */
+export const FINISHED_RIDE_STATUSES = new Set([
+  'COMPLETED',
+  'CANCELLED_BY_RIDER',
+  'CANCELLED_BY_DRIVER',
+  'CANCELLED_BY_ADMIN',
+  'NO_DRIVERS_FOUND',
+  'EXPIRED',
+]);
+
 export const DEMO_DRIVER_PHONE = '+61412345678';
 export const DEMO_RIDER_PHONE = '+61498765432';
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
@@ -163,6 +188,12 @@ export class World {
   accessTokenSeconds: number;
   digitStyle: DigitStyle = 'western';
   config: Record<string, unknown> = defaultConfig();
+  /** Rides by id. */
+  readonly rides = new Map<string, RideEntry>();
+  /** Position reports received, oldest first. */
+  locations: LocationFix[] = [];
+  /** Whether the socket heartbeat "client:ping" is acknowledged. */
+  answerPings = true;
   #seq = 0;
   readonly #startAccessTokenSeconds: number;
 
@@ -183,6 +214,9 @@ export class World {
     this.accessTokenSeconds = this.#startAccessTokenSeconds;
     this.digitStyle = 'western';
     this.config = defaultConfig();
+    this.rides.clear();
+    this.locations = [];
+    this.answerPings = true;
   }
 
   userByPhone(phone: string): UserRecord | undefined {
@@ -257,6 +291,25 @@ export class World {
       this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
     }
     return recorded;
+  }
+
+  recordLocation(entry: Omit<LocationFix, 'seq'>): void {
+    this.locations.push({ seq: ++this.#seq, ...entry });
+    if (this.locations.length > REQUEST_LOG_LIMIT) {
+      this.locations.splice(0, this.locations.length - REQUEST_LOG_LIMIT);
+    }
+  }
+
+  /** The driver's ride that is not over yet, the newest put first; none when there is none. */
+  activeRideOf(userId: string): Record<string, unknown> | null {
+    let found: Record<string, unknown> | null = null;
+    for (const entry of this.rides.values()) {
+      if (entry.driverUserId !== userId) continue;
+      const status = entry.ride.status;
+      if (typeof status === 'string' && FINISHED_RIDE_STATUSES.has(status)) continue;
+      found = entry.ride;
+    }
+    return found;
   }
 
   /** The first rule matching the call, used up by one; none when nothing matches. */

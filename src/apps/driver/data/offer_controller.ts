@@ -1,0 +1,244 @@
+/**
+ * The ride offers the driver can still accept, newest first, one per ride.
+ *
+ * Offers arrive by three roads that all end in `present`: the "ride:offer" event, a poll of the
+ * pending offers every 10 s, and explicit `refreshPending` calls (push messages, the home shell,
+ * going online). They leave by `dismiss` (expiry, decline, a failed accept) or all at once by
+ * `clear`. Every change is mirrored to the offer alerts, the attention pulse and the foreground
+ * notice.
+ */
+import { socketProvider, type SocketService } from '../../../core/api/socket_service';
+import { isJsonMap, type JsonMap } from '../../../core/models/readers';
+import { RideOffer } from '../../../core/models/ride_offer';
+import {
+  Channel,
+  Controller,
+  controllerProvider,
+  waitForTrue,
+  type ControllerHolder,
+  type Ref,
+  type Subscribable,
+  type Unsubscribe,
+} from '../../../core/state';
+import { platform } from '../../../platform/services';
+import { DriverForegroundService } from '../services/driver_foreground_service';
+import { OfferAlertService } from '../services/offer_alert_service';
+import { OfferAttentionLoop } from '../services/offer_attention_loop';
+import { driverApiProvider } from './driver_api_provider';
+
+/** The pending offers are fetched this often for the controller's whole life. */
+export const OFFER_POLL_INTERVAL_MS = 10_000;
+/** How long the controller waits for a live socket before it subscribes anyway. */
+export const OFFER_LIVE_WAIT_MS = 8_000;
+/** The longest delay a timer accepts; a longer one fires at once. */
+const MAX_TIMER_DELAY_MS = 2_147_483_647;
+
+export type OfferList = readonly RideOffer[];
+
+export class OfferController extends Controller<OfferList> {
+  private readonly _subscriptions: Unsubscribe[] = [];
+  private readonly _expiryTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private _poll: ReturnType<typeof setInterval> | null = null;
+  private readonly _attention = new OfferAttentionLoop();
+  /** Wakes a wait of `_listen` when the controller is disposed, so no timer outlives it. */
+  private readonly _disposed = new Channel<boolean>();
+
+  /**
+   * Fetches still on their way, and the offers dismissed or cleared since the oldest of them
+   * started: a reply read before a decline or an accept must not bring those offers back.
+   */
+  private _fetchesInFlight = 0;
+  private _changeSerial = 0;
+  private readonly _dismissedAt = new Map<string, number>();
+  private _clearedAt = -1;
+
+  constructor(private readonly _ref: Ref<OfferController>) {
+    super([]);
+    void this._listen();
+  }
+
+  /** Whether the socket events are subscribed to and the poll runs (diagnostics and tests). */
+  get listening(): boolean {
+    return this._poll !== null;
+  }
+
+  /** Adds an offer with time left, or replaces the held offer of the same ride in its place. */
+  present(offer: RideOffer): void {
+    if (!this.mounted) return;
+    if (offer.remaining === 0) return;
+    const offers = this.state;
+    const index = offers.findIndex((held) => held.rideId === offer.rideId);
+    if (index < 0) {
+      const wasEmpty = offers.length === 0;
+      this.setState([offer, ...offers]);
+      platform().haptics.impact(wasEmpty ? 'heavy' : 'medium');
+      void OfferAlertService.alert(offer);
+    } else {
+      const next = offers.slice();
+      next[index] = offer;
+      this.setState(next);
+    }
+    this._attention.sync(this.state.length);
+    this._syncNotification();
+    this._armExpiry(offer.rideId, offer.remaining);
+  }
+
+  /** Removes one offer and its alert; the alert is cancelled also when no such offer is held. */
+  dismiss(rideId: string): void {
+    if (!this.mounted) return;
+    this._cancelExpiry(rideId);
+    if (this._fetchesInFlight > 0) this._dismissedAt.set(rideId, ++this._changeSerial);
+    const offers = this.state;
+    if (offers.some((held) => held.rideId === rideId)) {
+      this.setState(offers.filter((held) => held.rideId !== rideId));
+    }
+    this._syncNotification();
+    void OfferAlertService.cancel(rideId);
+    this._attention.sync(this.state.length);
+  }
+
+  /** Removes every offer and every offer alert. */
+  clear(): void {
+    if (!this.mounted) return;
+    for (const timer of this._expiryTimers.values()) clearTimeout(timer);
+    this._expiryTimers.clear();
+    if (this._fetchesInFlight > 0) this._clearedAt = ++this._changeSerial;
+    if (this.state.length > 0) this.setState([]);
+    void DriverForegroundService.clearOffer();
+    void OfferAlertService.cancelAll();
+    this._attention.stop();
+  }
+
+  /** Fetches the pending offers and presents those with time left; never fails. */
+  async refreshPending(): Promise<void> {
+    if (!this.mounted) return;
+    const startedAt = this._changeSerial;
+    this._fetchesInFlight++;
+    try {
+      const offers = await this._ref.read(driverApiProvider).pendingOffers();
+      if (!this.mounted) return;
+      for (const offer of offers) {
+        if (offer.isExpired || this._closedSince(offer.rideId, startedAt)) continue;
+        this.present(offer);
+      }
+    } catch {
+      // The list stays as it was; the next poll tries again.
+    } finally {
+      if (--this._fetchesInFlight === 0) {
+        this._dismissedAt.clear();
+        this._clearedAt = -1;
+      }
+    }
+  }
+
+  override dispose(): void {
+    this._attention.stop();
+    if (this._poll !== null) clearInterval(this._poll);
+    this._poll = null;
+    for (const timer of this._expiryTimers.values()) clearTimeout(timer);
+    this._expiryTimers.clear();
+    for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
+    super.dispose();
+    this._disposed.emit(true);
+    this._disposed.close();
+  }
+
+  // ---- internals ----
+
+  /** Connects, waits up to 8 s for a live socket, then subscribes and starts the poll. */
+  private async _listen(): Promise<void> {
+    let socket: SocketService;
+    try {
+      socket = this._ref.read(socketProvider);
+      await socket.connect();
+    } catch {
+      // Without a connection offers still come through explicit fetches.
+      return;
+    }
+    if (!this.mounted) return;
+    if (!socket.isConnected || !socket.isLive) {
+      const liveOrDisposed: Subscribable<boolean> = {
+        subscribe: (subscriber) => {
+          const offLive = socket.connectionState.subscribe(subscriber);
+          const offDisposed = this._disposed.subscribe(subscriber);
+          return () => {
+            offLive();
+            offDisposed();
+          };
+        },
+      };
+      try {
+        await waitForTrue(liveOrDisposed, OFFER_LIVE_WAIT_MS);
+      } catch {
+        // a failed wait counts as a time-out
+      }
+      if (!this.mounted) return;
+    }
+    this._subscriptions.push(
+      socket.on('ride:offer').subscribe((payload) => this._onOffer(payload)),
+      socket.on('ride:offer_expired').subscribe((payload) => this._onOfferExpired(payload)),
+    );
+    this._startPolling();
+  }
+
+  private _onOffer(payload: unknown): void {
+    if (!isJsonMap(payload)) return;
+    try {
+      this.present(RideOffer.fromJson({ ...payload } as JsonMap));
+    } catch {
+      // an unreadable offer is dropped
+    }
+  }
+
+  private _onOfferExpired(payload: unknown): void {
+    if (!isJsonMap(payload)) return;
+    const rideId = payload['rideId'];
+    if (typeof rideId === 'string') this.dismiss(rideId);
+  }
+
+  private _startPolling(): void {
+    if (this._poll !== null) clearInterval(this._poll);
+    this._poll = setInterval(() => void this.refreshPending(), OFFER_POLL_INTERVAL_MS);
+  }
+
+  /** Whether the ride's offer was dismissed, or all offers cleared, after `serial`. */
+  private _closedSince(rideId: string, serial: number): boolean {
+    return this._clearedAt > serial || (this._dismissedAt.get(rideId) ?? -1) > serial;
+  }
+
+  private _armExpiry(rideId: string, remainingMs: number): void {
+    this._cancelExpiry(rideId);
+    const delay = Math.min(remainingMs, MAX_TIMER_DELAY_MS);
+    const timer = setTimeout(() => {
+      this._expiryTimers.delete(rideId);
+      if (delay < remainingMs) {
+        // Beyond what one timer can wait: wait the rest.
+        const held = this.state.find((offer) => offer.rideId === rideId);
+        if (held && held.remaining > 0) {
+          this._armExpiry(rideId, held.remaining);
+          return;
+        }
+      }
+      this.dismiss(rideId);
+    }, delay);
+    this._expiryTimers.set(rideId, timer);
+  }
+
+  private _cancelExpiry(rideId: string): void {
+    const timer = this._expiryTimers.get(rideId);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this._expiryTimers.delete(rideId);
+  }
+
+  private _syncNotification(): void {
+    if (this.state.length === 0) void DriverForegroundService.clearOffer();
+    else void DriverForegroundService.showOffer(this.state.length);
+  }
+}
+
+/** The app's offer queue; reset with the session, and created afresh by the next watch. */
+export const offerProvider: ControllerHolder<OfferController, OfferList> = controllerProvider<
+  OfferController,
+  OfferList
+>((ref) => new OfferController(ref), { name: 'offerProvider' });

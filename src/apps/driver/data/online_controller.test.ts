@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../../core/api/api_client';
+import type { Repository } from '../../../core/api/repository';
+import { repositoryProvider } from '../../../core/api/repository';
+import { socketProvider } from '../../../core/api/socket_service';
+import { DriverProfile } from '../../../core/models/driver_profile';
+import { AsyncValue, Container, Controller } from '../../../core/state';
+import { installFakePlatform } from '../../../platform/fakes';
+import { DriverForegroundService } from '../services/driver_foreground_service';
+import {
+  DriverLocation,
+  locationProvider,
+  type LocationController,
+} from '../services/location_controller';
+import { driverProfileProvider } from './driver_holders';
+import { FakeSocket } from './fake_socket';
+import { offerProvider, type OfferController, type OfferList } from './offer_controller';
+import { onlineProvider } from './online_controller';
+
+function profile(status: string, availability: string): DriverProfile {
+  return DriverProfile.fromJson({ id: 'd1', status, availability });
+}
+
+// Every load reads a new record, as the repository does.
+const approvedOnline = () => profile('APPROVED', 'ONLINE');
+const approvedOffline = () => profile('APPROVED', 'OFFLINE');
+
+class FakeLocation extends Controller<DriverLocation> {
+  constructor(private readonly _log: string[]) {
+    super(new DriverLocation());
+  }
+
+  async startStreaming(): Promise<void> {
+    this._log.push('startStreaming');
+  }
+
+  stopStreaming(): void {
+    this._log.push('stopStreaming');
+  }
+}
+
+class FakeOffers extends Controller<OfferList> {
+  constructor(private readonly _log: string[]) {
+    super([]);
+  }
+
+  async refreshPending(): Promise<void> {
+    this._log.push('refreshPending');
+  }
+
+  clear(): void {
+    this._log.push('clearOffers');
+  }
+}
+
+function harness(initial: DriverProfile | null) {
+  installFakePlatform();
+  const log: string[] = [];
+  const socket = new FakeSocket();
+  const connect = socket.connect.bind(socket);
+  socket.connect = async () => {
+    log.push('connect');
+    await connect();
+  };
+  /** What the next profile load answers; loads resolve on the next turn. */
+  const server = { profile: initial as DriverProfile | null, fail: null as Error | null, loads: 0 };
+  const setAvailability = vi.fn(async (online: boolean) => {
+    log.push(`post ${online ? 'ONLINE' : 'OFFLINE'}`);
+  });
+  vi.spyOn(DriverForegroundService, 'start').mockImplementation(async () => {
+    log.push('foregroundStart');
+  });
+  vi.spyOn(DriverForegroundService, 'stop').mockImplementation(async () => {
+    log.push('foregroundStop');
+  });
+  const container = new Container({
+    overrides: [
+      socketProvider.overrideWith(() => socket.asService()),
+      repositoryProvider.overrideWith(() => ({ setAvailability }) as unknown as Repository),
+      driverProfileProvider.overrideWith((ref) => {
+        server.loads++;
+        const answer = server.fail ? Promise.reject(server.fail) : Promise.resolve(server.profile);
+        answer.then(
+          (value) => ref.mounted && ref.setSelf(AsyncValue.data(value)),
+          (error: unknown) => ref.mounted && ref.setSelf(AsyncValue.error(error, ref.self)),
+        );
+        return AsyncValue.loading(ref.self);
+      }),
+      locationProvider.overrideController(
+        () => new FakeLocation(log) as unknown as LocationController,
+      ),
+      offerProvider.overrideController(() => new FakeOffers(log) as unknown as OfferController),
+    ],
+  });
+  const controller = container.read(onlineProvider.notifier);
+  const states = () => controller.state;
+  /** The server's view changes and the profile is fetched again. */
+  const serverSays = async (next: DriverProfile | null) => {
+    server.profile = next;
+    container.invalidate(driverProfileProvider);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { container, controller, log, server, setAvailability, socket, states, serverSays };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('OnlineController', () => {
+  it('going online posts, connects, asks for notifications, streams, fetches offers, then reloads the profile', async () => {
+    const h = harness(approvedOffline());
+    await vi.advanceTimersByTimeAsync(0);
+    const loadsBefore = h.server.loads;
+    h.server.profile = approvedOnline();
+    const switching = h.controller.setOnline(true);
+    expect(h.controller.state).toEqual({ online: false, busy: true });
+    await switching;
+    expect(h.log).toEqual([
+      'post ONLINE',
+      'connect',
+      'foregroundStart',
+      'startStreaming',
+      'refreshPending',
+    ]);
+    expect(h.controller.state).toEqual({ online: true, busy: false });
+    expect(h.server.loads).toBe(loadsBefore + 1);
+    await vi.advanceTimersByTimeAsync(0);
+    // The reload passes the old "OFFLINE" record along while it runs; that must not undo the switch.
+    expect(h.controller.state.online).toBe(true);
+    expect(h.log).not.toContain('stopStreaming');
+  });
+
+  it('a failed profile reload after going online keeps the driver online', async () => {
+    const h = harness(approvedOffline());
+    await vi.advanceTimersByTimeAsync(0);
+    h.server.fail = new Error('timeout');
+    await h.controller.setOnline(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.controller.state.online).toBe(true);
+    expect(h.log).not.toContain('clearOffers');
+  });
+
+  it('a refused switch (HTTP 428) returns to offline and not busy, raises, and runs no other step', async () => {
+    const h = harness(approvedOffline());
+    await vi.advanceTimersByTimeAsync(0);
+    const refusal = new ApiException('Verify first', 'VERIFICATION_REQUIRED', 428);
+    h.setAvailability.mockRejectedValueOnce(refusal);
+    const loads = h.server.loads;
+    await expect(h.controller.setOnline(true)).rejects.toBe(refusal);
+    expect(h.controller.state).toEqual({ online: false, busy: false });
+    expect(h.log).toEqual([]);
+    expect(h.server.loads).toBe(loads);
+    // The driver has switched by hand, so the server's "online" does not switch the app on.
+    await h.serverSays(approvedOnline());
+    expect(h.controller.state.online).toBe(false);
+  });
+
+  it('a second setOnline while the first is in flight does nothing', async () => {
+    const h = harness(approvedOffline());
+    let release!: () => void;
+    h.setAvailability.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    const first = h.controller.setOnline(true);
+    await h.controller.setOnline(false);
+    release();
+    await first;
+    expect(h.setAvailability).toHaveBeenCalledTimes(1);
+    expect(h.controller.state).toEqual({ online: true, busy: false });
+  });
+
+  it('going offline stops streaming and the notice, removes every offer, and reloads the profile', async () => {
+    const h = harness(approvedOnline());
+    await vi.advanceTimersByTimeAsync(0);
+    h.log.length = 0;
+    const loads = h.server.loads;
+    await h.controller.setOnline(false);
+    expect(h.log).toEqual(['post OFFLINE', 'stopStreaming', 'foregroundStop', 'clearOffers']);
+    expect(h.controller.state).toEqual({ online: false, busy: false });
+    expect(h.server.loads).toBe(loads + 1);
+  });
+
+  it('an approved, online profile switches the app on without posting, connecting or fetching offers', async () => {
+    const h = harness(approvedOnline());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.controller.state.online).toBe(true);
+    expect(h.log).toEqual(['foregroundStart', 'startStreaming']);
+    expect(h.setAvailability).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not approved', profile('PENDING_DOCS', 'ONLINE')],
+    ['offline on the server', approvedOffline()],
+  ])(
+    'a profile %s while online switches the app off and clears the hand-switch flag',
+    async (_label, next) => {
+      const h = harness(approvedOffline());
+      await vi.advanceTimersByTimeAsync(0);
+      h.server.profile = approvedOnline();
+      await h.controller.setOnline(true);
+      await vi.advanceTimersByTimeAsync(0);
+      h.log.length = 0;
+      await h.serverSays(next);
+      expect(h.controller.state.online).toBe(false);
+      expect(h.log).toEqual(['stopStreaming', 'foregroundStop', 'clearOffers']);
+      expect(h.controller.userToggled).toBe(false);
+      // With the flag clear, the server's "online" switches the app on again.
+      await h.serverSays(approvedOnline());
+      expect(h.controller.state.online).toBe(true);
+    },
+  );
+
+  it('profile changes while a switch is in flight are ignored and not replayed', async () => {
+    const h = harness(null);
+    let release!: () => void;
+    h.setAvailability.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    const switching = h.controller.setOnline(false);
+    await h.serverSays(approvedOnline());
+    release();
+    await switching;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.controller.state.online).toBe(false);
+    expect(h.log).not.toContain('startStreaming');
+  });
+
+  it('ensureStreaming only starts the position stream', async () => {
+    const h = harness(null);
+    await h.controller.ensureStreaming();
+    expect(h.log).toEqual(['startStreaming']);
+    expect(h.controller.state).toEqual({ online: false, busy: false });
+  });
+
+  it('a session reset gives a fresh controller, offline with the flag clear', async () => {
+    const h = harness(approvedOffline());
+    await h.controller.setOnline(true);
+    h.container.invalidate(onlineProvider);
+    const fresh = h.container.read(onlineProvider.notifier);
+    expect(fresh).not.toBe(h.controller);
+    expect(fresh.userToggled).toBe(false);
+  });
+});
