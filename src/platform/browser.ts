@@ -2,12 +2,16 @@ import { BrowserAppInfo } from './app_info';
 import { BrowserExternalLinks } from './external_links';
 import { BrowserHaptics } from './haptics';
 import { BrowserLifecycle } from './lifecycle';
+import { BrowserLocalNotifications, OngoingStatusNotification } from './local_notifications';
+import { BrowserLocationServices } from './location';
 import { BrowserPreferences } from './preferences';
+import { BrowserPushMessaging } from './push';
 import { BrowserSecureStorage } from './secure_storage';
 import { installPlatform, type PlatformServices } from './services';
 
 /** One fresh browser implementation of every platform service. */
 export function createBrowserPlatform(): PlatformServices {
+  const notifications = new BrowserLocalNotifications();
   return {
     secureStorage: new BrowserSecureStorage(),
     preferences: new BrowserPreferences(),
@@ -15,6 +19,11 @@ export function createBrowserPlatform(): PlatformServices {
     lifecycle: new BrowserLifecycle(),
     haptics: new BrowserHaptics(),
     links: new BrowserExternalLinks(),
+    location: new BrowserLocationServices({
+      ongoing: new OngoingStatusNotification(notifications),
+    }),
+    notifications,
+    push: new BrowserPushMessaging(),
   } satisfies PlatformServices;
 }
 

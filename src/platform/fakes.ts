@@ -2,7 +2,10 @@ import { FakeAppInfo } from './app_info';
 import { FakeExternalLinks } from './external_links';
 import { FakeHaptics } from './haptics';
 import { FakeLifecycle } from './lifecycle';
+import { FakeLocalNotifications } from './local_notifications';
+import { FakeLocationServices } from './location';
 import { FakePreferences } from './preferences';
+import { FakePushMessaging } from './push';
 import { FakeSecureStorage } from './secure_storage';
 import { installPlatform, type PlatformServices } from './services';
 
@@ -14,6 +17,9 @@ export interface FakePlatform extends PlatformServices {
   lifecycle: FakeLifecycle;
   haptics: FakeHaptics;
   links: FakeExternalLinks;
+  location: FakeLocationServices;
+  notifications: FakeLocalNotifications;
+  push: FakePushMessaging;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -24,6 +30,9 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     haptics: new FakeHaptics(),
     links: new FakeExternalLinks(),
+    location: new FakeLocationServices(),
+    notifications: new FakeLocalNotifications(),
+    push: new FakePushMessaging(),
   } satisfies PlatformServices;
 }
 

@@ -4,6 +4,7 @@
  * in-memory fakes in tests (`installFakePlatform` in `fakes.ts`). App code never tests which
  * platform it runs on.
  */
+import type { PushMessaging } from './push';
 
 /**
  * Key-value storage for secrets (tokens, the cached user), encrypted at rest. A stored value that
@@ -60,6 +61,170 @@ export interface ExternalLinks {
   open(url: string): Promise<boolean>;
 }
 
+/** The state of the location permission, as the phone reports it. */
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+/** One fix. Unknown heading and speed read as 0, as the phone reports a fix without them. */
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Degrees clockwise from north. */
+  readonly heading: number;
+  /** Metres per second. */
+  readonly speed: number;
+  /** Horizontal accuracy in metres. */
+  readonly accuracy: number;
+  /** Metres, as the platform reports it (0 when unknown). */
+  readonly altitude: number;
+  readonly altitudeAccuracy: number;
+  /** Milliseconds since the epoch. */
+  readonly timestamp: number;
+}
+
+export type LocationAccuracy = 'high' | 'balanced' | 'low';
+
+/** The ongoing notification that keeps a position stream alive while the app is in the background. */
+export interface OngoingNotification {
+  readonly title: string;
+  readonly text: string;
+  readonly channelName: string;
+  /** A drawable resource name, such as "ic_stat_orvex". */
+  readonly smallIcon: string;
+  readonly wakeLock: boolean;
+  readonly wifiLock: boolean;
+  readonly dismissible: boolean;
+}
+
+export interface PositionStreamSettings {
+  readonly accuracy: LocationAccuracy;
+  /** A new fix is delivered only once the device has moved at least this far from the last one. */
+  readonly distanceFilterM: number;
+  /** Shown exactly as long as the stream runs; none for a stream without one. */
+  readonly foregroundNotification?: OngoingNotification;
+}
+
+export interface PositionSubscription {
+  cancel(): void;
+}
+
+/**
+ * Location services: whether they are on, the permission (while in use and all the time), single
+ * fixes and a position stream. Passing trouble with a fix is not an error of the stream: only a
+ * lost permission reaches `onError`, and the stream keeps its subscription.
+ */
+export interface LocationServices {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Shows the system prompt where the system still asks; the permission afterwards. */
+  requestPermission(): Promise<LocationPermission>;
+  /** Whether location may be used all the time, also in the background. */
+  checkBackgroundPermission(): Promise<boolean>;
+  requestBackgroundPermission(): Promise<boolean>;
+  /** Resolves false where the settings page cannot be opened. */
+  openLocationSettings(): Promise<boolean>;
+  openAppSettings(): Promise<boolean>;
+  /** Fails when no fix can be had. */
+  getCurrentPosition(): Promise<Position>;
+  getLastKnownPosition(): Promise<Position | null>;
+  watchPosition(
+    settings: PositionStreamSettings,
+    onPosition: (position: Position) => void,
+    onError: (error: unknown) => void,
+  ): PositionSubscription;
+}
+
+export type NotificationImportance = 'min' | 'low' | 'default' | 'high' | 'max';
+export type NotificationVisibility = 'public' | 'private' | 'secret';
+export type NotificationAudioUsage = 'notification' | 'notificationRingtone' | 'alarm';
+
+/**
+ * An Android-style notification channel. Creating a channel again with the same id changes only
+ * its name and description; the other settings stay as first created.
+ */
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description?: string;
+  readonly importance: NotificationImportance;
+  readonly playSound: boolean;
+  /** A bundled sound by name ("orvex_offer"); absent for the system's default sound. */
+  readonly sound?: string;
+  readonly enableVibration: boolean;
+  /** Milliseconds: off, on, off, on, ... starting with a delay. */
+  readonly vibrationPattern?: readonly number[];
+  readonly enableLights: boolean;
+  readonly showBadge: boolean;
+  readonly bypassDnd: boolean;
+  readonly audioUsage: NotificationAudioUsage;
+}
+
+/** One post. A post with the same id and tag as a shown one replaces it. */
+export interface NotificationPost {
+  readonly id: number;
+  readonly tag?: string;
+  /** The channel it goes to, created from these settings when it does not exist yet. */
+  readonly channel: NotificationChannel;
+  readonly title: string;
+  readonly body: string;
+  /** Handed back with a tap. */
+  readonly payload?: string;
+  readonly importance: NotificationImportance;
+  readonly priority: NotificationImportance;
+  readonly playSound: boolean;
+  readonly sound?: string;
+  readonly enableVibration: boolean;
+  readonly vibrationPattern?: readonly number[];
+  /** Alerts (sound, vibration) only when not already shown. */
+  readonly onlyAlertOnce: boolean;
+  /** The sound repeats until the notification is opened, dismissed or replaced. */
+  readonly insistent: boolean;
+  readonly category?: string;
+  readonly visibility: NotificationVisibility;
+  /** Removed by itself after this many milliseconds. */
+  readonly timeoutAfterMs?: number;
+  readonly autoCancel: boolean;
+  readonly ongoing: boolean;
+  readonly showWhen: boolean;
+  readonly enableLights: boolean;
+  readonly showBadge: boolean;
+  /** A drawable resource name; the default icon given at set-up when absent. */
+  readonly smallIcon?: string;
+}
+
+export interface NotificationTap {
+  readonly id: number;
+  readonly tag: string | null;
+  /** The post's payload; null when it had none. */
+  readonly payload: string | null;
+}
+
+export interface NotificationSetup {
+  /** A drawable resource name ("@drawable/ic_stat_orvex"). */
+  readonly defaultIcon: string;
+  /** Replaces the tap handler; a set-up without one keeps the handler in force. */
+  readonly onTap?: (tap: NotificationTap) => void;
+}
+
+/** The app's local notifications, with Android-style channels. */
+export interface LocalNotifications {
+  /** Whether notifications and their channels exist here at all. */
+  readonly supported: boolean;
+  initialize(setup: NotificationSetup): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(post: NotificationPost): Promise<void>;
+  /** Removes the notification with this id and tag (no tag: the one posted without a tag). */
+  cancel(id: number, tag?: string): Promise<void>;
+  /**
+   * Removes every notification of the app except ongoing ones, which stay as long as what posted
+   * them runs (the position stream's notice).
+   */
+  cancelAll(): Promise<void>;
+  hasPermission(): Promise<boolean>;
+  /** Asks the system where it still asks; whether notifications may be posted afterwards. */
+  requestPermission(): Promise<boolean>;
+}
+
 export interface PlatformServices {
   secureStorage: SecureStorage;
   preferences: Preferences;
@@ -67,6 +232,10 @@ export interface PlatformServices {
   lifecycle: Lifecycle;
   haptics: Haptics;
   links: ExternalLinks;
+  location: LocationServices;
+  notifications: LocalNotifications;
+  /** Push messaging (see push.ts). */
+  push: PushMessaging;
 }
 
 let current: PlatformServices | null = null;
