@@ -14,6 +14,9 @@ import { controlRoutes } from './routes/controls';
 import { dispatchRoutes } from './routes/dispatch';
 import { dispatchControlRoutes } from './routes/dispatch_controls';
 import { driverRoutes } from './routes/drivers';
+import { driverDocumentControlRoutes, driverDocumentRoutes } from './routes/driver_documents';
+import { payoutControlRoutes, payoutRoutes } from './routes/payouts';
+import { pushApiRoutes, pushRelayRoutes } from './routes/push';
 import { realtimeControlRoutes } from './routes/realtime_controls';
 import { rideRoutes } from './routes/rides';
 import { userRoutes } from './routes/users';
@@ -49,9 +52,19 @@ const API_MODULES: RouteModule[] = [
   configRoutes,
   rideRoutes,
   dispatchRoutes,
+  driverDocumentRoutes,
+  payoutRoutes,
+  pushApiRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
-const ROOT_MODULES: RouteModule[] = [controlRoutes, realtimeControlRoutes, dispatchControlRoutes];
+const ROOT_MODULES: RouteModule[] = [
+  controlRoutes,
+  realtimeControlRoutes,
+  dispatchControlRoutes,
+  driverDocumentControlRoutes,
+  payoutControlRoutes,
+  pushRelayRoutes,
+];
 
 const NOT_BUILT_PAGE =
   'The Orvex Driver app has not been built yet.\n' +
