@@ -7,45 +7,15 @@ import { createRoot } from 'react-dom/client';
 import './core/theme/theme.css';
 import { installBrowserPlatform } from './platform/browser';
 import { AppInfo } from './core/app_info';
-import { LocaleController, NotificationChannelLanguage } from './core/locale_controller';
+import { LocaleController } from './core/locale_controller';
 import { AppFormat } from './core/app_format';
 import { AppTheme } from './core/theme/app_theme';
 import { debugLog } from './core/log';
 import { Container, ContainerScope } from './core/state';
 import type { AppLocale } from './l10n/generated/app_localizations';
 import { DriverApp } from './apps/driver/driver_app';
-
-/**
- * The foreground notification service that keeps the app running while online. The browser has
- * no such service: `init` only marks its notification helper ready, once.
- */
-export const DriverForegroundService = {
-  _ready: false,
-  /** Prepares the foreground notification service once; later calls do nothing. Never fails. */
-  init(): void {
-    DriverForegroundService._ready = true;
-  },
-};
-
-/**
- * The ride-offer notifications. The browser has no notification channels to create, so the
- * set-up only registers the channel renamer; callers share its one pending set-up, and a failed
- * one lets the next call try again.
- */
-export const OfferAlertService = {
-  _setUp: null as Promise<void> | null,
-  init(): Promise<void> {
-    OfferAlertService._setUp ??= (async () => {
-      NotificationChannelLanguage.register(OfferAlertService.rename);
-    })().catch((error: unknown) => {
-      OfferAlertService._setUp = null;
-      debugLog(`[offer-alert] init failed: ${String(error)}`);
-    });
-    return OfferAlertService._setUp;
-  },
-  /** Re-creates the offer channels in a language; nothing to rename without channels. */
-  async rename(): Promise<void> {},
-};
+import { DriverForegroundService } from './apps/driver/services/driver_foreground_service';
+import { OfferAlertService } from './apps/driver/services/offer_alert_service';
 
 /** The chat message notifications: the browser has no notification channel to create. */
 export const ChatNotificationChannel = {
