@@ -19,6 +19,7 @@ import { payoutControlRoutes, payoutRoutes } from './routes/payouts';
 import { pushApiRoutes, pushRelayRoutes } from './routes/push';
 import { realtimeControlRoutes } from './routes/realtime_controls';
 import { rideRoutes } from './routes/rides';
+import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
 import { userRoutes } from './routes/users';
 
 export interface DoubleOptions {
@@ -55,6 +56,7 @@ const API_MODULES: RouteModule[] = [
   driverDocumentRoutes,
   payoutRoutes,
   pushApiRoutes,
+  shuttleRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
 const ROOT_MODULES: RouteModule[] = [
@@ -64,6 +66,7 @@ const ROOT_MODULES: RouteModule[] = [
   driverDocumentControlRoutes,
   payoutControlRoutes,
   pushRelayRoutes,
+  shuttleControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =
