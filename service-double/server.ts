@@ -74,7 +74,7 @@ const NOT_BUILT_PAGE =
   'Run `npm run build`, then reload this page.\n';
 
 /** Body members that hold secrets; the request log keeps only whether they were given. */
-const SECRET_KEYS = new Set(['accessToken', 'refreshToken', 'token', 'password']);
+const SECRET_KEYS = new Set(['accessToken', 'refreshToken', 'token', 'password', 'fcmToken']);
 
 function pathOf(url: string): string {
   const cut = url.indexOf('?');

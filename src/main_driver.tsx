@@ -16,14 +16,8 @@ import type { AppLocale } from './l10n/generated/app_localizations';
 import { DriverApp } from './apps/driver/driver_app';
 import { DriverForegroundService } from './apps/driver/services/driver_foreground_service';
 import { OfferAlertService } from './apps/driver/services/offer_alert_service';
-
-/** The chat message notifications: the browser has no notification channel to create. */
-export const ChatNotificationChannel = {
-  async init(): Promise<void> {},
-};
-
-/** Push messaging: without a relay address configured the app runs without push. */
-async function initPushMessaging(): Promise<void> {}
+import { ChatNotificationChannel } from './core/chat_notification_channel';
+import { platform } from './platform/services';
 
 /** Dark status-bar content, the style for light backgrounds: a light browser bar colour. */
 function styleSystemBars(doc: Document | undefined = globalThis.document): void {
@@ -66,7 +60,7 @@ export const startupSteps: StartupSteps = {
   initAppInfo: () => AppInfo.init(),
   initLocale: () => LocaleController.init(),
   applyLocale: (locale) => AppFormat.applyLocale(locale),
-  initPush: initPushMessaging,
+  initPush: () => platform().push.initialize(),
   styleSystemBars: () => styleSystemBars(),
   initForegroundService: () => DriverForegroundService.init(),
   initOfferAlerts: () => OfferAlertService.init(),

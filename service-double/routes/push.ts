@@ -130,11 +130,7 @@ function driverFor(ctx: DoubleContext, body: Record<string, unknown>): UserRecor
   return user;
 }
 
-function optionalTextIn(
-  body: Record<string, unknown>,
-  key: string,
-  field: string,
-): string | null {
+function optionalTextIn(body: Record<string, unknown>, key: string, field: string): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
