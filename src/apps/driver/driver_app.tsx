@@ -1,22 +1,121 @@
 /**
- * The root of every screen. It keeps the sign-in state alive, applies the chosen language and the
- * server's digit style on every build, and shows the app's frame. Routed screens come in here.
+ * The root of every screen. On every build it registers the per-session holders, keeps the
+ * session guard, the push service and the router alive, wires the notification services to the
+ * router and the state holders through their hook slots, and applies the chosen language and the
+ * server's digit style. Every routed screen sits inside the same layers.
  */
-import { useEffect } from 'react';
-import { useWatch } from '../../core/state';
+import { useEffect, type ReactNode } from 'react';
+import { useContainer, useWatch, type Container } from '../../core/state';
 import { localeProvider } from '../../core/locale_controller';
 import { i18nConfigProvider } from '../../core/i18n_config';
 import { AppFormat } from '../../core/app_format';
 import { applyDocumentLanguage } from '../../core/document_language';
 import { authProvider } from '../../core/auth/auth_notifier';
-import { SignedOut } from '../../core/auth/auth_state';
-import { LoginScreen } from './screens/login_screen';
+import { isSignedIn } from '../../core/auth/auth_state';
+import { repositoryProvider } from '../../core/api/repository';
+import { seg } from '../../core/api/path';
+import { SessionScope } from '../../core/session/session_scope';
+import { PushService, pushServiceProvider } from '../../core/push_service';
+import { NotificationOpener } from '../../core/notification_opener';
+import { debugLog } from '../../core/log';
+import { UpgradeGate } from '../../core/ui/upgrade_gate';
+import { SnackBarHost } from '../../core/ui/snack_bar';
+import { NotificationBannerHost } from '../../core/ui/notification_banner';
+import { tr } from '../../l10n/tr';
+import { pushTexts } from '../../l10n/generated/push_texts';
+import {
+  documentsProvider,
+  driverProfileProvider,
+  driverUserDataHolders,
+  myReservationsProvider,
+  notificationsProvider,
+  reservationDetailProvider,
+  unreadCountProvider,
+} from './data/driver_holders';
+import { driverSessionGuardProvider, driverSessionProviders } from './data/driver_session_guard';
+import { offerProvider } from './data/offer_controller';
+import { shuttleOfferProvider } from './data/shuttle_offer_controller';
+import { driverNotificationTarget } from './utils/notification_target';
+import { NavigationView, type NavigationStack } from './navigation';
+import { driverLocation, driverRouterProvider, driverRouterReady } from './router';
 
 /** The app's title, the same in both languages. */
 export const appTitle = 'Orvex Driver';
 
+/** Every push message and every return to the foreground reloads these, in this order. */
+export const pushRefreshedHolders = [
+  unreadCountProvider,
+  driverProfileProvider,
+  documentsProvider,
+  myReservationsProvider,
+  reservationDetailProvider,
+] as const;
+
+function refreshPendingOffers(container: Container): void {
+  container
+    .read(offerProvider.notifier)
+    .refreshPending()
+    .catch((error: unknown) => debugLog(`[root] pending offers failed: ${String(error)}`));
+}
+
+/** Fills the slots of the push service and the notification opener for this router. */
+function fillHookSlots(container: Container, router: NavigationStack): void {
+  PushService.onOfferTapped = () => {
+    router.go('/home');
+    refreshPendingOffers(container);
+  };
+  PushService.onOfferForeground = () => refreshPendingOffers(container);
+  PushService.onChatTapped = (rideId) => {
+    router.go(`/trip/${seg(rideId)}/chat`);
+  };
+  PushService.onChatForeground = () => undefined;
+
+  NotificationOpener.resolveTarget = (type, data) => {
+    if (data['event'] === 'shuttle_offer') {
+      container
+        .read(shuttleOfferProvider.notifier)
+        .refreshPending()
+        .catch((error: unknown) => debugLog(`[root] shuttle offers failed: ${String(error)}`));
+    }
+    return driverNotificationTarget(container.read(repositoryProvider), type, data);
+  };
+  NotificationOpener.navigate = (route) => {
+    if (route.startsWith('/home')) router.go(route);
+    else router.push(route);
+  };
+  NotificationOpener.currentLocation = () => driverLocation(router);
+  NotificationOpener.isReady = () =>
+    driverRouterReady(isSignedIn(container.read(authProvider)), router);
+  NotificationOpener.markRead = (notificationId) =>
+    container.read(repositoryProvider).markNotificationRead(notificationId);
+  NotificationOpener.onRead = () => {
+    container.invalidate(unreadCountProvider);
+    container.invalidate(notificationsProvider);
+  };
+  NotificationOpener.openLabel = () => tr(pushTexts.open);
+}
+
+/**
+ * The layers around every routed screen, outermost first: the upgrade block, then the consent
+ * form (`ConsentGate`), then the offer overlay (`OfferOverlay`). The last two join here once they
+ * are part of the app.
+ */
+function ScreenLayers({ children }: { children: ReactNode }) {
+  return <UpgradeGate>{children}</UpgradeGate>;
+}
+
 export function DriverApp() {
-  const auth = useWatch(authProvider);
+  const container = useContainer();
+
+  // The registrations repeat on every build; each holder is added once. Besides the per-session
+  // list, every other holder of the signed-in driver's data is reset on a change of user.
+  SessionScope.register(driverSessionProviders);
+  SessionScope.register(driverUserDataHolders);
+  useWatch(driverSessionGuardProvider);
+  PushService.refreshOnMessage(pushRefreshedHolders);
+  useWatch(pushServiceProvider);
+  const router = useWatch(driverRouterProvider);
+  fillHookSlots(container, router);
 
   const locale = useWatch(localeProvider);
   AppFormat.applyLocale(locale);
@@ -30,12 +129,16 @@ export function DriverApp() {
     document.title = appTitle;
   }, []);
 
-  // Until the router lands: a signed-out driver signs in here.
-  if (auth === SignedOut) return <LoginScreen />;
+  // The address bar follows the top screen, and the browser's back button is the system back.
+  useEffect(() => router.attachHistory(window), [router]);
 
   return (
-    <main aria-busy="true">
-      <h1>{appTitle}</h1>
-    </main>
+    <>
+      <ScreenLayers>
+        <NavigationView stack={router} />
+      </ScreenLayers>
+      <NotificationBannerHost />
+      <SnackBarHost />
+    </>
   );
 }

@@ -1,0 +1,295 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import {
+  NavigationStack,
+  NavigationView,
+  matchRoute,
+  useBackHandler,
+  useRouteEntry,
+  type RouteArgs,
+  type RouteDef,
+} from './navigation';
+
+/** A screen that shows its route and keeps a counter, so a remount shows as a reset count. */
+function Page({ name, args }: { name: string; args?: RouteArgs }) {
+  const entry = useRouteEntry();
+  const [count, setCount] = useState(0);
+  return (
+    <section aria-label={name}>
+      <h1>{name}</h1>
+      <p>{`${Object.values(args ?? {}).join(',')}|${entry.query.get('tab') ?? ''}`}</p>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        {`${name} count ${count}`}
+      </button>
+    </section>
+  );
+}
+
+const page =
+  (name: string) =>
+  (args: RouteArgs): ReactNode => <Page name={name} args={args} />;
+
+const routes: RouteDef[] = [
+  { path: '/home', build: page('home') },
+  { path: '/queue', build: page('queue') },
+  {
+    path: '/trip/:id',
+    build: page('trip'),
+    children: [{ path: 'chat', build: page('chat') }],
+  },
+  { path: '/trips/:id/claim', build: page('claim') },
+  { path: '/trips/:id', build: page('detail') },
+  {
+    path: '/earnings/trips/:id',
+    build: page('statement'),
+    children: [{ path: 'bookings/:bookingId', build: page('booking') }],
+  },
+];
+
+function paths(stack: NavigationStack): string[] {
+  return stack.entries.map((entry) => entry.location);
+}
+
+afterEach(() => {
+  window.history.replaceState(null, '', '/');
+});
+
+describe('matching the route table', () => {
+  it.each([
+    ['/trips/r1/claim', ['claim'], { id: 'r1' }],
+    ['/trips/r1', ['detail'], { id: 'r1' }],
+    ['/trip/r1/chat', ['trip', 'chat'], { id: 'r1' }],
+    ['/earnings/trips/r1/bookings/b2', ['statement', 'booking'], { id: 'r1', bookingId: 'b2' }],
+    ['/trip/a%20b%2Fc', ['trip'], { id: 'a b/c' }],
+    ['/home/', ['home'], {}],
+  ])('%s', (path, screens, args) => {
+    const chain = matchRoute(routes, path);
+    expect(
+      chain?.map((link) => (link.route.build({}) as { props: { name: string } }).props.name),
+    ).toEqual(screens);
+    expect(chain?.[chain.length - 1]?.args).toEqual(args);
+  });
+
+  it.each(['/nowhere', '/trip', '/trips/r1/claim/extra', '/Home'])('%s matches nothing', (path) => {
+    expect(matchRoute(routes, path)).toBeNull();
+  });
+});
+
+describe('the stack', () => {
+  it('go builds the parents, push adds on top, pop takes the top off', () => {
+    const stack = new NavigationStack({ routes });
+    stack.go('/trip/r1/chat');
+    expect(paths(stack)).toEqual(['/trip/r1', '/trip/r1/chat']);
+
+    stack.push('/queue');
+    expect(paths(stack)).toEqual(['/trip/r1', '/trip/r1/chat', '/queue']);
+    expect(stack.baseLocation).toBe('/trip/r1/chat');
+
+    expect(stack.pop()).toBe(true);
+    expect(stack.pop()).toBe(true);
+    expect(paths(stack)).toEqual(['/trip/r1']);
+    expect(stack.baseLocation).toBe('/trip/r1');
+    expect(stack.pop()).toBe(false);
+
+    stack.push('/queue');
+    stack.go('/home?tab=2');
+    expect(paths(stack)).toEqual(['/home?tab=2']);
+    expect(stack.top?.query.get('tab')).toBe('2');
+  });
+
+  it('refuses a location without a route and leaves the stack as it was', () => {
+    const stack = new NavigationStack({ routes });
+    stack.go('/home');
+    const listener = vi.fn();
+    stack.subscribe(listener);
+    expect(stack.push('/nowhere')).toBe(false);
+    expect(stack.go('https://elsewhere.example/home')).toBe(false);
+    expect(paths(stack)).toEqual(['/home']);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('runs the redirect before go and push, and again on refresh for the base location', () => {
+    let signedIn = false;
+    const seen: string[] = [];
+    const stack = new NavigationStack({
+      routes,
+      redirect: (path) => {
+        seen.push(path);
+        if (!signedIn) return path === '/queue' ? null : '/queue';
+        return path === '/queue' ? '/home' : null;
+      },
+    });
+    stack.go('/home?tab=1');
+    expect(paths(stack)).toEqual(['/queue']);
+
+    signedIn = true;
+    stack.push('/trip/r1');
+    expect(paths(stack)).toEqual(['/queue', '/trip/r1']);
+
+    seen.length = 0;
+    stack.refresh();
+    // The redirect looks at what "go" built, not at the pushed screen.
+    expect(seen[0]).toBe('/queue');
+    expect(paths(stack)).toEqual(['/home']);
+  });
+
+  it('stops following a redirect that never settles', () => {
+    const stack = new NavigationStack({
+      routes,
+      redirect: (path) => (path === '/home' ? '/queue' : '/home'),
+    });
+    expect(stack.go('/home')).toBe(false);
+    expect(stack.entries).toEqual([]);
+  });
+
+  it('system back asks the top screen, then pops, then asks to close the app', () => {
+    const exitApp = vi.fn();
+    const stack = new NavigationStack({ routes, exitApp });
+    stack.go('/home');
+    stack.push('/queue');
+    const homeKey = stack.entries[0]?.key as string;
+    const homeBack = vi.fn(() => true);
+    stack.addBackHandler(homeKey, homeBack);
+
+    stack.back();
+    expect(paths(stack)).toEqual(['/home']);
+    expect(homeBack).not.toHaveBeenCalled();
+
+    stack.back();
+    expect(homeBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+
+    homeBack.mockReturnValue(false);
+    stack.back();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('<NavigationView>', () => {
+  function renderStack(stack: NavigationStack) {
+    return render(<NavigationView stack={stack} />);
+  }
+
+  it('keeps every screen mounted and shows only the top one', async () => {
+    const user = userEvent.setup();
+    const stack = new NavigationStack({ routes });
+    stack.go('/home');
+    renderStack(stack);
+    await user.click(screen.getByRole('button', { name: 'home count 0' }));
+
+    act(() => void stack.push('/trip/r1'));
+    expect(screen.getByRole('heading', { name: 'trip' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'home' })).toBeNull();
+
+    act(() => void stack.pop());
+    expect(screen.getByRole('button', { name: 'home count 1' })).toBeTruthy();
+  });
+
+  it('a go to the same page keeps it mounted and hands it the new query', async () => {
+    const user = userEvent.setup();
+    const stack = new NavigationStack({ routes });
+    stack.go('/home');
+    renderStack(stack);
+    await user.click(screen.getByRole('button', { name: 'home count 0' }));
+
+    act(() => void stack.go('/home?tab=2'));
+    expect(screen.getByText('|2')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'home count 1' })).toBeTruthy();
+  });
+
+  it("the toolkit's navigate pushes, replaces and goes back on our stack", async () => {
+    const user = userEvent.setup();
+    function Links() {
+      const navigate = useNavigate();
+      return (
+        <>
+          <button type="button" onClick={() => navigate('/queue')}>
+            push
+          </button>
+          <button type="button" onClick={() => navigate('/trip/r9', { replace: true })}>
+            replace
+          </button>
+          <button type="button" onClick={() => navigate(-1)}>
+            back
+          </button>
+        </>
+      );
+    }
+    const stack = new NavigationStack({
+      routes: [...routes, { path: '/links', build: () => <Links /> }],
+    });
+    stack.go('/links');
+    renderStack(stack);
+
+    await user.click(screen.getByRole('button', { name: 'push' }));
+    expect(paths(stack)).toEqual(['/links', '/queue']);
+    act(() => void stack.pop());
+    await user.click(screen.getByRole('button', { name: 'replace' }));
+    expect(paths(stack)).toEqual(['/trip/r9']);
+    act(() => void stack.push('/links'));
+    await user.click(screen.getByRole('button', { name: 'back' }));
+    expect(paths(stack)).toEqual(['/trip/r9']);
+  });
+
+  it("a screen's back handler is asked only while it is on top", () => {
+    const handled = vi.fn(() => true);
+    function Guarded() {
+      useBackHandler(handled);
+      return <p>guarded</p>;
+    }
+    const stack = new NavigationStack({
+      routes: [...routes, { path: '/guarded', build: () => <Guarded /> }],
+    });
+    stack.go('/guarded');
+    stack.push('/queue');
+    renderStack(stack);
+
+    act(() => stack.back());
+    expect(handled).not.toHaveBeenCalled();
+    act(() => stack.back());
+    expect(handled).toHaveBeenCalledTimes(1);
+    expect(paths(stack)).toEqual(['/guarded']);
+  });
+});
+
+describe('the browser history', () => {
+  it("follows the top screen, and the browser's back button pops the stack", async () => {
+    const stack = new NavigationStack({ routes });
+    stack.go('/home');
+    render(<NavigationView stack={stack} />);
+    const detach = stack.attachHistory(window);
+    expect(window.location.pathname).toBe('/home');
+
+    act(() => void stack.push('/trip/r1'));
+    act(() => void stack.push('/queue?from=trip'));
+    expect(window.location.pathname + window.location.search).toBe('/queue?from=trip');
+
+    act(() => window.history.back());
+    await waitFor(() => expect(paths(stack)).toEqual(['/home', '/trip/r1']));
+    expect(window.location.pathname).toBe('/trip/r1');
+    expect(screen.getByRole('heading', { name: 'trip' })).toBeTruthy();
+
+    // Each press lands on the guard entry again.
+    act(() => window.history.back());
+    await waitFor(() => expect(paths(stack)).toEqual(['/home']));
+    expect(window.location.pathname).toBe('/home');
+    detach();
+  });
+
+  it('back on the last screen asks the browser to close the app', async () => {
+    const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
+    const stack = new NavigationStack({ routes });
+    stack.go('/home');
+    const detach = stack.attachHistory(window);
+    const leave = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+
+    act(() => window.history.back());
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(leave).toHaveBeenCalledWith(-2);
+    expect(paths(stack)).toEqual(['/home']);
+    detach();
+  });
+});

@@ -1,0 +1,196 @@
+/**
+ * The app's one router: the route table, the redirect that alone decides between splash, sign-in,
+ * onboarding, home and the trip in progress, and three small questions other parts ask of it.
+ */
+import type { ReactNode } from 'react';
+import { provider, type AsyncValue, type Container, type Holder } from '../../core/state';
+import { authProvider } from '../../core/auth/auth_notifier';
+import type { AuthState } from '../../core/auth/auth_state';
+import { apiExceptionOf } from '../../core/api/api_client';
+import { seg } from '../../core/api/path';
+import type { DriverProfile } from '../../core/models/driver_profile';
+import { RideStatus, type Ride } from '../../core/models/ride';
+import { debugLog } from '../../core/log';
+import { NotificationOpener } from '../../core/notification_opener';
+import { driverProfileProvider, resumeRideProvider } from './data/driver_holders';
+import { NavigationStack, type RouteArgs, type RouteDef } from './navigation';
+import { SplashScreen } from './screens/splash_screen';
+import { LoginScreen } from './screens/login_screen';
+import { HomeShell } from './screens/home_shell';
+
+export const initialLocation = '/splash';
+
+/** The ride statuses that make a ride the trip in progress. */
+const liveTripStatuses: ReadonlySet<RideStatus> = new Set([
+  RideStatus.accepted,
+  RideStatus.arrived,
+  RideStatus.inProgress,
+  RideStatus.unknown,
+]);
+
+/** Whether the ride is a trip under way (not merely requested). */
+export function isLiveTrip(ride: Ride): boolean {
+  return liveTripStatuses.has(ride.status);
+}
+
+/** The route of a ride's trip screen. */
+export function tripRoute(rideId: string): string {
+  return `/trip/${seg(rideId)}`;
+}
+
+// ---- the redirect ----
+
+/** What the redirect reads, at the time it runs. */
+export interface RedirectState {
+  readonly auth: AuthState;
+  readonly profile: AsyncValue<DriverProfile | null>;
+  readonly ride: AsyncValue<Ride | null>;
+}
+
+export function readRedirectState(container: Container): RedirectState {
+  return {
+    auth: container.read(authProvider),
+    profile: container.read(driverProfileProvider),
+    ride: container.read(resumeRideProvider),
+  };
+}
+
+/**
+ * The location to go to instead of `location` (a path), or none to stay. The first rule that
+ * applies answers.
+ */
+export function driverRedirect(state: RedirectState, location: string): string | null {
+  const to = (target: string) => (location === target ? null : target);
+
+  if (state.auth.kind === 'loading' || state.auth.kind === 'offline') return to('/splash');
+  if (state.auth.kind === 'signedOut') return to('/login');
+
+  const { profile } = state;
+  const held = profile.value ?? null;
+  if (profile.isLoading && held === null) return to('/splash');
+  if (profile.hasError) {
+    // A refused profile signs the driver out, also over an older profile.
+    const status = apiExceptionOf(profile.error)?.status;
+    if (status === 401 || status === 403) return to('/login');
+    if (held === null) return to('/splash');
+  }
+  // No profile at all: the account was refused for its role and is being signed out.
+  if (held === null) return to('/login');
+
+  if (!held.isApproved) {
+    return location.startsWith('/onboarding') || location === '/privacy' ? null : '/onboarding';
+  }
+  // An approved driver is never pulled away from a screen once past splash and sign-in.
+  if (location !== '/splash' && location !== '/login') return null;
+  if (state.ride.isLoading) return to('/splash');
+  const ride = state.ride.value ?? null;
+  if (ride !== null && isLiveTrip(ride)) return tripRoute(ride.id);
+  return '/home';
+}
+
+// ---- where the app is ----
+
+/** The path of the screen on top; "" before there is one. */
+export function driverLocation(router: NavigationStack | null | undefined): string {
+  try {
+    return router?.top?.path ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Whether a notification tap may be acted upon now. */
+export function driverRouterReady(
+  signedIn: boolean,
+  router: NavigationStack | null | undefined,
+): boolean {
+  if (!signedIn) return false;
+  const location = driverLocation(router);
+  return location !== '' && location !== '/splash' && location !== '/login';
+}
+
+/** False only while the driver is looking at that ride's reservation detail. */
+export function autoOpenLiveTrip(location: string, rideId: string): boolean {
+  return location !== `/reservations/${seg(rideId)}`;
+}
+
+// ---- the route table ----
+
+/** Stands in for a screen that is not part of the app yet, so its links already lead somewhere. */
+function RoutePlaceholder({ screen, args }: { screen: string; args: RouteArgs }) {
+  return (
+    <main data-placeholder={screen}>
+      <h1>{screen}</h1>
+      {Object.entries(args).map(([name, value]) => (
+        <p key={name}>
+          {name}: {value}
+        </p>
+      ))}
+    </main>
+  );
+}
+
+function placeholder(screen: string): (args: RouteArgs) => ReactNode {
+  return (args) => <RoutePlaceholder screen={screen} args={args} />;
+}
+
+/** The routes in matching order; children are relative to their parent. */
+export function driverRoutes(): RouteDef[] {
+  // Screens without arguments are built once.
+  const splash = <SplashScreen />;
+  const login = <LoginScreen />;
+  const home = <HomeShell />;
+  return [
+    { path: '/splash', build: () => splash },
+    { path: '/login', build: () => login },
+    { path: '/onboarding', build: placeholder('OnboardingScreen') },
+    { path: '/home', build: () => home },
+    {
+      path: '/trip/:id',
+      build: placeholder('TripEntryScreen'),
+      children: [{ path: 'chat', build: placeholder('ChatScreen') }],
+    },
+    { path: '/trips/:id', build: placeholder('TripDetailScreen') },
+    { path: '/compliance', build: placeholder('ComplianceScreen') },
+    { path: '/queue', build: placeholder('AirportQueueScreen') },
+    { path: '/trip-gone', build: placeholder('TripGoneScreen') },
+    {
+      path: '/reservations',
+      build: placeholder('ReservationsScreen'),
+      children: [{ path: ':id', build: placeholder('ReservationDetailScreen') }],
+    },
+    { path: '/incentives', build: placeholder('IncentivesScreen') },
+    { path: '/rewards', build: placeholder('RewardsHistoryScreen') },
+    { path: '/payouts', build: placeholder('PayoutsScreen') },
+    { path: '/referral', build: placeholder('ReferralScreen') },
+  ];
+}
+
+/**
+ * The one router. It starts at "/splash" and runs the redirect again on every change of the
+ * sign-in state, the driver profile or the trip to resume (a new value, a failure, or the start
+ * of a reload). Every route change also lets a held notification tap through.
+ */
+export const driverRouterProvider: Holder<NavigationStack> = provider(
+  (ref) => {
+    const container = ref.container;
+    const router = new NavigationStack({
+      routes: driverRoutes(),
+      redirect: (location) => driverRedirect(readRedirectState(container), location),
+    });
+    const refresh = () => router.refresh();
+    ref.listen(authProvider, refresh);
+    ref.listen(driverProfileProvider, refresh);
+    ref.listen(resumeRideProvider, refresh);
+    if (!router.go(initialLocation)) debugLog('[router] the initial location has no route');
+    // A notification tap held while the app was not ready opens on the first route change
+    // that finds it ready.
+    const stopFlush = router.subscribe(() => NotificationOpener.flush());
+    ref.onDispose(() => {
+      stopFlush();
+      router.dispose();
+    });
+    return router;
+  },
+  { name: 'driverRouterProvider' },
+);
