@@ -33,6 +33,9 @@ import {
   unreadCountProvider,
 } from './data/driver_holders';
 import { driverSessionGuardProvider, driverSessionProviders } from './data/driver_session_guard';
+import { complianceUserDataHolders } from './data/compliance_api';
+import { earningsDocumentUserDataHolders } from './data/earnings_documents_api';
+import { shuttleUserDataHolders } from './data/shuttle_holders';
 import { offerProvider } from './data/offer_controller';
 import { shuttleOfferProvider } from './data/shuttle_offer_controller';
 import { driverNotificationTarget } from './utils/notification_target';
@@ -111,6 +114,9 @@ export function DriverApp() {
   // list, every other holder of the signed-in driver's data is reset on a change of user.
   SessionScope.register(driverSessionProviders);
   SessionScope.register(driverUserDataHolders);
+  SessionScope.register(complianceUserDataHolders);
+  SessionScope.register(earningsDocumentUserDataHolders);
+  SessionScope.register(shuttleUserDataHolders);
   useWatch(driverSessionGuardProvider);
   PushService.refreshOnMessage(pushRefreshedHolders);
   useWatch(pushServiceProvider);

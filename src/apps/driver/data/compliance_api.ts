@@ -7,6 +7,7 @@
 import { seg } from '../../../core/api/path';
 import { type JsonMap, requireMap, textForm } from '../../../core/models/readers';
 import { family, futureProvider } from '../../../core/state';
+import type { SessionHolder } from '../../../core/session/session_scope';
 import { driverApiProvider } from './driver_api_provider';
 import { AirportPermitInfo, ComplianceReport, DocBundle } from './models/compliance_records';
 
@@ -90,3 +91,12 @@ export const driverTaxProvider = futureProvider(
   (ref) => fetchDriverTax(ref.watch(driverApiProvider).client),
   { name: 'driverTaxProvider', autoDispose: true },
 );
+
+/** The holders above that keep one driver's data: reset on every change of user. */
+export const complianceUserDataHolders: readonly SessionHolder[] = [
+  complianceProvider,
+  driverDocBundleProvider,
+  vehicleDocBundleProvider,
+  airportPermitsProvider,
+  driverTaxProvider,
+];

@@ -20,6 +20,7 @@ import {
   textForm,
 } from '../../../core/models/readers';
 import { family, futureProvider, provider } from '../../../core/state';
+import type { SessionHolder } from '../../../core/session/session_scope';
 import { downloadBytes } from './download_bytes';
 import { driverApiProvider } from './driver_api_provider';
 import { firstTextForm } from './models/driver_readers';
@@ -531,3 +532,11 @@ export const payoutBatchStatementProvider = family(
     futureProvider((ref) => ref.watch(earningsDocumentsApiProvider).payout(batchId), options),
   { name: 'payoutBatchStatementProvider', autoDispose: true },
 );
+
+/** The statement holders keep one driver's data: reset on every change of user. */
+export const earningsDocumentUserDataHolders: readonly SessionHolder[] = [
+  tripEarningsStatementProvider,
+  taxMonthsProvider,
+  monthTaxSummaryProvider,
+  payoutBatchStatementProvider,
+];

@@ -6,6 +6,7 @@
  */
 import { apiClientProvider } from '../../../core/api/api_client';
 import { family, futureProvider, provider } from '../../../core/state';
+import type { SessionHolder } from '../../../core/session/session_scope';
 import { ShuttleApi } from './shuttle_api';
 
 /** The app's one `ShuttleApi`, over the shared API client. */
@@ -42,3 +43,14 @@ export const rideWaybillProvider = family(
     futureProvider((ref) => ref.watch(shuttleApiProvider).rideWaybill(rideId), options),
   { name: 'rideWaybillProvider', autoDispose: true },
 );
+
+/**
+ * The holders above that keep one driver's data: reset on every change of user. The shuttle offer
+ * queue is not among them; it follows the signed-in user itself.
+ */
+export const shuttleUserDataHolders: readonly SessionHolder[] = [
+  upcomingShuttlesProvider,
+  shuttleTripProvider,
+  shuttleWaybillProvider,
+  rideWaybillProvider,
+];
