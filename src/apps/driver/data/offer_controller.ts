@@ -7,17 +7,14 @@
  * `clear`. Every change is mirrored to the offer alerts, the attention pulse and the foreground
  * notice.
  */
-import { socketProvider, type SocketService } from '../../../core/api/socket_service';
 import { isJsonMap, type JsonMap } from '../../../core/models/readers';
 import { RideOffer } from '../../../core/models/ride_offer';
 import {
   Channel,
   Controller,
   controllerProvider,
-  waitForTrue,
   type ControllerHolder,
   type Ref,
-  type Subscribable,
   type Unsubscribe,
 } from '../../../core/state';
 import { platform } from '../../../platform/services';
@@ -25,6 +22,7 @@ import { DriverForegroundService } from '../services/driver_foreground_service';
 import { OfferAlertService } from '../services/offer_alert_service';
 import { OfferAttentionLoop } from '../services/offer_attention_loop';
 import { driverApiProvider } from './driver_api_provider';
+import { connectAndAwaitLive } from './live_socket';
 
 /** The pending offers are fetched this often for the controller's whole life. */
 export const OFFER_POLL_INTERVAL_MS = 10_000;
@@ -147,33 +145,8 @@ export class OfferController extends Controller<OfferList> {
 
   /** Connects, waits up to 8 s for a live socket, then subscribes and starts the poll. */
   private async _listen(): Promise<void> {
-    let socket: SocketService;
-    try {
-      socket = this._ref.read(socketProvider);
-      await socket.connect();
-    } catch {
-      // Without a connection offers still come through explicit fetches.
-      return;
-    }
-    if (!this.mounted) return;
-    if (!socket.isConnected || !socket.isLive) {
-      const liveOrDisposed: Subscribable<boolean> = {
-        subscribe: (subscriber) => {
-          const offLive = socket.connectionState.subscribe(subscriber);
-          const offDisposed = this._disposed.subscribe(subscriber);
-          return () => {
-            offLive();
-            offDisposed();
-          };
-        },
-      };
-      try {
-        await waitForTrue(liveOrDisposed, OFFER_LIVE_WAIT_MS);
-      } catch {
-        // a failed wait counts as a time-out
-      }
-      if (!this.mounted) return;
-    }
+    const socket = await connectAndAwaitLive(this._ref, this, this._disposed, OFFER_LIVE_WAIT_MS);
+    if (!socket) return;
     this._subscriptions.push(
       socket.on('ride:offer').subscribe((payload) => this._onOffer(payload)),
       socket.on('ride:offer_expired').subscribe((payload) => this._onOfferExpired(payload)),

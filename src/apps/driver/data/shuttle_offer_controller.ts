@@ -9,11 +9,7 @@
  * for the whole run; it follows the signed-in driver itself, so one driver's offers, alerts and
  * pulses end when that driver signs out or another signs in, and the next driver's events arrive.
  */
-import {
-  socketProvider,
-  type EventStream,
-  type SocketService,
-} from '../../../core/api/socket_service';
+import { socketProvider, type EventStream } from '../../../core/api/socket_service';
 import { activeRideProvider, currentUserProvider } from '../../../core/auth/auth_notifier';
 import { debugLog } from '../../../core/log';
 import { isJsonMap, type JsonMap } from '../../../core/models/readers';
@@ -21,17 +17,16 @@ import {
   Channel,
   Controller,
   controllerProvider,
-  waitForTrue,
   type ControllerHolder,
   type InvalidateTarget,
   type Ref,
-  type Subscribable,
   type Unsubscribe,
 } from '../../../core/state';
 import { platform } from '../../../platform/services';
 import { OfferAlertService } from '../services/offer_alert_service';
 import { OfferAttentionLoop } from '../services/offer_attention_loop';
 import { myReservationsProvider } from './driver_holders';
+import { connectAndAwaitLive } from './live_socket';
 import { ShuttleOffer } from './models/shuttle_offer';
 import {
   shuttleApiProvider,
@@ -171,33 +166,8 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
 
   /** Connects, waits up to 8 s for a live socket, subscribes, starts the poll and fetches once. */
   private async _listen(): Promise<void> {
-    let socket: SocketService;
-    try {
-      socket = this._ref.read(socketProvider);
-      await socket.connect();
-    } catch {
-      // Without a connection offers still come through explicit fetches.
-      return;
-    }
-    if (!this.mounted) return;
-    if (!socket.isConnected || !socket.isLive) {
-      const liveOrDisposed: Subscribable<boolean> = {
-        subscribe: (subscriber) => {
-          const offLive = socket.connectionState.subscribe(subscriber);
-          const offDisposed = this._disposed.subscribe(subscriber);
-          return () => {
-            offLive();
-            offDisposed();
-          };
-        },
-      };
-      try {
-        await waitForTrue(liveOrDisposed, SHUTTLE_LIVE_WAIT_MS);
-      } catch {
-        // a failed wait counts as a time-out
-      }
-      if (!this.mounted) return;
-    }
+    const socket = await connectAndAwaitLive(this._ref, this, this._disposed, SHUTTLE_LIVE_WAIT_MS);
+    if (!socket) return;
     this._subscribe('shuttle:offer', (payload) => this._onOffer(payload));
     this._subscribe('shuttle:offer_expired', (payload) => this._onOfferExpired(payload));
     this._subscribe('shuttle:trip_changed', (payload) => this._onTripChanged(payload));
