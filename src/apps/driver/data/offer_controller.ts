@@ -23,19 +23,22 @@ import { OfferAlertService } from '../services/offer_alert_service';
 import { OfferAttentionLoop } from '../services/offer_attention_loop';
 import { driverApiProvider } from './driver_api_provider';
 import { connectAndAwaitLive } from './live_socket';
+import { ExpiryTimers } from './expiry_timers';
 
 /** The pending offers are fetched this often for the controller's whole life. */
 export const OFFER_POLL_INTERVAL_MS = 10_000;
 /** How long the controller waits for a live socket before it subscribes anyway. */
 export const OFFER_LIVE_WAIT_MS = 8_000;
 /** The longest delay a timer accepts; a longer one fires at once. */
-const MAX_TIMER_DELAY_MS = 2_147_483_647;
 
 export type OfferList = readonly RideOffer[];
 
 export class OfferController extends Controller<OfferList> {
   private readonly _subscriptions: Unsubscribe[] = [];
-  private readonly _expiryTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly _expiry = new ExpiryTimers(
+    (key) => this.state.find((offer) => offer.rideId === key)?.remaining ?? null,
+    (key) => this.dismiss(key),
+  );
   private _poll: ReturnType<typeof setInterval> | null = null;
   private readonly _attention = new OfferAttentionLoop();
   /** Wakes a wait of `_listen` when the controller is disposed, so no timer outlives it. */
@@ -78,13 +81,13 @@ export class OfferController extends Controller<OfferList> {
     }
     this._attention.sync(this.state.length);
     this._syncNotification();
-    this._armExpiry(offer.rideId, offer.remaining);
+    this._expiry.arm(offer.rideId, offer.remaining);
   }
 
   /** Removes one offer and its alert; the alert is cancelled also when no such offer is held. */
   dismiss(rideId: string): void {
     if (!this.mounted) return;
-    this._cancelExpiry(rideId);
+    this._expiry.cancel(rideId);
     if (this._fetchesInFlight > 0) this._dismissedAt.set(rideId, ++this._changeSerial);
     const offers = this.state;
     if (offers.some((held) => held.rideId === rideId)) {
@@ -98,8 +101,7 @@ export class OfferController extends Controller<OfferList> {
   /** Removes every offer and every offer alert. */
   clear(): void {
     if (!this.mounted) return;
-    for (const timer of this._expiryTimers.values()) clearTimeout(timer);
-    this._expiryTimers.clear();
+    this._expiry.cancelAll();
     if (this._fetchesInFlight > 0) this._clearedAt = ++this._changeSerial;
     if (this.state.length > 0) this.setState([]);
     void DriverForegroundService.clearOffer();
@@ -133,8 +135,7 @@ export class OfferController extends Controller<OfferList> {
     this._attention.stop();
     if (this._poll !== null) clearInterval(this._poll);
     this._poll = null;
-    for (const timer of this._expiryTimers.values()) clearTimeout(timer);
-    this._expiryTimers.clear();
+    this._expiry.cancelAll();
     for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
     super.dispose();
     this._disposed.emit(true);
@@ -177,31 +178,6 @@ export class OfferController extends Controller<OfferList> {
   /** Whether the ride's offer was dismissed, or all offers cleared, after `serial`. */
   private _closedSince(rideId: string, serial: number): boolean {
     return this._clearedAt > serial || (this._dismissedAt.get(rideId) ?? -1) > serial;
-  }
-
-  private _armExpiry(rideId: string, remainingMs: number): void {
-    this._cancelExpiry(rideId);
-    const delay = Math.min(remainingMs, MAX_TIMER_DELAY_MS);
-    const timer = setTimeout(() => {
-      this._expiryTimers.delete(rideId);
-      if (delay < remainingMs) {
-        // Beyond what one timer can wait: wait the rest.
-        const held = this.state.find((offer) => offer.rideId === rideId);
-        if (held && held.remaining > 0) {
-          this._armExpiry(rideId, held.remaining);
-          return;
-        }
-      }
-      this.dismiss(rideId);
-    }, delay);
-    this._expiryTimers.set(rideId, timer);
-  }
-
-  private _cancelExpiry(rideId: string): void {
-    const timer = this._expiryTimers.get(rideId);
-    if (timer === undefined) return;
-    clearTimeout(timer);
-    this._expiryTimers.delete(rideId);
   }
 
   private _syncNotification(): void {

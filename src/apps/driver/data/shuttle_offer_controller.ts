@@ -27,6 +27,7 @@ import { OfferAlertService } from '../services/offer_alert_service';
 import { OfferAttentionLoop } from '../services/offer_attention_loop';
 import { myReservationsProvider } from './driver_holders';
 import { connectAndAwaitLive } from './live_socket';
+import { ExpiryTimers } from './expiry_timers';
 import { ShuttleOffer } from './models/shuttle_offer';
 import {
   shuttleApiProvider,
@@ -39,7 +40,6 @@ export const SHUTTLE_POLL_INTERVAL_MS = 10_000;
 /** How long the queue waits for a live socket before it subscribes anyway. */
 export const SHUTTLE_LIVE_WAIT_MS = 8_000;
 /** The longest delay a timer accepts; a longer one fires at once. */
-const MAX_TIMER_DELAY_MS = 2_147_483_647;
 
 export type ShuttleOfferList = readonly ShuttleOffer[];
 
@@ -53,7 +53,10 @@ type EventHandler = (payload: unknown) => void;
 export class ShuttleOfferController extends Controller<ShuttleOfferList> {
   /** The current subscription of each event, by event name. */
   private readonly _subscriptions = new Map<string, Unsubscribe>();
-  private readonly _expiryTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly _expiry = new ExpiryTimers(
+    (key) => this.state.find((offer) => offer.shuttleGroupId === key)?.remaining ?? null,
+    (key) => this.dismiss(key),
+  );
   private _poll: ReturnType<typeof setInterval> | null = null;
   /** A loop of its own, beside the ride queue's, so both can pulse at once. */
   private readonly _attention = new OfferAttentionLoop();
@@ -110,13 +113,13 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
       this.setState(next);
     }
     this._attention.sync(this.state.length);
-    this._armExpiry(groupId, offer.remaining);
+    this._expiry.arm(groupId, offer.remaining);
   }
 
   /** Removes one group offer and its alert; the alert is cancelled also when none is held. */
   dismiss(groupId: string): void {
     if (!this.mounted) return;
-    this._cancelExpiry(groupId);
+    this._expiry.cancel(groupId);
     if (this._fetchesInFlight > 0) this._dismissedAt.set(groupId, ++this._changeSerial);
     const offers = this.state;
     if (offers.some((held) => held.shuttleGroupId === groupId)) {
@@ -151,8 +154,7 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
     this._attention.stop();
     if (this._poll !== null) clearInterval(this._poll);
     this._poll = null;
-    for (const timer of this._expiryTimers.values()) clearTimeout(timer);
-    this._expiryTimers.clear();
+    this._expiry.cancelAll();
     for (const unsubscribe of this._subscriptions.values()) unsubscribe();
     this._subscriptions.clear();
     this._userSubscription?.();
@@ -239,8 +241,7 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
     this._userId = userId;
     if (previous === null || previous === userId || !this.mounted) return;
     this._driverSerial++;
-    for (const timer of this._expiryTimers.values()) clearTimeout(timer);
-    this._expiryTimers.clear();
+    this._expiry.cancelAll();
     const held = this.state;
     if (held.length > 0) this.setState([]);
     for (const offer of held) void OfferAlertService.cancel(offer.shuttleGroupId);
@@ -255,31 +256,6 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
   /** Whether the group's offer was dismissed after `serial`. */
   private _dismissedSince(groupId: string, serial: number): boolean {
     return (this._dismissedAt.get(groupId) ?? -1) > serial;
-  }
-
-  private _armExpiry(groupId: string, remainingMs: number): void {
-    this._cancelExpiry(groupId);
-    const delay = Math.min(remainingMs, MAX_TIMER_DELAY_MS);
-    const timer = setTimeout(() => {
-      this._expiryTimers.delete(groupId);
-      if (delay < remainingMs) {
-        // Beyond what one timer can wait: wait the rest.
-        const held = this.state.find((offer) => offer.shuttleGroupId === groupId);
-        if (held && held.remaining > 0) {
-          this._armExpiry(groupId, held.remaining);
-          return;
-        }
-      }
-      this.dismiss(groupId);
-    }, delay);
-    this._expiryTimers.set(groupId, timer);
-  }
-
-  private _cancelExpiry(groupId: string): void {
-    const timer = this._expiryTimers.get(groupId);
-    if (timer === undefined) return;
-    clearTimeout(timer);
-    this._expiryTimers.delete(groupId);
   }
 }
 
