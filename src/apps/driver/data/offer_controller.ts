@@ -29,7 +29,6 @@ import { ExpiryTimers } from './expiry_timers';
 export const OFFER_POLL_INTERVAL_MS = 10_000;
 /** How long the controller waits for a live socket before it subscribes anyway. */
 export const OFFER_LIVE_WAIT_MS = 8_000;
-/** The longest delay a timer accepts; a longer one fires at once. */
 
 export type OfferList = readonly RideOffer[];
 

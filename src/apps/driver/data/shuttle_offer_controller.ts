@@ -39,7 +39,6 @@ import {
 export const SHUTTLE_POLL_INTERVAL_MS = 10_000;
 /** How long the queue waits for a live socket before it subscribes anyway. */
 export const SHUTTLE_LIVE_WAIT_MS = 8_000;
-/** The longest delay a timer accepts; a longer one fires at once. */
 
 export type ShuttleOfferList = readonly ShuttleOffer[];
 
