@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from '@testing-library/react';
 import { AsyncValue, Container } from '../../core/state';
 import { AuthLoading, AuthOffline, SignedOut, type AuthState } from '../../core/auth/auth_state';
 import type { DriverProfile } from '../../core/models/driver_profile';
@@ -15,9 +16,10 @@ import {
   driverRedirect,
   driverRouterProvider,
   driverRouterReady,
+  driverRoutes,
   type RedirectState,
 } from './router';
-import { NavigationStack } from './navigation';
+import { NavigationStack, matchRoute } from './navigation';
 import {
   FakeAuth,
   driverProfile,
@@ -170,6 +172,53 @@ describe('where the app is', () => {
     ['/home', 'r1', true],
   ])('autoOpenLiveTrip at %s for ride %s is %s', (at, rideId, open) => {
     expect(autoOpenLiveTrip(at, rideId)).toBe(open);
+  });
+});
+
+describe('the route table', () => {
+  // The screen each path builds (a stand-in until the screen is part of the app) and its
+  // arguments; longer paths must not be taken by a shorter route that comes first.
+  it.each<[string, string, Record<string, string>]>([
+    ['/onboarding', 'OnboardingScreen', {}],
+    ['/onboarding/vehicle', 'AddVehicleScreen', {}],
+    ['/onboarding/vehicle/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
+    ['/trip/r1', 'TripEntryScreen', { id: 'r1' }],
+    ['/trip/r1/chat', 'ChatScreen', { id: 'r1' }],
+    ['/waybill/r1', 'WaybillScreen', { id: 'r1' }],
+    ['/shuttle-rate/r1', 'ShuttleRatingScreen', { id: 'r1' }],
+    ['/trips/r1/claim', 'ExpenseClaimScreen', { id: 'r1' }],
+    ['/trips/r1', 'TripDetailScreen', { id: 'r1' }],
+    ['/compliance', 'ComplianceScreen', {}],
+    ['/vehicles/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
+    ['/queue', 'AirportQueueScreen', {}],
+    ['/trip-gone', 'TripGoneScreen', {}],
+    ['/reservations', 'ReservationsScreen', {}],
+    ['/reservations/r1', 'ReservationDetailScreen', { id: 'r1' }],
+    ['/incentives', 'IncentivesScreen', {}],
+    ['/rewards', 'RewardsHistoryScreen', {}],
+    ['/hotspots', 'HotspotsScreen', {}],
+    ['/payouts', 'PayoutsScreen', {}],
+    ['/payouts/p1/statement', 'PayoutBatchStatementScreen', { id: 'p1' }],
+    ['/earnings/trips/r1', 'TripEarningsStatementScreen', { id: 'r1' }],
+    ['/earnings/trips/r1/bookings/b1', 'BookingBreakdownScreen', { id: 'r1', bookingId: 'b1' }],
+    ['/earnings/tax-documents', 'TaxDocumentsScreen', {}],
+    ['/earnings/tax-documents/2026-03', 'MonthTaxSummaryScreen', { month: '2026-03' }],
+    ['/tax-documents/platform-invoices', 'PlatformInvoicesScreen', {}],
+    ['/referral', 'ReferralScreen', {}],
+    ['/privacy', 'DriverPrivacyRoute', {}],
+    ['/stay-rewards', 'StayRewardsScreen', {}],
+    ['/notifications', 'NotificationsScreen', {}],
+    ['/support/t1', 'TicketScreen', { id: 't1' }],
+    ['/support', 'SupportScreen', {}],
+  ])('%s builds %s', (path, screen, args) => {
+    const chain = matchRoute(driverRoutes(), path);
+    const link = chain?.[chain.length - 1];
+    expect(link?.args).toEqual(args);
+    const view = render(<>{link?.route.build(link.args)}</>);
+    expect(
+      view.container.querySelector('[data-placeholder]')?.getAttribute('data-placeholder'),
+    ).toBe(screen);
+    view.unmount();
   });
 });
 

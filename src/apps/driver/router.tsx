@@ -143,15 +143,26 @@ export function driverRoutes(): RouteDef[] {
   return [
     { path: '/splash', build: () => splash },
     { path: '/login', build: () => login },
-    { path: '/onboarding', build: placeholder('OnboardingScreen') },
+    {
+      path: '/onboarding',
+      build: placeholder('OnboardingScreen'),
+      children: [
+        { path: 'vehicle', build: placeholder('AddVehicleScreen') },
+        { path: 'vehicle/:id/documents', build: placeholder('VehicleDocumentsScreen') },
+      ],
+    },
     { path: '/home', build: () => home },
     {
       path: '/trip/:id',
       build: placeholder('TripEntryScreen'),
       children: [{ path: 'chat', build: placeholder('ChatScreen') }],
     },
+    { path: '/waybill/:id', build: placeholder('WaybillScreen') },
+    { path: '/shuttle-rate/:id', build: placeholder('ShuttleRatingScreen') },
+    { path: '/trips/:id/claim', build: placeholder('ExpenseClaimScreen') },
     { path: '/trips/:id', build: placeholder('TripDetailScreen') },
     { path: '/compliance', build: placeholder('ComplianceScreen') },
+    { path: '/vehicles/:id/documents', build: placeholder('VehicleDocumentsScreen') },
     { path: '/queue', build: placeholder('AirportQueueScreen') },
     { path: '/trip-gone', build: placeholder('TripGoneScreen') },
     {
@@ -161,8 +172,26 @@ export function driverRoutes(): RouteDef[] {
     },
     { path: '/incentives', build: placeholder('IncentivesScreen') },
     { path: '/rewards', build: placeholder('RewardsHistoryScreen') },
+    { path: '/hotspots', build: placeholder('HotspotsScreen') },
     { path: '/payouts', build: placeholder('PayoutsScreen') },
+    { path: '/payouts/:id/statement', build: placeholder('PayoutBatchStatementScreen') },
+    {
+      path: '/earnings/trips/:id',
+      build: placeholder('TripEarningsStatementScreen'),
+      children: [{ path: 'bookings/:bookingId', build: placeholder('BookingBreakdownScreen') }],
+    },
+    {
+      path: '/earnings/tax-documents',
+      build: placeholder('TaxDocumentsScreen'),
+      children: [{ path: ':month', build: placeholder('MonthTaxSummaryScreen') }],
+    },
+    { path: '/tax-documents/platform-invoices', build: placeholder('PlatformInvoicesScreen') },
     { path: '/referral', build: placeholder('ReferralScreen') },
+    { path: '/privacy', build: placeholder('DriverPrivacyRoute') },
+    { path: '/stay-rewards', build: placeholder('StayRewardsScreen') },
+    { path: '/notifications', build: placeholder('NotificationsScreen') },
+    { path: '/support/:id', build: placeholder('TicketScreen') },
+    { path: '/support', build: placeholder('SupportScreen') },
   ];
 }
 
