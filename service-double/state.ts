@@ -346,3 +346,25 @@ export function i18nJson(world: World): Record<string, unknown> {
     arabicDigits: world.digitStyle,
   };
 }
+
+/**
+ * A route module's own state beside a world: made on first use and cleared with the world's own
+ * reset. `worldPart(Klass)` gives the module one accessor, `(world) => part`.
+ */
+export function worldPart<P extends { clear(): void }>(make: new () => P): (world: World) => P {
+  const parts = new WeakMap<World, P>();
+  return (world) => {
+    let part = parts.get(world);
+    if (part === undefined) {
+      const created = new make();
+      part = created;
+      parts.set(world, created);
+      const reset = world.reset.bind(world);
+      world.reset = () => {
+        reset();
+        created.clear();
+      };
+    }
+    return part;
+  };
+}

@@ -10,7 +10,7 @@ import {
   type RouteModule,
 } from '../context';
 import { rideRoom } from '../sockets';
-import type { RideEntry, UserRecord, World } from '../state';
+import { worldPart, type RideEntry, type UserRecord } from '../state';
 
 /** One offer waiting for a driver's answer. */
 export interface OfferEntry {
@@ -42,23 +42,8 @@ export class DispatchWorld {
   }
 }
 
-const worlds = new WeakMap<World, DispatchWorld>();
-
 /** The dispatch state of a world; it is cleared with the world's own reset. */
-export function dispatchOf(world: World): DispatchWorld {
-  let dispatch = worlds.get(world);
-  if (dispatch === undefined) {
-    const created = new DispatchWorld();
-    dispatch = created;
-    worlds.set(world, created);
-    const reset = world.reset.bind(world);
-    world.reset = () => {
-      reset();
-      created.clear();
-    };
-  }
-  return dispatch;
-}
+export const dispatchOf = worldPart(DispatchWorld);
 
 export const DEFAULT_PIN = '1234';
 export const DEFAULT_OFFER_SECONDS = 30;

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { ApiError, envelope, signedInUser, type DoubleContext, type RouteModule } from '../context';
-import { REQUEST_LOG_LIMIT, type UserRecord, type World } from '../state';
+import { REQUEST_LOG_LIMIT, worldPart, type UserRecord } from '../state';
 
 /** One document type the service asks drivers for. */
 interface DocumentType {
@@ -104,23 +104,8 @@ export class DocumentWorld {
   }
 }
 
-const worlds = new WeakMap<World, DocumentWorld>();
-
 /** The documents state of a world; it is cleared with the world's own reset. */
-export function documentsOf(world: World): DocumentWorld {
-  let documents = worlds.get(world);
-  if (documents === undefined) {
-    const created = new DocumentWorld();
-    documents = created;
-    worlds.set(world, created);
-    const reset = world.reset.bind(world);
-    world.reset = () => {
-      reset();
-      created.clear();
-    };
-  }
-  return documents;
-}
+export const documentsOf = worldPart(DocumentWorld);
 
 /** The signed-in user when it is a driver account; 403 for any other. */
 export function signedInDriver(request: FastifyRequest): UserRecord {

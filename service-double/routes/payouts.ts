@@ -1,5 +1,5 @@
 import { ApiError, bodyObject, envelope, type DoubleContext, type RouteModule } from '../context';
-import { DEMO_DRIVER_PHONE, type UserRecord, type World } from '../state';
+import { DEMO_DRIVER_PHONE, worldPart, type UserRecord, type World } from '../state';
 import { signedInDriver } from './driver_documents';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -14,23 +14,8 @@ export class PayoutWorld {
   }
 }
 
-const worlds = new WeakMap<World, PayoutWorld>();
-
 /** The payouts state of a world; it is cleared with the world's own reset. */
-export function payoutsOf(world: World): PayoutWorld {
-  let payouts = worlds.get(world);
-  if (payouts === undefined) {
-    const created = new PayoutWorld();
-    payouts = created;
-    worlds.set(world, created);
-    const reset = world.reset.bind(world);
-    world.reset = () => {
-      reset();
-      created.clear();
-    };
-  }
-  return payouts;
-}
+export const payoutsOf = worldPart(PayoutWorld);
 
 /** An approved driver has a working payout account until a control removes it; others none. */
 function hasAccount(world: World, user: UserRecord): boolean {

@@ -10,7 +10,7 @@ import {
   type DoubleContext,
   type RouteModule,
 } from '../context';
-import { DEMO_DRIVER_PHONE, type UserRecord, type World } from '../state';
+import { DEMO_DRIVER_PHONE, worldPart, type UserRecord } from '../state';
 
 /**
  * The push relay: hands out device tokens (POST /__push/token), streams the messages sent to a
@@ -96,23 +96,8 @@ function write(stream: ServerResponse, message: RelayMessage): void {
   stream.write(`event: message\nid: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`);
 }
 
-const worlds = new WeakMap<World, PushWorld>();
-
 /** The push state of a world; it is cleared with the world's own reset. */
-export function pushOf(world: World): PushWorld {
-  let push = worlds.get(world);
-  if (push === undefined) {
-    const created = new PushWorld();
-    push = created;
-    worlds.set(world, created);
-    const reset = world.reset.bind(world);
-    world.reset = () => {
-      reset();
-      created.clear();
-    };
-  }
-  return push;
-}
+export const pushOf = worldPart(PushWorld);
 
 function bearer(header: unknown): string | null {
   if (typeof header !== 'string') return null;

@@ -8,7 +8,7 @@ import {
   type DoubleContext,
   type RouteModule,
 } from '../context';
-import { DEMO_DRIVER_PHONE, type UserRecord, type World } from '../state';
+import { DEMO_DRIVER_PHONE, worldPart, type UserRecord } from '../state';
 import { newId } from './dispatch';
 
 /** What the driver's accept of a group is answered with instead of a ride. */
@@ -47,23 +47,8 @@ export class ShuttleWorld {
   }
 }
 
-const worlds = new WeakMap<World, ShuttleWorld>();
-
 /** The shuttle state of a world; it is cleared with the world's own reset. */
-export function shuttlesOf(world: World): ShuttleWorld {
-  let shuttles = worlds.get(world);
-  if (shuttles === undefined) {
-    const created = new ShuttleWorld();
-    shuttles = created;
-    worlds.set(world, created);
-    const reset = world.reset.bind(world);
-    world.reset = () => {
-      reset();
-      created.clear();
-    };
-  }
-  return shuttles;
-}
+export const shuttlesOf = worldPart(ShuttleWorld);
 
 export const DEFAULT_SHUTTLE_OFFER_SECONDS = 45;
 const ZONE = 'Australia/Brisbane';
