@@ -33,6 +33,21 @@ function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser');
 }
 
+/** The titles of browser tests that failed once and passed on their retry. */
+function flakyTitles(report) {
+  const titles = [];
+  const walk = (suite, path) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status === 'flaky') titles.push([...path, spec.title].join(' > '));
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
+  };
+  for (const suite of report.suites ?? []) walk(suite, [suite.title]);
+  return titles;
+}
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -117,7 +132,9 @@ if (buildOk) {
     CHROMIUM_PATH: chromium,
   });
   if (existsSync(playwrightJson)) {
-    const s = JSON.parse(readFileSync(playwrightJson, 'utf8')).stats ?? {};
+    const report = JSON.parse(readFileSync(playwrightJson, 'utf8'));
+    const s = report.stats ?? {};
+    for (const title of flakyTitles(report)) console.log(`flaky (passed on retry): ${title}`);
     passed += (s.expected ?? 0) + (s.flaky ?? 0);
     failed += s.unexpected ?? 0;
     if (!e2eOk && (s.unexpected ?? 0) === 0) failed++;
