@@ -4,6 +4,7 @@ import { FakeHaptics } from './haptics';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLocalNotifications } from './local_notifications';
 import { FakeLocationServices } from './location';
+import { FakeMethodChannel, kNavigationChannelName } from './method_channel';
 import { FakePreferences } from './preferences';
 import { FakePushMessaging } from './push';
 import { FakeSecureStorage } from './secure_storage';
@@ -17,6 +18,7 @@ export interface FakePlatform extends PlatformServices {
   lifecycle: FakeLifecycle;
   haptics: FakeHaptics;
   links: FakeExternalLinks;
+  navigationChannel: FakeMethodChannel;
   location: FakeLocationServices;
   notifications: FakeLocalNotifications;
   push: FakePushMessaging;
@@ -30,6 +32,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     haptics: new FakeHaptics(),
     links: new FakeExternalLinks(),
+    navigationChannel: new FakeMethodChannel(kNavigationChannelName),
     location: new FakeLocationServices(),
     notifications: new FakeLocalNotifications(),
     push: new FakePushMessaging(),
