@@ -2,7 +2,7 @@
  * The app's one router: the route table, the redirect that alone decides between splash, sign-in,
  * onboarding, home and the trip in progress, and three small questions other parts ask of it.
  */
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { provider, type AsyncValue, type Container, type Holder } from '../../core/state';
 import { authProvider } from '../../core/auth/auth_notifier';
 import type { AuthState } from '../../core/auth/auth_state';
@@ -17,6 +17,12 @@ import { NavigationStack, type RouteArgs, type RouteDef } from './navigation';
 import { SplashScreen } from './screens/splash_screen';
 import { LoginScreen } from './screens/login_screen';
 import { HomeShell } from './screens/home_shell';
+import { LoadingSkeleton } from '../../core/ui/screen_kit';
+
+// Screens past the start-up path load on demand, each with its data code.
+const ActiveTripScreen = lazy(() => import('./screens/active_trip_screen'));
+const ChatScreen = lazy(() => import('./screens/chat_screen'));
+const TripGoneScreen = lazy(() => import('./screens/trip_gone_screen'));
 
 export const initialLocation = '/splash';
 
@@ -130,6 +136,15 @@ function RoutePlaceholder({ screen, args }: { screen: string; args: RouteArgs })
   );
 }
 
+function onDemand(screen: ReactNode): ReactNode {
+  return <Suspense fallback={<LoadingSkeleton rows={4} />}>{screen}</Suspense>;
+}
+
+/** What "/trip/:id" shows for a ride. */
+export function tripScreen(args: RouteArgs): ReactNode {
+  return onDemand(<ActiveTripScreen rideId={args['id'] ?? ''} />);
+}
+
 function placeholder(screen: string): (args: RouteArgs) => ReactNode {
   return (args) => <RoutePlaceholder screen={screen} args={args} />;
 }
@@ -154,8 +169,10 @@ export function driverRoutes(): RouteDef[] {
     { path: '/home', build: () => home },
     {
       path: '/trip/:id',
-      build: placeholder('TripEntryScreen'),
-      children: [{ path: 'chat', build: placeholder('ChatScreen') }],
+      build: tripScreen,
+      children: [
+        { path: 'chat', build: (args) => onDemand(<ChatScreen rideId={args['id'] ?? ''} />) },
+      ],
     },
     { path: '/waybill/:id', build: placeholder('WaybillScreen') },
     { path: '/shuttle-rate/:id', build: placeholder('ShuttleRatingScreen') },
@@ -164,7 +181,7 @@ export function driverRoutes(): RouteDef[] {
     { path: '/compliance', build: placeholder('ComplianceScreen') },
     { path: '/vehicles/:id/documents', build: placeholder('VehicleDocumentsScreen') },
     { path: '/queue', build: placeholder('AirportQueueScreen') },
-    { path: '/trip-gone', build: placeholder('TripGoneScreen') },
+    { path: '/trip-gone', build: () => onDemand(<TripGoneScreen />) },
     {
       path: '/reservations',
       build: placeholder('ReservationsScreen'),
