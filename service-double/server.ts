@@ -20,6 +20,7 @@ import { pushApiRoutes, pushRelayRoutes } from './routes/push';
 import { realtimeControlRoutes } from './routes/realtime_controls';
 import { rideRoutes } from './routes/rides';
 import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
+import { tripExtraControlRoutes, tripExtraRoutes } from './routes/trip_extras';
 import { userRoutes } from './routes/users';
 
 export interface DoubleOptions {
@@ -57,6 +58,7 @@ const API_MODULES: RouteModule[] = [
   payoutRoutes,
   pushApiRoutes,
   shuttleRoutes,
+  tripExtraRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
 const ROOT_MODULES: RouteModule[] = [
@@ -67,6 +69,7 @@ const ROOT_MODULES: RouteModule[] = [
   payoutControlRoutes,
   pushRelayRoutes,
   shuttleControlRoutes,
+  tripExtraControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =
