@@ -1,0 +1,257 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import path from 'node:path';
+import { bundleForPage } from './support/bundle';
+
+const SCREENSHOTS = path.join('test-results', 'screenshots');
+const DEMO_DRIVER = '+61412345678';
+const RIDE = 'rd_live_1';
+const HERE = { latitude: -27.4, longitude: 153.1 };
+
+function rideJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: RIDE,
+    code: 'ORV-LIVE1',
+    status: 'ACCEPTED',
+    pickupLat: -27.3842,
+    pickupLng: 153.1175,
+    pickupAddress: 'Brisbane Airport Domestic Terminal',
+    dropLat: -27.4698,
+    dropLng: 153.0251,
+    dropAddress: '100 Queen St, Brisbane City QLD 4000',
+    paymentMode: 'CARD',
+    totalFare: 54.2,
+    driverEarnings: 41.8,
+    estimatedDistanceM: 17800,
+    requestedAt: new Date().toISOString(),
+    timeZone: 'Australia/Brisbane',
+    rider: { id: 'u_rider', firstName: 'Mia', lastName: 'Nguyen', phone: '+61498765432' },
+    ...fields,
+  };
+}
+
+interface Session {
+  accessToken: string;
+  refreshToken: string;
+  user: Record<string, unknown>;
+}
+
+async function signInByApi(request: APIRequestContext): Promise<Session> {
+  const phone = DEMO_DRIVER;
+  expect(
+    (await request.post('/api/v1/auth/otp/request', { data: { phone, role: 'DRIVER' } })).ok(),
+  ).toBe(true);
+  const { code } = (await (
+    await request.get(`/__double/otp?phone=${encodeURIComponent(phone)}`)
+  ).json()) as { code: string };
+  const reply = await request.post('/api/v1/auth/otp/verify', {
+    data: { phone, code, role: 'DRIVER' },
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: Session }).data;
+}
+
+/** Signs the demo driver in and opens the app, which resumes the ride on "/trip/<id>". */
+async function openApp(page: Page, request: APIRequestContext, language: 'en' | 'ar' = 'en') {
+  const session = await signInByApi(request);
+  await page.goto('/__double/blank');
+  await page.addScriptTag({
+    content: await bundleForPage('e2e/support/token_store_entry.ts', 'TokenStoreModule'),
+  });
+  await page.evaluate(
+    async ({ accessToken, refreshToken, user, language }) => {
+      window.TokenStoreModule.installBrowserPlatform();
+      const store = new window.TokenStoreModule.TokenStore();
+      await store.save(accessToken, refreshToken);
+      await store.saveUser(user);
+      if (language === 'ar') localStorage.setItem('app_locale', 'ar');
+    },
+    { ...session, language },
+  );
+  await page.goto('/');
+}
+
+async function putRide(request: APIRequestContext, fields: Record<string, unknown> = {}) {
+  expect((await request.post('/__double/rides', { data: { ride: rideJson(fields) } })).ok()).toBe(
+    true,
+  );
+}
+
+async function requests(request: APIRequestContext) {
+  const reply = await request.get('/__double/requests');
+  return ((await reply.json()) as { requests: { method: string; path: string; body: unknown }[] })
+    .requests;
+}
+
+const sheetSize = (page: Page) =>
+  page.locator('section[data-size]').getAttribute('data-size').then(Number);
+
+test.beforeEach(async ({ request, context }) => {
+  expect((await request.post('/__double/reset')).ok()).toBe(true);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+});
+
+test('from accept to on board: arrival, the wait clock, a wrong PIN, the right PIN', async ({
+  page,
+  request,
+}) => {
+  await putRide(request);
+  await openApp(page, request);
+  await expect(page).toHaveURL(new RegExp(`/trip/${RIDE}$`));
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  await expect(page.locator('[data-slot="DriverMap"]')).toBeAttached();
+  await expect(page.getByText('Mia Nguyen')).toBeVisible();
+  await expect(page.getByText(/km away$/)).toBeVisible();
+
+  // The folded action repeats the main one; arrival needs no sheet change.
+  await page.getByRole('button', { name: "I've arrived" }).first().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Waiting for rider' })).toBeVisible();
+  const clock = page.getByRole('timer');
+  await expect(clock).toContainText('Waiting for the rider');
+  const first = await clock.innerText();
+  await expect.poll(() => clock.innerText()).not.toBe(first);
+
+  const pin = page.getByRole('textbox', { name: 'Ask Mia Nguyen for their 4-digit PIN' });
+  await expect(pin).toHaveAttribute('inputmode', 'numeric');
+  await expect(pin).toHaveAttribute('autocomplete', 'one-time-code');
+  await page.getByRole('button', { name: "Enter rider's PIN to start" }).click();
+  await expect(pin).toBeFocused();
+  await pin.pressSequentially('9876');
+  await expect(page.getByRole('alert')).toHaveText('That PIN is not correct.');
+  await expect(pin).toHaveValue('');
+  await pin.pressSequentially('12');
+  await expect(page.getByRole('alert')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Start trip' })).toBeDisabled();
+  await pin.pressSequentially('34');
+  await expect(page.getByRole('heading', { level: 1, name: 'On trip' })).toBeVisible();
+  const starts = (await requests(request)).filter((r) => r.path.endsWith(`/rides/${RIDE}/start`));
+  expect(starts.map((r) => r.body)).toEqual([{ otp: '9876' }, { otp: '1234' }]);
+});
+
+test('the folded PIN action opens the sheet and focuses the PIN; a half-cut button scrolls in', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 640 });
+  await putRide(request, { status: 'ARRIVED', arrivedAt: new Date().toISOString() });
+  await openApp(page, request);
+  await page.getByRole('button', { name: "Enter rider's PIN to start" }).click();
+  await expect.poll(() => sheetSize(page)).toBe(1);
+  await expect(page.getByRole('textbox', { name: /4-digit PIN/ })).toBeFocused();
+
+  // Scroll so that "Start trip" is cut in two by the sheet's bottom edge.
+  const content = page.locator('[data-sheet-content]');
+  const button = page.getByRole('button', { name: 'Start trip' });
+  await content.evaluate((element, label) => {
+    const target = [...element.querySelectorAll('button')].find((b) => b.textContent === label)!;
+    const edge = element.getBoundingClientRect().bottom;
+    const rect = target.getBoundingClientRect();
+    element.scrollTop += rect.bottom - edge - rect.height / 2;
+  }, 'Start trip');
+  await expect
+    .poll(async () => {
+      const edge = await content.evaluate((element) => element.getBoundingClientRect().bottom);
+      const box = await button.boundingBox();
+      return box !== null && box.y + box.height <= edge + 0.5;
+    })
+    .toBe(true);
+});
+
+test('a rider message shows the snack bar; the chat sends a reply and the badge resets', async ({
+  page,
+  request,
+}) => {
+  await putRide(request);
+  await openApp(page, request);
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  // The ride's room is joined once the trip holder has loaded.
+  await expect
+    .poll(async () => {
+      const { sockets } = (await (await request.get('/__double/sockets')).json()) as {
+        sockets: { rooms: string[] }[];
+      };
+      return sockets.some((s) => s.rooms.some((room) => room.includes(RIDE)));
+    })
+    .toBe(true);
+  await request.post(`/__double/rides/${RIDE}/messages`, { data: { body: 'I am at door 4' } });
+  const snack = page.getByRole('status').filter({ hasText: 'I am at door 4' });
+  await expect(snack).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Chat (1)' })).toBeVisible();
+  await snack.getByRole('button', { name: 'Chat' }).click();
+
+  await expect(page).toHaveURL(new RegExp(`/trip/${RIDE}/chat$`));
+  await expect(page.getByRole('heading', { level: 1, name: 'Mia Nguyen' })).toBeVisible();
+  await expect(page.getByRole('list').getByText('I am at door 4')).toBeVisible();
+  const field = page.getByRole('textbox', { name: 'Message the rider…' });
+  await field.fill('Coming round now');
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect(page.getByRole('list').getByText('Coming round now')).toBeVisible();
+  const sent = (await requests(request)).filter(
+    (r) => r.method === 'POST' && r.path.endsWith(`/rides/${RIDE}/messages`),
+  );
+  expect(sent.map((r) => r.body)).toEqual([{ body: 'Coming round now' }]);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  await request.post(`/__double/rides/${RIDE}/messages`, { data: { body: 'Blue jacket' } });
+  await expect(page.getByRole('button', { name: 'Chat (1)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Chat (1)' }).click();
+  await expect(page.getByRole('list').getByText('Blue jacket')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  // Seen on the second visit: the rider row's chat action shows no count.
+  const riderChat = page.locator('main').getByRole('button', { name: /^Chat/ });
+  await expect(riderChat).toHaveAccessibleName('Chat');
+  await expect(page.locator('main [data-badge]')).toHaveCount(0);
+});
+
+test('"Send alert" posts the ride and the position', async ({ page, request }) => {
+  await putRide(request);
+  await openApp(page, request);
+  await page.getByRole('button', { name: 'Emergency' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Send an emergency alert?' });
+  await expect(dialog).toContainText('In immediate danger, call 000.');
+  await dialog.getByRole('button', { name: 'Send alert' }).click();
+  await expect(page.getByText('Alert sent. Support is on it.')).toBeVisible();
+  const { alerts } = (await (await request.get('/__double/sos')).json()) as {
+    alerts: { rideId: string; lat: number; lng: number }[];
+  };
+  expect(alerts.map((a) => a.rideId)).toEqual([RIDE]);
+  expect(alerts[0]?.lat).toBeCloseTo(HERE.latitude, 9);
+  expect(alerts[0]?.lng).toBeCloseTo(HERE.longitude, 9);
+});
+
+test('a ride that is gone says so once and goes home', async ({ page, request }) => {
+  await putRide(request);
+  await openApp(page, request);
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  await expect
+    .poll(async () => {
+      const { sockets } = (await (await request.get('/__double/sockets')).json()) as {
+        sockets: { rooms: string[] }[];
+      };
+      return sockets.some((s) => s.rooms.some((room) => room.includes(RIDE)));
+    })
+    .toBe(true);
+  await request.delete(`/__double/rides/${RIDE}`);
+  await request.post('/__double/emit', {
+    data: { event: 'ride:status', payload: { rideId: RIDE, status: 'ACCEPTED' }, room: RIDE },
+  });
+  await expect(page.getByText('This trip is no longer active.')).toHaveCount(1);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('back on a live ride asks first; "Stay on trip" stays', async ({ page, request }) => {
+  await putRide(request);
+  await openApp(page, request);
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  await page.goBack();
+  const dialog = page.getByRole('dialog', { name: 'Leave the trip screen?' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Stay on trip' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(new RegExp(`/trip/${RIDE}$`));
+  await page.goBack();
+  await page.getByRole('dialog').getByRole('button', { name: 'Leave' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
