@@ -255,3 +255,101 @@ test('back on a live ride asks first; "Stay on trip" stays', async ({ page, requ
   await page.getByRole('dialog').getByRole('button', { name: 'Leave' }).click();
   await expect(page).toHaveURL(/\/home$/);
 });
+
+const shotTexts = {
+  en: {
+    toPickup: 'Head to pickup',
+    atPickup: 'Waiting for rider',
+    arrived: "I've arrived",
+    emergency: 'Emergency',
+    sosTitle: 'Send an emergency alert?',
+    cancel: 'Cancel',
+    chat: 'Chat',
+    back: 'Back',
+    message: 'Message the rider…',
+    gone: 'This trip is no longer active.',
+    open: 'Open',
+  },
+  ar: {
+    toPickup: 'توجه إلى نقطة الانطلاق',
+    atPickup: 'في انتظار الراكب',
+    arrived: 'لقد وصلت',
+    emergency: 'طوارئ',
+    sosTitle: 'إرسال تنبيه طوارئ؟',
+    cancel: 'إلغاء',
+    chat: 'الدردشة',
+    back: 'رجوع',
+    message: 'راسل الراكب…',
+    gone: 'لم تعد هذه الرحلة نشطة.',
+    open: 'فتح',
+  },
+} as const;
+
+for (const language of ['en', 'ar'] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`screens of the live trip (${language}, ${colorScheme})`, async ({ page, request }) => {
+      const t = shotTexts[language];
+      const shot = async (name: string) => {
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({
+          path: path.join(SCREENSHOTS, `live_trip_${name}_${language}_${colorScheme}.png`),
+        });
+      };
+      await page.emulateMedia({ colorScheme });
+      await putRide(request, { freeWaitingMin: 5, waitingPerMin: 0.5, paidWaitingMaxMin: 20 });
+      await openApp(page, request, language);
+      await expect(page.getByRole('heading', { level: 1, name: t.toPickup })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+      await shot('to_pickup');
+
+      await page.getByRole('button', { name: t.emergency }).click();
+      const dialog = page.getByRole('dialog', { name: t.sosTitle });
+      await expect(dialog).toBeVisible();
+      await shot('sos_dialog');
+      await dialog.getByRole('button', { name: t.cancel }).click();
+      await expect(dialog).toBeHidden();
+
+      await page.getByRole('button', { name: t.arrived }).first().click();
+      await expect(page.getByRole('heading', { level: 1, name: t.atPickup })).toBeVisible();
+      await expect(page.getByRole('timer')).toBeVisible();
+      await shot('at_pickup');
+
+      await request.post(`/__double/rides/${RIDE}/messages`, {
+        data: { body: language === 'en' ? 'I am at door 4' : 'أنا عند الباب 4' },
+      });
+      await page
+        .locator('main')
+        .getByRole('button', { name: new RegExp(`^${t.chat}`) })
+        .click();
+      const field = page.getByRole('textbox', { name: t.message });
+      await field.fill(language === 'en' ? 'Coming round now, 2 min' : 'قادم الآن، دقيقتان');
+      await field.press('Enter');
+      await expect(field).toHaveValue('');
+      await expect(page.getByRole('list').getByRole('listitem')).toHaveCount(2);
+      // The new-message snack bar from the trip screen has had its time.
+      await expect(page.locator('[role="status"] button')).toHaveCount(0, { timeout: 8000 });
+      await shot('chat');
+      await page.getByRole('button', { name: t.back }).click();
+
+      // A notification about a ride that is no longer the driver's opens the trip-gone page.
+      await expect
+        .poll(async () =>
+          (await requests(request)).some((r) => r.path === '/api/v1/users/me/devices'),
+        )
+        .toBe(true);
+      await request.post('/__double/push', {
+        data: {
+          data: { type: 'RIDE_STATUS', rideId: 'rd_reassigned', event: 'ride_reassigned' },
+          notification: { title: 'Trip update', body: 'Your trip changed.' },
+        },
+      });
+      await page
+        .getByRole('status')
+        .filter({ hasText: 'Trip update' })
+        .getByRole('button', { name: t.open })
+        .click();
+      await expect(page.getByRole('heading', { level: 1, name: t.gone })).toBeVisible();
+      await shot('trip_gone');
+    });
+  }
+}
