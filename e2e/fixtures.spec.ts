@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, test, type Page } from './support/fixtures';
 
 // The checks every screen relies on must fail where a page is at fault, and only there.
 

@@ -48,6 +48,7 @@ import type { RecordedRequest } from '../../service-double/state';
 import { bundleForPage } from './bundle';
 
 export { expect };
+export type { Page };
 
 /** The seeded, approved demo driver. */
 export const DEMO_DRIVER = '+61412345678';
