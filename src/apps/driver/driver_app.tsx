@@ -40,7 +40,8 @@ import { offerProvider } from './data/offer_controller';
 import { shuttleOfferProvider } from './data/shuttle_offer_controller';
 import { driverNotificationTarget } from './utils/notification_target';
 import { NavigationView, type NavigationStack } from './navigation';
-import { driverLocation, driverRouterProvider, driverRouterReady } from './router';
+import { driverRouterProvider, driverRouterReady } from './router';
+import { driverLocation } from './trip_routes';
 
 /** The app's title, the same in both languages. */
 export const appTitle = 'Orvex Driver';

@@ -7,7 +7,8 @@
 import { apiExceptionOf } from '../../../core/api/api_client';
 import { repositoryProvider, type Repository } from '../../../core/api/repository';
 import { socketProvider, type SocketService } from '../../../core/api/socket_service';
-import { activeRideProvider, currentUserProvider } from '../../../core/auth/auth_notifier';
+import { currentUserProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { isJsonMap, textForm, type JsonMap } from '../../../core/models/readers';
 import type { Ride } from '../../../core/models/ride';
 import {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocketService, socketProvider, type SocketLike } from '../../../core/api/socket_service';
-import { activeRideProvider, currentUserProvider } from '../../../core/auth/auth_notifier';
+import { currentUserProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { nowMs } from '../../../core/clock';
 import { AppUser } from '../../../core/models/app_user';
 import { AsyncValue, Container, stateProvider } from '../../../core/state';

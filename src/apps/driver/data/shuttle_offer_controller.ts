@@ -10,7 +10,8 @@
  * pulses end when that driver signs out or another signs in, and the next driver's events arrive.
  */
 import { socketProvider, type EventStream } from '../../../core/api/socket_service';
-import { activeRideProvider, currentUserProvider } from '../../../core/auth/auth_notifier';
+import { currentUserProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { debugLog } from '../../../core/log';
 import { isJsonMap, type JsonMap } from '../../../core/models/readers';
 import {
