@@ -17,7 +17,7 @@ import { seg } from '../../core/api/path';
 import { SessionScope } from '../../core/session/session_scope';
 import { PushService, pushServiceProvider } from '../../core/push_service';
 import { NotificationOpener } from '../../core/notification_opener';
-import { debugLog } from '../../core/log';
+import { debugLog } from '../../platform/log';
 import { UpgradeGate } from '../../core/ui/upgrade_gate';
 import { SnackBarHost } from '../../core/ui/snack_bar';
 import { NotificationBannerHost } from '../../core/ui/notification_banner';

@@ -9,7 +9,7 @@ import type { AuthState } from '../../core/auth/auth_state';
 import { apiExceptionOf } from '../../core/api/api_client';
 import type { DriverProfile } from '../../core/models/driver_profile';
 import type { Ride } from '../../core/models/ride';
-import { debugLog } from '../../core/log';
+import { debugLog } from '../../platform/log';
 import { NotificationOpener } from '../../core/notification_opener';
 import { driverProfileProvider, resumeRideProvider } from './data/driver_holders';
 import { NavigationStack, type RouteArgs, type RouteDef } from './navigation';

@@ -37,7 +37,7 @@ import { socketTexts } from '../../l10n/generated/socket_texts';
 import { AppInfo } from '../app_info';
 import { Config } from '../config';
 import { LocaleController } from '../locale_controller';
-import { devLog } from '../log';
+import { devLog } from '../../platform/log';
 import { nowMs } from '../clock';
 import { apiClientProvider } from './api_client';
 

@@ -18,7 +18,7 @@ import { AppUser } from '../models/app_user';
 import { requireMap, type JsonMap } from '../models/readers';
 import { tr } from '../../l10n/tr';
 import { authTexts } from '../../l10n/generated/auth_texts';
-import { debugLog } from '../log';
+import { debugLog } from '../../platform/log';
 import { LocaleController } from '../locale_controller';
 import { ApiException, apiClientProvider, apiExceptionOf, type ApiClient } from '../api/api_client';
 import { tokenStoreProvider, type TokenStore } from '../api/token_store';

@@ -12,7 +12,7 @@
 import { socketProvider, type EventStream } from '../../../core/api/socket_service';
 import { currentUserProvider } from '../../../core/auth/auth_notifier';
 import { activeRideProvider } from '../../../core/session/active_ride';
-import { debugLog } from '../../../core/log';
+import { debugLog } from '../../../platform/log';
 import { isJsonMap, type JsonMap } from '../../../core/models/readers';
 import {
   Channel,

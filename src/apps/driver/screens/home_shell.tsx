@@ -12,7 +12,7 @@ import { socketProvider } from '../../../core/api/socket_service';
 import { RideStatus, type Ride } from '../../../core/models/ride';
 import { confirmExitApp } from '../../../core/ui/exit_dialog';
 import { HomeBackIntent, homeBackIntentFor } from '../../../core/ui/home_back_intent';
-import { debugLog } from '../../../core/log';
+import { debugLog } from '../../../platform/log';
 import { platform } from '../../../platform/services';
 import type { LifecycleState } from '../../../platform/services';
 import { tr, type Bilingual } from '../../../l10n/tr';

@@ -8,7 +8,7 @@
  * Over HTTP at most one request is in flight and at most one leaves every 20 s.
  */
 import { nowMs } from '../../../core/clock';
-import { debugLog } from '../../../core/log';
+import { debugLog } from '../../../platform/log';
 import { repositoryProvider } from '../../../core/api/repository';
 import { socketProvider } from '../../../core/api/socket_service';
 import { activeRideProvider } from '../../../core/session/active_ride';
