@@ -6,7 +6,7 @@
  */
 import { apiExceptionOf } from '../../../core/api/api_client';
 import { repositoryProvider, type Repository } from '../../../core/api/repository';
-import { socketProvider, type SocketService } from '../../../core/api/socket_service';
+import { socketProvider, type SocketPort } from '../../../core/api/socket_service';
 import { currentUserProvider } from '../../../core/auth/auth_notifier';
 import { activeRideProvider } from '../../../core/session/active_ride';
 import { isJsonMap, textForm, type JsonMap } from '../../../core/models/readers';
@@ -58,7 +58,7 @@ export class ActiveTripController extends Controller<AsyncValue<Ride>> {
   /** Set by a successful cancel: no load runs any more. */
   private _closed = false;
   private readonly _subscriptions: Unsubscribe[] = [];
-  private readonly _socket: SocketService;
+  private readonly _socket: SocketPort;
   private _joined = false;
   /**
    * Raised by every action the server has accepted. A load that started before it carries the

@@ -310,7 +310,11 @@ const cases: Case[] = [
       expect(h.socket.listeners('shuttle:offer')).toBe(0);
       expect(h.api.pendingOffers).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      for (const event of ['shuttle:offer', 'shuttle:offer_expired', 'shuttle:trip_changed']) {
+      for (const event of [
+        'shuttle:offer',
+        'shuttle:offer_expired',
+        'shuttle:trip_changed',
+      ] as const) {
         expect(h.socket.listeners(event)).toBe(1);
       }
       expect(h.api.pendingOffers).toHaveBeenCalledTimes(1);

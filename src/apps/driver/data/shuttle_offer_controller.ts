@@ -11,6 +11,7 @@
  * A dismissed group offer stays away until its expiry, whatever the server still lists.
  */
 import { socketProvider, type EventStream } from '../../../core/api/socket_service';
+import type { IncomingEvent } from '../../../core/api/socket_events';
 import { currentUserProvider } from '../../../core/auth/auth_notifier';
 import { activeRideProvider } from '../../../core/session/active_ride';
 import { debugLog } from '../../../platform/log';
@@ -54,7 +55,7 @@ type EventHandler = (payload: unknown) => void;
 
 export class ShuttleOfferController extends Controller<ShuttleOfferList> {
   /** The current subscription of each event, by event name. */
-  private readonly _subscriptions = new Map<string, Unsubscribe>();
+  private readonly _subscriptions = new Map<IncomingEvent, Unsubscribe>();
   private readonly _expiry = new ExpiryTimers(
     (key) => this.state.find((offer) => offer.shuttleGroupId === key)?.remaining ?? null,
     (key) => this.dismiss(key),
@@ -184,7 +185,7 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
    * Subscribes to one event. The socket service ends its streams when it is disposed at a change
    * of user; the event is then asked for afresh, so the next driver's socket delivers it too.
    */
-  private _subscribe(event: string, handler: EventHandler): void {
+  private _subscribe(event: IncomingEvent, handler: EventHandler): void {
     if (!this.mounted) return;
     let stream: EventStream<unknown>;
     try {
