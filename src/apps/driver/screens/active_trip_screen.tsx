@@ -355,6 +355,20 @@ function DraggableTripSheet({ ride, onLeave }: { ride: Ride; onLeave: () => void
     };
   }, []);
 
+  const animatingRef = useRef(false);
+  /** Moves the sheet; resolves once the move has ended. */
+  const open = useCallback((target: number): Promise<void> => {
+    animatingRef.current = true;
+    setSheet({ size: target, animating: true });
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        animatingRef.current = false;
+        setSheet((current) => ({ ...current, animating: false }));
+        resolve();
+      }, kOpenMs),
+    );
+  }, []);
+
   const isFull = () => sizeRef.current >= kFullThreshold;
 
   const revealCutButton = useCallback(() => {
@@ -419,6 +433,24 @@ function DraggableTripSheet({ ride, onLeave }: { ride: Ride; onLeave: () => void
     }
   }, [size, folded, settleSoon, showTopSoon, revealCutButton]);
 
+  // Scrolling the content of a sheet below full size opens it to full first, as dragging it
+  // would: below full size the content stays at its top.
+  useEffect(() => {
+    const element = content.current;
+    if (!element) return;
+    const onScroll = () => {
+      if (
+        sizeRef.current < kFullThreshold &&
+        !animatingRef.current &&
+        element.scrollTop > kPixelTolerance
+      ) {
+        void open(1);
+      }
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [open]);
+
   // The end of a content scroll.
   useEffect(() => {
     const element = content.current;
@@ -449,17 +481,6 @@ function DraggableTripSheet({ ride, onLeave }: { ride: Ride; onLeave: () => void
       }
     });
   }, [ride, stageKey, revealCutButton]);
-
-  /** Moves the sheet; resolves once the move has ended. */
-  const open = useCallback((target: number): Promise<void> => {
-    setSheet({ size: target, animating: true });
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        setSheet((current) => ({ ...current, animating: false }));
-        resolve();
-      }, kOpenMs),
-    );
-  }, []);
 
   const onFoldedTap = () => {
     if (ride.status === RideStatus.arrived) {
