@@ -21,6 +21,7 @@ import { realtimeControlRoutes } from './routes/realtime_controls';
 import { rideRoutes } from './routes/rides';
 import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
 import { tripExtraControlRoutes, tripExtraRoutes } from './routes/trip_extras';
+import { airportRoutes, tripChangeControlRoutes, tripChangeRoutes } from './routes/trip_changes';
 import { userRoutes } from './routes/users';
 
 export interface DoubleOptions {
@@ -59,6 +60,8 @@ const API_MODULES: RouteModule[] = [
   pushApiRoutes,
   shuttleRoutes,
   tripExtraRoutes,
+  tripChangeRoutes,
+  airportRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
 const ROOT_MODULES: RouteModule[] = [
@@ -70,6 +73,7 @@ const ROOT_MODULES: RouteModule[] = [
   pushRelayRoutes,
   shuttleControlRoutes,
   tripExtraControlRoutes,
+  tripChangeControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =

@@ -11,6 +11,7 @@ import {
 } from '../context';
 import { rideRoom } from '../sockets';
 import { worldPart, type RideEntry, type UserRecord } from '../state';
+import { cancellationEarningFor } from './trip_changes';
 
 /** One offer waiting for a driver's answer. */
 export interface OfferEntry {
@@ -276,7 +277,16 @@ export const dispatchRoutes: RouteModule = (app, ctx) => {
     const body = bodyObject(request);
     requiredText(body, 'reasonCode');
     const reason = optionalText(body, 'reason');
-    moveRide(ctx, entry, { status: 'CANCELLED_BY_DRIVER', cancelReason: reason ?? null }, 'DRIVER');
+    moveRide(
+      ctx,
+      entry,
+      {
+        status: 'CANCELLED_BY_DRIVER',
+        cancelReason: reason ?? null,
+        cancellationEarning: cancellationEarningFor('DRIVER_CANCEL', entry.ride),
+      },
+      'DRIVER',
+    );
     return envelope({ ok: true });
   });
 
@@ -286,7 +296,11 @@ export const dispatchRoutes: RouteModule = (app, ctx) => {
     moveRide(
       ctx,
       entry,
-      { status: 'CANCELLED_BY_DRIVER', cancelReason: 'Rider did not show' },
+      {
+        status: 'CANCELLED_BY_DRIVER',
+        cancelReason: 'Rider did not show',
+        cancellationEarning: cancellationEarningFor('NO_SHOW', entry.ride),
+      },
       'DRIVER',
     );
     return envelope({ ok: true });

@@ -42,6 +42,9 @@ import { driverNotificationTarget } from './utils/notification_target';
 import { NavigationView, type NavigationStack } from './navigation';
 import { driverRouterProvider, driverRouterReady } from './router';
 import { driverLocation } from './trip_routes';
+import { flightCardHooks } from '../../core/flight/flight_status_card';
+import { rememberedRideZone, tripZoneOr } from './data/trip_time_zones';
+import { TripChangeAlertHost } from './widgets/trip_change_alert_host';
 
 /** The app's title, the same in both languages. */
 export const appTitle = 'Orvex Driver';
@@ -97,6 +100,7 @@ function fillHookSlots(container: Container, router: NavigationStack): void {
     container.invalidate(notificationsProvider);
   };
   NotificationOpener.openLabel = () => tr(pushTexts.open);
+  flightCardHooks.zoneForRide = (rideId) => tripZoneOr(rememberedRideZone(rideId));
 }
 
 /**
@@ -145,6 +149,8 @@ export function DriverApp() {
         <NavigationView stack={router} />
       </ScreenLayers>
       <NotificationBannerHost />
+      {/* The rider change banner, above every screen. */}
+      <TripChangeAlertHost />
       <SnackBarHost />
     </>
   );

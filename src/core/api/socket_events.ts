@@ -16,6 +16,11 @@ export const incomingEvents = [
   'shuttle:offer',
   'shuttle:offer_expired',
   'shuttle:trip_changed',
+  'ride:change_request',
+  'ride:route-updated',
+  'ride:change_result',
+  'ride:stop-updated',
+  'ride:eta',
 ] as const;
 
 export type IncomingEvent = (typeof incomingEvents)[number];

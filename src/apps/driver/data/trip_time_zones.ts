@@ -108,6 +108,11 @@ export function rememberRideZone(ride: Ride): void {
   if (ride.timeZone) _rideZones.set(ride.id, ride.timeZone);
 }
 
+/** The zone remembered for a ride id, if a loaded copy of it carried one. */
+export function rememberedRideZone(rideId: string): string | null {
+  return _rideZones.get(rideId) ?? null;
+}
+
 /** The market's zone: the table's single zone, else the last known one, else the default. */
 export function marketZoneOf(table?: TripTimeZones | null): string {
   return table?.singleZone ?? _lastKnownZones.singleZone ?? defaultMarketZone;

@@ -16,10 +16,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { activeRideProvider } from '../../../core/session/active_ride';
 import { seg } from '../../../core/api/path';
 import { RideStatus, type Ride } from '../../../core/models/ride';
-import { useContainer, useWatch, type Container } from '../../../core/state';
+import { useContainer, useWatch } from '../../../core/state';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import {
   AsyncView,
@@ -39,16 +38,10 @@ import {
   driverChatLastBodyProvider,
   driverChatUnreadProvider,
 } from '../data/active_trip_controller';
-import {
-  driverProfileProvider,
-  earningsProvider,
-  rideHistoryProvider,
-} from '../data/driver_holders';
-import { todayEarningsProvider } from '../data/earnings_periods';
 import { onlineProvider } from '../data/online_controller';
-import { useBackHandler, useNavigator, useRouteEntry, type NavigationStack } from '../navigation';
+import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { locationProvider } from '../services/location_controller';
-import { decodePolyline, driverStatusLabel } from '../utils/error_text';
+import { decodePolyline } from '../utils/error_text';
 import { askChoice } from '../widgets/choice_dialog';
 import {
   ChatIcon,
@@ -65,7 +58,12 @@ import {
   TripAppBar,
 } from './trip/trip_rider_details';
 import { AtPickup, SheetContentContext, ToPickup } from './trip/trip_stage_views';
+import { leaveTrip } from './trip/trip_leave';
 import type { MainAction } from './trip/trip_parts';
+import { Cancelled } from './trip/trip_cancel_views';
+import { Completed, OnTrip } from './trip/trip_finish_views';
+import { AirportInfoSection, showAirportInfo } from '../widgets/airport_trip_info';
+import { kTripChangeShownEvent, TripStopsPanel } from '../widgets/trip_stops_panel';
 import { DriverMapSlot, type DriverMapInputs } from './trip/driver_map_slot';
 import styles from './trip/trip.module.css';
 
@@ -117,24 +115,10 @@ export function foldedLabel(ride: Ride): string {
 
 // ---- leaving ----
 
-/** Refreshes what a finished visit may have changed, then goes home. */
-export function leaveTrip(container: Container, router: NavigationStack): void {
-  container.invalidate(activeRideProvider);
-  container.invalidate(driverProfileProvider);
-  container.invalidate(earningsProvider);
-  container.invalidate(todayEarningsProvider);
-  container.invalidate(rideHistoryProvider);
-  router.go('/home');
-}
+export { leaveTrip } from './trip/trip_leave';
 
 /** Notice from the stops panel that the rider's change card has appeared. */
 export const TripChangeShownContext = createContext<(card: HTMLElement) => void>(() => undefined);
-
-// ---- slots for the views built with the later stages ----
-
-function StageSlot({ name }: { name: string }) {
-  return <section aria-label={name} data-slot={name} />;
-}
 
 // ---- the screen ----
 
@@ -264,12 +248,7 @@ function TripView({
   driver: { latLng: { lat: number; lng: number } | null; position: { heading: number } | null };
 }) {
   if (cancelledStatuses.has(ride.status)) {
-    return (
-      <main className={styles.cancelledMain}>
-        <h1 className={ThemeClass.titleLarge}>{driverStatusLabel(ride.status)}</h1>
-        <StageSlot name="_Cancelled" />
-      </main>
-    );
+    return <Cancelled ride={ride} onLeave={onLeave} />;
   }
   const late = ride.status === RideStatus.inProgress || ride.status === RideStatus.unknown;
   const inputs: DriverMapInputs = {
@@ -538,6 +517,18 @@ function DraggableTripSheet({ ride, onLeave }: { ride: Ride; onLeave: () => void
     [open],
   );
 
+  // The stops panel's change card announces itself with a bubbling DOM event.
+  useEffect(() => {
+    const element = content.current;
+    if (!element) return;
+    const onShown = (event: Event) => {
+      event.stopPropagation();
+      if (event.target instanceof HTMLElement) tripChangeShown(event.target);
+    };
+    element.addEventListener(kTripChangeShownEvent, onShown);
+    return () => element.removeEventListener(kTripChangeShownEvent, onShown);
+  }, [tripChangeShown]);
+
   const attachContent = useCallback(
     (element: HTMLDivElement | null) => {
       content.current = element;
@@ -604,6 +595,7 @@ export function PanelShell({ children }: { children: ReactNode }) {
 
 export function StagePanel({
   ride,
+  onLeave,
   stageHandle,
 }: {
   ride: Ride;
@@ -611,7 +603,6 @@ export function StagePanel({
   stageHandle?: RefObject<MainAction | null>;
 }) {
   const status = ride.status;
-  const live = liveStatuses.has(status);
   const handle = (action: MainAction | null) => {
     if (stageHandle) stageHandle.current = action;
   };
@@ -619,23 +610,23 @@ export function StagePanel({
   if (status === RideStatus.accepted) stage = <ToPickup ride={ride} ref={handle} />;
   else if (status === RideStatus.arrived) stage = <AtPickup ride={ride} ref={handle} />;
   else if (status === RideStatus.inProgress || status === RideStatus.unknown)
-    stage = <StageSlot name="_OnTrip" />;
-  else stage = <StageSlot name="_Completed" />;
+    stage = <OnTrip ride={ride} ref={handle} />;
+  else stage = <Completed ride={ride} onLeave={onLeave} />;
   return (
     <div className={styles.stagePanel}>
       {bookingTypeHasContent(ride) && <BookingTypeRow ride={ride} />}
       {specialNeedsHasContent(ride) && status !== RideStatus.completed && (
         <SpecialNeedsRow ride={ride} />
       )}
-      {ride.airportId !== null && live && (
+      {showAirportInfo(ride) && (
         <>
-          <StageSlot name="_AirportInfoSection" />
+          <AirportInfoSection ride={ride} />
           <hr className={styles.divider} />
         </>
       )}
       {(status === RideStatus.accepted ||
         status === RideStatus.arrived ||
-        status === RideStatus.inProgress) && <StageSlot name="TripStopsPanel" />}
+        status === RideStatus.inProgress) && <TripStopsPanel ride={ride} />}
       {stage}
     </div>
   );

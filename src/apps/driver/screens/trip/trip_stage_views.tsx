@@ -39,6 +39,7 @@ import {
   NavigateIcon,
   TripOriginIcon,
 } from '../../widgets/trip_icons';
+import { CancelRideButton } from './trip_cancel_views';
 import { EarningsEyeSlot, useEarningsHidden } from './earnings_slot';
 import { kHiddenAmount, RiderRow } from './trip_rider_details';
 import { MarkerButton, navigateTo, type MainAction } from './trip_parts';
@@ -46,11 +47,6 @@ import styles from './trip.module.css';
 
 /** The sheet's scrolling content, for a stage view that scrolls part of itself into view. */
 export const SheetContentContext = createContext<() => HTMLElement | null>(() => null);
-
-/** Where the cancel button goes; built with the cancellation flow. */
-export function CancelRideButtonSlot() {
-  return null;
-}
 
 function useTripController(rideId: string): () => ActiveTripController {
   const container = useContainer();
@@ -182,7 +178,7 @@ export function ToPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
       >
         {inFlight ? <ProgressSpinner /> : tr(tripTexts.arrived)}
       </button>
-      <CancelRideButtonSlot />
+      <CancelRideButton ride={ride} />
     </div>
   );
 }
@@ -366,7 +362,7 @@ export function AtPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
         )}
       </button>
       {ride.noShowEnabled && <NoShowButton ride={ride} />}
-      <CancelRideButtonSlot />
+      <CancelRideButton ride={ride} />
     </div>
   );
 }
