@@ -182,7 +182,7 @@ describe('ActiveTripScreen', () => {
     expect(trip.arrive).toHaveBeenCalledTimes(1);
     act(() => trip.set(AsyncValue.data(ride('CANCELLED_BY_ADMIN'))));
     expect(document.querySelector('[data-slot="DriverMap"]')).toBeNull();
-    expect(document.querySelector('[data-slot="_Cancelled"]')).not.toBeNull();
+    expect(document.querySelector('[data-key="driver-cancelled-title"]')).not.toBeNull();
   });
 
   it('the folded PIN action opens the sheet to full, then focuses the PIN', async () => {
