@@ -42,7 +42,7 @@ import { driverNotificationTarget } from './utils/notification_target';
 import { NavigationView, type NavigationStack } from './navigation';
 import { driverRouterProvider, driverRouterReady } from './router';
 import { driverLocation } from './trip_routes';
-import { flightCardHooks } from '../../core/flight/flight_status_card';
+import { flightCardHooks } from '../../core/flight/flight_zone';
 import { rememberedRideZone, tripZoneOr } from './data/trip_time_zones';
 import { TripChangeAlertHost } from './widgets/trip_change_alert_host';
 

@@ -96,7 +96,9 @@ describe('FlightStatusCard', () => {
     await act(flush);
     expect(screen.getAllByText(chip).length).toBeGreaterThan(0);
     expect(screen.queryByText(/not being tracked live/) !== null).toBe(note);
-    expect(card()?.getAttribute('aria-label')).toBe(`Flight ${String(fields.number ?? 'QF512')}`);
+    expect(card()?.getAttribute('aria-label')).toBe(
+      `Flight ${String((fields as { number?: number }).number ?? 'QF512')}`,
+    );
   });
 
   it('a landed flight shows "Landed at" and not "Expected"; an unreadable date gives no fact', async () => {

@@ -11,15 +11,12 @@ import { fillText } from '../ui/text_fill';
 import { flightTexts } from '../../l10n/generated/trip_two_texts';
 import { textLanguage, tr } from '../../l10n/tr';
 import { rideFlightProvider, type FlightStatus, type RideFlightCard } from './flight_data';
+import { flightCardHooks } from './flight_zone';
 import styles from './flight_status_card.module.css';
 
 export const kFlightRefreshMs = 60_000;
 
-/**
- * The zone the times of a ride are written in; the root fills it with the zone the live trip
- * remembered for the ride, else the market's. Until then times read in the market's usual zone.
- */
-export const flightCardHooks: { zoneForRide?: (rideId: string) => string } = {};
+export { flightCardHooks } from './flight_zone';
 
 const kDefaultZone = 'Australia/Brisbane';
 

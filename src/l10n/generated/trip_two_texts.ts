@@ -184,16 +184,6 @@ export const stopsTexts = defineTexts({
   routeUpdated: { en: 'Route updated', ar: 'تم تحديث المسار' },
 });
 
-/** Texts of the app-wide change banner. */
-export const changeAlertTexts = defineTexts({
-  title: {
-    en: 'The rider is asking for a change to the trip',
-    ar: 'الراكب يطلب تغييراً في الرحلة',
-  },
-  answerIn: { en: 'Answer in {n}s', ar: 'أجب خلال {n} ث' },
-  review: { en: 'Review', ar: 'مراجعة' },
-});
-
 /** Texts of the airport facts of offers and trips. */
 export const airportInfoTexts = defineTexts({
   toAirport: { en: 'To Airport', ar: 'إلى المطار' },

@@ -8,7 +8,7 @@ import { useContainer, useWatch } from '../../../core/state';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { ltrIsolate } from '../../../core/ui/rtl';
 import { fillText } from '../../../core/ui/text_fill';
-import { changeAlertTexts } from '../../../l10n/generated/trip_two_texts';
+import { changeAlertTexts } from '../../../l10n/generated/trip_change_alert_texts';
 import { tr } from '../../../l10n/tr';
 import { platform } from '../../../platform/services';
 import { tripChangeAlertProvider } from '../data/trip_change_alert_controller';
