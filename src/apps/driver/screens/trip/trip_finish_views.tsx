@@ -284,7 +284,7 @@ export function Completed({ ride, onLeave }: { ride: Ride; onLeave: () => void }
       : null;
 
   return (
-    <div className={styles.stage}>
+    <div className={`${styles.stage} ${finish.root}`}>
       <div className={finish.done}>
         <CheckCircleIcon size={40} className={finish.check} />
         <h2 className={ThemeClass.titleLarge}>{tr(onTripTexts.tripComplete)}</h2>
