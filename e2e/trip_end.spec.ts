@@ -41,7 +41,7 @@ const posts = async (double: Double, suffix: string) =>
 const stageButton = (page: Page, name: string | RegExp) =>
   page
     .getByRole('region', { name: /Trip details|تفاصيل الرحلة/ })
-    .getByRole('button', { name })
+    .getByRole('button', { name, exact: typeof name === 'string' })
     .last();
 
 test.beforeEach(async ({ context }) => {
@@ -304,17 +304,30 @@ for (const locale of ['en', 'ar'] as const) {
       await stageButton(page, t.complete!).click();
       await page
         .getByRole('dialog', { name: t.endTitle })
-        .getByRole('button', { name: t.complete })
+        .getByRole('button', { name: t.complete, exact: true })
         .click();
       const toll = page.getByRole('dialog', { name: t.tollTitle });
       await toll.getByRole('radio', { name: t.paid }).check();
       await axe();
       await shot(name('toll-dialog'));
-      await toll.getByRole('button', { name: t.complete }).click();
+      await toll.getByRole('button', { name: t.complete, exact: true }).click();
       await expect(page.getByText(t.earned!, { exact: true })).toBeVisible();
       await axe();
       await shot(name('completed'));
 
+      await openRide(page, double, { id: 'rd_end_c', status: 'ACCEPTED', startedAt: null });
+      await double.control('rides/rd_end_c/status', {
+        status: 'CANCELLED_BY_RIDER',
+        cancelledBy: 'RIDER',
+      });
+      await expect(page.locator('[data-key="driver-cancelled-title"]')).toBeVisible();
+      await axe();
+      await shot(name('cancelled'));
+
+      await openRide(page, double, noShowRide);
+      await recordNoShow(page, t);
+      await axe();
+      await shot(name('no-show'));
       await openRide(page, double, { id: 'rd_end_a', status: 'ACCEPTED', startedAt: null });
       await stageButton(page, t.cancel!).click();
       await expect(page.getByRole('dialog', { name: t.why })).toBeVisible();
@@ -337,20 +350,6 @@ for (const locale of ['en', 'ar'] as const) {
       // The home screen under the banner is checked with the home screens.
       await axe({ include: ['[data-key="tripChangeAlert"]'] });
       await shot(name('banner'));
-
-      await openRide(page, double, { id: 'rd_end_c', status: 'ACCEPTED', startedAt: null });
-      await double.control('rides/rd_end_c/status', {
-        status: 'CANCELLED_BY_RIDER',
-        cancelledBy: 'RIDER',
-      });
-      await expect(page.locator('[data-key="driver-cancelled-title"]')).toBeVisible();
-      await axe();
-      await shot(name('cancelled'));
-
-      await openRide(page, double, noShowRide);
-      await recordNoShow(page, t);
-      await axe();
-      await shot(name('no-show'));
     });
   }
 }
