@@ -343,6 +343,7 @@ function DragHandle({
   const pressed = useRef(false);
   const dragging = useRef(false);
   const swallowClick = useRef(false);
+  const startY = useRef(0);
 
   const sample = (event: ReactPointerEvent) => {
     const t = performance.now();
@@ -356,6 +357,7 @@ function DragHandle({
     dragging.current = false;
     swallowClick.current = false;
     samples.current = [];
+    startY.current = event.clientY;
     sample(event);
     try {
       event.currentTarget.setPointerCapture(event.pointerId);
@@ -363,16 +365,18 @@ function DragHandle({
       // no capture here: the drag still ends on this strip
     }
   };
-  const onPointerMove = (event: ReactPointerEvent) => {
-    if (!pressed.current) return;
+  const track = (event: ReactPointerEvent) => {
     sample(event);
-    const first = samples.current[0];
-    if (first && Math.abs(event.clientY - first.y) > kDragSlop) dragging.current = true;
+    if (Math.abs(event.clientY - startY.current) > kDragSlop) dragging.current = true;
+  };
+
+  const onPointerMove = (event: ReactPointerEvent) => {
+    if (pressed.current) track(event);
   };
   const onPointerUp = (event: ReactPointerEvent) => {
     if (!pressed.current) return;
     pressed.current = false;
-    sample(event);
+    track(event);
     if (!dragging.current) return;
     swallowClick.current = true;
     const list = samples.current;
