@@ -90,6 +90,8 @@ export function refused(message: string, status = 409): ApiException {
 }
 
 export async function renderOverlay(screen: ReactNode = <p>The screen below</p>): Promise<Bench> {
+  // The overlay loads the card and the inbox on its own; here they are in before it starts.
+  await import('./offer_views');
   const fakes = installFakePlatform();
   const offers = new FakeOffers();
   const accepts: string[] = [];

@@ -4,12 +4,16 @@
  * (inert, under the veil). Above them sit the shuttle offer host and the rider change banner
  * host, which stay usable over the veil.
  */
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useWatch } from '../../../core/state';
 import { offerProvider } from '../data/offer_controller';
-import { OfferCard } from '../screens/offer_card';
-import { OfferInbox } from '../screens/offer_inbox';
 import styles from './offer_overlay.module.css';
+
+// The card and the inbox load apart from the first screen, and are fetched as soon as the
+// overlay is up, long before an offer can arrive; until they are in, the veil alone shows.
+const loadOfferViews = () => import('../screens/offer_views');
+const OfferCard = lazy(() => loadOfferViews().then((views) => ({ default: views.OfferCard })));
+const OfferInbox = lazy(() => loadOfferViews().then((views) => ({ default: views.OfferInbox })));
 
 export function OfferOverlay({ children }: { children: ReactNode }) {
   const offers = useWatch(offerProvider);
@@ -19,6 +23,10 @@ export function OfferOverlay({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     previousIds.current = new Set(offers.map((offer) => offer.rideId));
   });
+
+  useEffect(() => {
+    loadOfferViews().catch(() => undefined);
+  }, []);
 
   const single = offers.length === 1 ? offers[0] : undefined;
   const covered = offers.length > 0;
@@ -30,11 +38,13 @@ export function OfferOverlay({ children }: { children: ReactNode }) {
       </div>
       {covered && (
         <div className={styles.offers}>
-          {single !== undefined ? (
-            <OfferCard key={single.rideId} offer={single} alert={!previous.has(single.rideId)} />
-          ) : (
-            <OfferInbox offers={offers} />
-          )}
+          <Suspense fallback={<div className={styles.veil} />}>
+            {single !== undefined ? (
+              <OfferCard key={single.rideId} offer={single} alert={!previous.has(single.rideId)} />
+            ) : (
+              <OfferInbox offers={offers} />
+            )}
+          </Suspense>
         </div>
       )}
       <ShuttleOfferHostSlot />
