@@ -52,8 +52,14 @@ const instrument = String.raw`(() => {
         try {
           const [name, payload] = JSON.parse(data.slice(data.indexOf('[')));
           if (name !== 'ride:offer' || typeof payload.rideId !== 'string') return;
-          performance.mark('offer-received:' + payload.rideId);
-          watched.add(payload.rideId);
+          const id = payload.rideId;
+          performance.mark('offer-received:' + id);
+          // Already shown through the pending-offers fetch: not a socket-to-paint sample.
+          if (document.querySelector('[data-offer-ride="' + CSS.escape(id) + '"]')) {
+            performance.mark('offer-preexisting:' + id);
+          } else {
+            watched.add(id);
+          }
         } catch {
           // not an event packet
         }
@@ -85,41 +91,34 @@ async function signIn(page: Page, base: string): Promise<void> {
   await page.waitForURL(/\/home/);
 }
 
-/** One offer, sent until a socket of the app hears it; resolves its received-to-painted time. */
-async function oneOffer(page: Page, base: string, rideId: string): Promise<number> {
-  for (let attempt = 0; ; attempt++) {
+/**
+ * One offer, sent until a socket of the app hears it first; resolves its received-to-painted
+ * time. An offer the app already showed from a fetch is expired and sent again under a new id.
+ */
+async function oneOffer(page: Page, base: string, name: string): Promise<number> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const rideId = `${name}_${attempt}`;
     const { reached } = await post(base, '/__double/offers', { rideId, seconds: 30 });
-    if (typeof reached === 'number' && reached > 0) break;
-    if (attempt > 100) throw new Error('the app never connected its socket');
+    let ms: number | null = null;
+    if (typeof reached === 'number' && reached > 0) {
+      const handle = await page.waitForFunction(
+        (id) => {
+          if (performance.getEntriesByName(`offer-preexisting:${id}`).length > 0) return -1;
+          const received = performance.getEntriesByName(`offer-received:${id}`)[0];
+          const painted = performance.getEntriesByName(`offer-painted:${id}`)[0];
+          return received && painted ? painted.startTime - received.startTime : null;
+        },
+        rideId,
+        { timeout: 10_000 },
+      );
+      ms = (await handle.jsonValue()) as number;
+    }
     await post(base, '/__double/offers/expire', { rideId });
+    await page.waitForFunction(() => document.querySelector('[data-offer-ride]') === null);
+    if (ms !== null && ms >= 0) return ms;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  const handle = await page
-    .waitForFunction(
-      (id) => {
-        const received = performance.getEntriesByName(`offer-received:${id}`)[0];
-        const painted = performance.getEntriesByName(`offer-painted:${id}`)[0];
-        return received && painted ? painted.startTime - received.startTime : null;
-      },
-      rideId,
-      { timeout: 10_000 },
-    )
-    .catch(async (error: unknown) => {
-      const marks = await page.evaluate(() =>
-        performance.getEntriesByType('mark').map((m) => m.name),
-      );
-      console.error(
-        'marks so far:',
-        marks.slice(-6),
-        'cards:',
-        await page.locator('[data-offer-ride]').count(),
-      );
-      throw error;
-    });
-  const ms = (await handle.jsonValue()) as number;
-  await post(base, '/__double/offers/expire', { rideId });
-  await page.waitForFunction(() => document.querySelector('[data-offer-ride]') === null);
-  return ms;
+  throw new Error('no offer reached the page by socket');
 }
 
 function percentile(sorted: readonly number[], p: number): number {
