@@ -4,6 +4,7 @@ import { activeRideProvider } from '../../../core/auth/auth_notifier';
 import { AppFormat } from '../../../core/app_format';
 import { driverProfileProvider } from '../data/driver_holders';
 import { kStart, offer, refused, renderOverlay } from './offer_test_support';
+import { signedIn } from '../routing_test_support';
 import { kAnnouncePulseIntervalMs } from './offer_card';
 import { wholeSecondsLeft } from './offer_parts';
 
@@ -27,6 +28,15 @@ describe('the overlay over the screen', () => {
     await renderOverlay();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('The screen below').closest('[inert]')).toBeNull();
+  });
+
+  it('while no driver is signed in the offer queue is not even created', async () => {
+    const b = await renderOverlay(undefined, { signedIn: false });
+    expect(b.created.offers).toBe(0);
+    act(() => b.auth.set(signedIn()));
+    await b.show(offer('a', 30_000));
+    expect(b.created.offers).toBe(1);
+    expect(within(dialog()).getByText('You earn')).toBeTruthy();
   });
 
   it('one offer gives the card, several the inbox; the screen below is out of reach meanwhile', async () => {

@@ -26,7 +26,8 @@ import { offerProvider, type OfferController, type OfferList } from '../data/off
 import { tripTimeZonesProvider } from '../data/trip_time_zones';
 import type { NavigationStack } from '../navigation';
 import { driverRouterProvider } from '../router';
-import { settable } from '../routing_test_support';
+import { FakeAuth, fakeAuthOverride, settable, signedIn } from '../routing_test_support';
+import { SignedOut } from '../../../core/auth/auth_state';
 import { OfferOverlay } from '../widgets/offer_overlay';
 
 export const kStart = new Date('2025-03-14T06:00:00.000Z');
@@ -72,6 +73,9 @@ export interface Pending<T> {
 
 export interface Bench {
   container: Container;
+  auth: FakeAuth;
+  /** How many times the offer queue was created. */
+  created: { offers: number };
   offers: FakeOffers;
   fakes: FakePlatform;
   /** Rides asked to be accepted, in order; each waits for `answerAccept`. */
@@ -89,11 +93,16 @@ export function refused(message: string, status = 409): ApiException {
   return new ApiException(message, 'OFFER_TAKEN', status);
 }
 
-export async function renderOverlay(screen: ReactNode = <p>The screen below</p>): Promise<Bench> {
+export async function renderOverlay(
+  screen: ReactNode = <p>The screen below</p>,
+  options: { signedIn?: boolean } = {},
+): Promise<Bench> {
   // The overlay loads the card and the inbox on its own; here they are in before it starts.
   await import('./offer_views');
   const fakes = installFakePlatform();
   const offers = new FakeOffers();
+  const created = { offers: 0 };
+  const auth = new FakeAuth((options.signedIn ?? true) ? signedIn() : SignedOut);
   const accepts: string[] = [];
   const rejects: string[] = [];
   const waiting: Array<Pending<Ride>> = [];
@@ -110,7 +119,11 @@ export async function renderOverlay(screen: ReactNode = <p>The screen below</p>)
   const go = vi.fn<(location: string) => boolean>(() => true);
   const container = new Container({
     overrides: [
-      offerProvider.overrideController(() => offers as unknown as OfferController),
+      fakeAuthOverride(auth),
+      offerProvider.overrideController(() => {
+        created.offers++;
+        return offers as unknown as OfferController;
+      }),
       repositoryProvider.overrideWith(() => repository as unknown as Repository),
       driverRouterProvider.overrideWith(() => ({ go }) as unknown as NavigationStack),
       settable(tripTimeZonesProvider, AsyncValue.loading()).override,
@@ -135,6 +148,8 @@ export async function renderOverlay(screen: ReactNode = <p>The screen below</p>)
   };
   return {
     container,
+    auth,
+    created,
     offers,
     fakes,
     accepts,

@@ -5,8 +5,10 @@
  * host, which stay usable over the veil.
  */
 import { Suspense, lazy, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useWatch } from '../../../core/state';
-import { offerProvider } from '../data/offer_controller';
+import { authProvider } from '../../../core/auth/auth_notifier';
+import { isSignedIn } from '../../../core/auth/auth_state';
+import { provider, useWatch } from '../../../core/state';
+import { offerProvider, type OfferList } from '../data/offer_controller';
 import styles from './offer_overlay.module.css';
 
 // The card and the inbox load apart from the first screen, and are fetched as soon as the
@@ -15,8 +17,19 @@ const loadOfferViews = () => import('../screens/offer_views');
 const OfferCard = lazy(() => loadOfferViews().then((views) => ({ default: views.OfferCard })));
 const OfferInbox = lazy(() => loadOfferViews().then((views) => ({ default: views.OfferInbox })));
 
+const noOffers: OfferList = [];
+
+/**
+ * The open offers while a driver is signed in. Signed out the queue is not even created: it
+ * would try to connect the socket without a sign-in.
+ */
+const overlayOffersProvider = provider<OfferList>(
+  (ref) => (isSignedIn(ref.watch(authProvider)) ? ref.watch(offerProvider) : noOffers),
+  { name: 'overlayOffersProvider' },
+);
+
 export function OfferOverlay({ children }: { children: ReactNode }) {
-  const offers = useWatch(offerProvider);
+  const offers = useWatch(overlayOffersProvider);
   // The ids open at the previous build: a card for a ride not among them announces itself.
   const previousIds = useRef<ReadonlySet<string>>(new Set());
   const previous = previousIds.current;
