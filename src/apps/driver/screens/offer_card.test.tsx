@@ -276,6 +276,18 @@ describe('accept and decline', () => {
     expect(b.go).toHaveBeenCalledWith('/trip/rd%2F7%20x');
   });
 
+  it('an offer whose id is a dot segment is dropped without a request on either button', async () => {
+    const b = await renderOverlay();
+    await b.show(offer('..', 30_000), offer('.', 30_000));
+    fireEvent.click(screen.getAllByRole('button', { name: 'ACCEPT' })[0] as HTMLElement);
+    await b.advance(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Decline' }));
+    await b.advance(0);
+    expect(b.offers.dismissed).toEqual(['..', '.']);
+    expect(b.accepts).toEqual([]);
+    expect(b.rejects).toEqual([]);
+  });
+
   it('a countdown reaching 0 while the accept is out does not end the offer', async () => {
     const b = await renderOverlay();
     await b.show(offer('a', 5_000));

@@ -150,6 +150,11 @@ export function FlightStatusCardSlot({ rideId }: { rideId: string }) {
   return <span data-slot="FlightStatusCard" data-ride-id={rideId} hidden />;
 }
 
+/** "." and "..": ids that percent-encoding leaves as they are, and URLs resolve as steps. */
+function isDotSegment(id: string): boolean {
+  return id === '.' || id === '..';
+}
+
 /** What an accept or decline needs from the screen. */
 export interface OfferActionScope {
   container: Container;
@@ -166,12 +171,17 @@ export interface OfferActionScope {
  */
 export async function acceptOffer(scope: OfferActionScope, rideId: string): Promise<void> {
   const { container } = scope;
+  if (isDotSegment(rideId)) {
+    // Encoded, such an id would still climb out of its path segment: no request goes out.
+    container.read(offerProvider.notifier).dismiss(rideId);
+    return;
+  }
   try {
     const ride = await container.read(repositoryProvider).acceptRide(rideId);
     container.read(offerProvider.notifier).clear();
     container.invalidate(activeRideProvider);
     container.invalidate(driverProfileProvider);
-    scope.router.go(tripRoute(ride.id));
+    if (!isDotSegment(ride.id)) scope.router.go(tripRoute(ride.id));
   } catch (error) {
     container.read(offerProvider.notifier).dismiss(rideId);
     const refused = apiExceptionOf(error);
@@ -187,6 +197,7 @@ export async function acceptOffer(scope: OfferActionScope, rideId: string): Prom
 /** Drops the offer at once, then tells the server; a failed reject is not shown. */
 export function declineOffer(container: Container, rideId: string): void {
   container.read(offerProvider.notifier).dismiss(rideId);
+  if (isDotSegment(rideId)) return;
   container
     .read(repositoryProvider)
     .rejectRide(rideId)
