@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { activeRideProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { AppFormat } from '../../../core/app_format';
 import { driverProfileProvider } from '../data/driver_holders';
 import { kStart, offer, refused, renderOverlay } from './offer_test_support';

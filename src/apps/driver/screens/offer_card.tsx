@@ -166,6 +166,7 @@ export function OfferCard({ offer, onBack, alert }: OfferCardProps) {
             {!collapsed && (
               <div className={styles.route}>
                 <RouteLine
+                  whole
                   pickup={offer.pickup.address}
                   drop={offer.drop.address}
                   pickupSub={fill(tr(offerTexts.pickupSubline), {

@@ -174,7 +174,11 @@ function InboxCard({ offer, onOpen }: { offer: RideOffer; onOpen: () => void }) 
             })}
           </Fact>
         </span>
-        <span className={`${ThemeClass.bodyMedium} ${styles.pickup}`} dir="auto">
+        <span
+          className={`${ThemeClass.bodyMedium} ${styles.pickup}`}
+          dir="auto"
+          data-clipped="one-line"
+        >
           {offer.pickup.address}
         </span>
       </button>

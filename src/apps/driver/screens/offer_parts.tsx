@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiExceptionOf } from '../../../core/api/api_client';
 import { repositoryProvider } from '../../../core/api/repository';
-import { activeRideProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import type { RideOffer } from '../../../core/models/ride_offer';
 import type { Container } from '../../../core/state';
 import { tr } from '../../../l10n/tr';
@@ -13,7 +13,7 @@ import { offerTexts } from '../../../l10n/generated/offer_texts';
 import { driverProfileProvider } from '../data/driver_holders';
 import { offerProvider } from '../data/offer_controller';
 import type { NavigationStack } from '../navigation';
-import { tripRoute } from '../router';
+import { tripRoute } from '../trip_routes';
 import { showError, showToast } from '../utils/error_text';
 import styles from './offer_parts.module.css';
 
