@@ -4,6 +4,7 @@
  * in-memory fakes in tests (`installFakePlatform` in `fakes.ts`). App code never tests which
  * platform it runs on.
  */
+import type { MapLayer } from './map';
 import type { PushMessaging } from './push';
 
 /**
@@ -236,6 +237,8 @@ export interface PlatformServices {
   notifications: LocalNotifications;
   /** Push messaging (see push.ts). */
   push: PushMessaging;
+  /** The map view (see map.ts); its browser implementation loads on first use. */
+  map: MapLayer;
 }
 
 let current: PlatformServices | null = null;
