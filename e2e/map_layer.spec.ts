@@ -96,6 +96,31 @@ test('the driver map draws the driver, pickup, stop and route on the dark style 
     })
     .toEqual({ background: true, driver: true, pickup: true, stop: true, route: true });
   await page.screenshot({ path: 'test-results/screenshots/driver_map_dark.png' });
+
+  // A drag by hand stops the framing and offers the recentre button, which frames again.
+  const recentre = page.getByRole('button', { name: 'Recentre map' });
+  await expect(recentre).toHaveCount(0);
+  await page.mouse.move(200, 600);
+  await page.mouse.down();
+  await page.mouse.move(120, 450, { steps: 5 });
+  await page.mouse.up();
+  await expect(recentre).toBeVisible();
+  // 12 px in from the end and the bottom: the right in English, the left in Arabic.
+  expect(await recentre.boundingBox()).toEqual({
+    x: W - 12 - 44,
+    y: H - 12 - 44,
+    width: 44,
+    height: 44,
+  });
+  await page.screenshot({ path: 'test-results/screenshots/driver_map_recentre_dark.png' });
+  await page.evaluate(() => window.MapPage.setDirection('rtl'));
+  expect((await recentre.boundingBox())?.x).toBe(12);
+  await page.screenshot({ path: 'test-results/screenshots/driver_map_recentre_dark_rtl.png' });
+  await recentre.click();
+  await expect(recentre).toHaveCount(0);
+  await expect
+    .poll(async () => near((await coloursAt(page, [[dx - 14, dy]]))[0], [0x00, 0xa3, 0x88]))
+    .toBe(true);
   expect(outside).toEqual([]);
 });
 

@@ -1,9 +1,10 @@
 /**
  * A page that shows one map on the browser platform, chosen by the test: the driver map with its
  * inputs, or a plain map view with given content and camera. `sample` reads colours from a
- * screenshot of the page at given points.
+ * screenshot of the page at given points; `setDirection` lays the page out right to left or back.
  */
 import { createRoot, type Root } from 'react-dom/client';
+import '../../src/core/theme/theme.css';
 import { installBrowserPlatform } from '../../src/platform/browser';
 import { DriverMap, type DriverMapProps } from '../../src/apps/driver/widgets/driver_map';
 import { MapView } from '../../src/core/ui/map_view';
@@ -61,7 +62,12 @@ async function sample(
   });
 }
 
+function setDirection(dir: 'ltr' | 'rtl'): void {
+  document.documentElement.dir = dir;
+}
+
 const MapPage = {
+  setDirection,
   showDriverMap,
   showMap,
   sample,

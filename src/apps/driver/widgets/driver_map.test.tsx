@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import type { MapBitmap, MapPoint } from '../../../platform/map';
 import type { FakeMap } from '../../../platform/map_fake';
-import { DriverMap, type DriverMapProps } from './driver_map';
+import { DriverMap, kDarkMapStyle, type DriverMapProps } from './driver_map';
 import { MarkerIcons } from './marker_icons';
 import { zoomToShow } from './map_framing';
 
@@ -277,6 +277,25 @@ describe('DriverMap content', () => {
     expect(map.content.gestures).toEqual({ scroll: true, zoom: true, tilt: true, rotate: false });
     expect(map.content.myLocation).toBe(false);
     expect(map.content.style).toBeNull();
+  });
+
+  it('uses the dark style and a dark route border while the phone is in dark mode', async () => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) =>
+        ({
+          matches: query === '(prefers-color-scheme: dark)',
+          media: query,
+          addEventListener: () => {},
+          removeEventListener: () => {},
+        }) as unknown as MediaQueryList,
+    );
+    const { map } = await show({ driver, route: [driver, north(driver, 1)] });
+    expect(map.content.style).toBe(kDarkMapStyle);
+    expect(map.content.style?.[0]).toEqual({
+      elementType: 'geometry',
+      stylers: [{ color: '#212121' }],
+    });
+    expect(map.content.polylines[0]).toMatchObject({ id: 'route-border', color: '#18181B' });
   });
 
   it('names the map for assistive technology, with the given label when there is one', async () => {
