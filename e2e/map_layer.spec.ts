@@ -48,7 +48,13 @@ const kmNorth = (km: number, eastKm = 0): MapPoint => ({
   lng: D.lng + (eastKm * 1000) / (111_320 * Math.cos((D.lat * Math.PI) / 180)),
 });
 
-test.use({ viewport: { width: W, height: H } });
+const ME: MapPoint = { lat: D.lat - (1.6 * 1000) / 111_320, lng: D.lng };
+
+test.use({
+  viewport: { width: W, height: H },
+  permissions: ['geolocation'],
+  geolocation: { latitude: ME.lat, longitude: ME.lng },
+});
 
 test('the driver map draws the driver, pickup, stop and route on the dark style without tiles', async ({
   page,
@@ -124,7 +130,7 @@ test('the driver map draws the driver, pickup, stop and route on the dark style 
   expect(outside).toEqual([]);
 });
 
-test('a map view draws polygons with a stroke, lines, the heat layer and pins; taps and camera moves report back', async ({
+test('a map view draws polygons with a stroke, lines, the heat layer, pins and my location; taps and camera moves report back', async ({
   page,
 }) => {
   await page.emulateMedia({ colorScheme: 'light' });
@@ -169,6 +175,7 @@ test('a map view draws polygons with a stroke, lines, the heat layer and pins; t
             radius: 40,
             opacity: 0.7,
           },
+          myLocation: true,
           markers: [
             {
               id: 'stop-1',
@@ -197,10 +204,11 @@ test('a map view draws polygons with a stroke, lines, the heat layer and pins; t
     [lx, ly],
     [hx, hy],
     [mx, my - 18],
+    project(ME, D, zoom),
   ];
   await expect
     .poll(async () => {
-      const [background, fill, stroke, line, heat, pin] = await coloursAt(page, points);
+      const [background, fill, stroke, line, heat, pin, me] = await coloursAt(page, points);
       return {
         background: near(background, [0xf2, 0xef, 0xe9], 4),
         // Red at half opacity over the light land.
@@ -208,10 +216,19 @@ test('a map view draws polygons with a stroke, lines, the heat layer and pins; t
         stroke: near(stroke, [0x0b, 0x6b, 0xcb], 30),
         line: near(line, [0x0e, 0x83, 0x45]),
         heat: !!heat && !near(heat, [0xf2, 0xef, 0xe9], 30),
+        me: near(me, [0x1a, 0x73, 0xe8], 20),
         pin: !!pin && pin[2] > 180 && pin[0] < 100,
       };
     })
-    .toEqual({ background: true, fill: true, stroke: true, line: true, heat: true, pin: true });
+    .toEqual({
+      background: true,
+      fill: true,
+      stroke: true,
+      line: true,
+      heat: true,
+      pin: true,
+      me: true,
+    });
   await page.screenshot({ path: 'test-results/screenshots/map_shapes_light.png' });
 
   // A tap on the pin reports it and opens its info window.

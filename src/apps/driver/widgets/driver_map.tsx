@@ -280,7 +280,8 @@ export function DriverMap({
   useEffect(() => {
     let mounted = true;
     void loadIcons().then((loaded) => {
-      if (mounted) setBitmaps(loaded);
+      // Without any bitmap there is nothing new to draw.
+      if (mounted && (loaded.driver || loaded.pickup || loaded.drop)) setBitmaps(loaded);
     });
     return () => {
       mounted = false;
