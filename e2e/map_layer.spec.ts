@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import { openBuiltPage } from './support/page_build';
 import { zoomToShow } from '../src/apps/driver/widgets/map_framing';
 import type { MapPoint } from '../src/platform/map';
@@ -58,8 +58,11 @@ test.use({
 
 test('the driver map draws the driver, pickup, stop and route on the dark style without tiles', async ({
   page,
+  theme,
+  shot,
+  axe,
 }) => {
-  await page.emulateMedia({ colorScheme: 'dark' });
+  await theme('dark');
   const outside = outsideRequests(page);
   await openBuiltPage(page, 'map_page');
   const pickup = kmNorth(2);
@@ -101,7 +104,7 @@ test('the driver map draws the driver, pickup, stop and route on the dark style 
       };
     })
     .toEqual({ background: true, driver: true, pickup: true, stop: true, route: true });
-  await page.screenshot({ path: 'test-results/screenshots/driver_map_dark.png' });
+  await shot('driver-map-dark');
 
   // A drag by hand stops the framing and offers the recentre button, which frames again.
   const recentre = page.getByRole('button', { name: 'Recentre map' });
@@ -118,10 +121,11 @@ test('the driver map draws the driver, pickup, stop and route on the dark style 
     width: 44,
     height: 44,
   });
-  await page.screenshot({ path: 'test-results/screenshots/driver_map_recentre_dark.png' });
+  await shot('driver-map-recentre-dark');
+  await axe();
   await page.evaluate(() => window.MapPage.setDirection('rtl'));
   expect((await recentre.boundingBox())?.x).toBe(12);
-  await page.screenshot({ path: 'test-results/screenshots/driver_map_recentre_dark_rtl.png' });
+  await shot('driver-map-recentre-dark-rtl');
   await recentre.click();
   await expect(recentre).toHaveCount(0);
   await expect
@@ -132,8 +136,10 @@ test('the driver map draws the driver, pickup, stop and route on the dark style 
 
 test('a map view draws polygons with a stroke, lines, the heat layer, pins and my location; taps and camera moves report back', async ({
   page,
+  theme,
+  shot,
 }) => {
-  await page.emulateMedia({ colorScheme: 'light' });
+  await theme('light');
   const outside = outsideRequests(page);
   await openBuiltPage(page, 'map_page');
   const zoom = 14;
@@ -229,7 +235,7 @@ test('a map view draws polygons with a stroke, lines, the heat layer, pins and m
       pin: true,
       me: true,
     });
-  await page.screenshot({ path: 'test-results/screenshots/map_shapes_light.png' });
+  await shot('map-shapes-light');
 
   // A tap on the pin reports it and opens its info window.
   await page.mouse.click(mx, my - 20);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { emptyMapContent, LazyMapLayer, type MapLayer, type MapOptions } from './map';
 import { FakeMapLayer } from './map_fake';
+import { deferred, flush } from '../testing/async_helpers';
 
 function options(overrides: Partial<MapOptions> = {}): MapOptions {
   return {
@@ -9,16 +10,6 @@ function options(overrides: Partial<MapOptions> = {}): MapOptions {
     content: emptyMapContent,
     ...overrides,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('LazyMapLayer', () => {
@@ -34,8 +25,7 @@ describe('LazyMapLayer', () => {
     first.setContent(later);
     layer.create(document.createElement('div'), options());
     loading.resolve(inner);
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
 
     expect(load).toHaveBeenCalledTimes(1);
     expect(inner.maps).toHaveLength(2);
@@ -49,8 +39,7 @@ describe('LazyMapLayer', () => {
     const layer = new LazyMapLayer(async () => inner);
     const onFailed = vi.fn();
     layer.create(document.createElement('div'), options({ onFailed })).destroy();
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
     expect(inner.maps).toEqual([]);
     expect(onFailed).not.toHaveBeenCalled();
   });
