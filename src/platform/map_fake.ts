@@ -37,7 +37,8 @@ const kMoveOps: ReadonlySet<FakeMapCall['op']> = new Set([
  * One map of the fake layer. It records every call, keeps the content and camera last given, and
  * lets a test play the platform's part: `ready()` reports the map created, `dragByHand()` moves
  * the camera as a gesture would, `tapMarker()` taps a marker. Moves of the controller start and
- * come to rest at once, unless `holdMoves` is set: then they rest on `settle()`.
+ * come to rest at once, unless `holdMoves` is set: then they rest on `settle()`. A box move puts
+ * the camera on the box's middle and keeps its zoom.
  */
 export class FakeMap implements MapInstance {
   readonly calls: FakeMapCall[] = [];
