@@ -29,6 +29,16 @@ async function coloursAt(page: Page, points: Array<[number, number]>): Promise<R
   return page.evaluate(([s, p]) => window.MapPage.sample(s, p), [shot, points] as const);
 }
 
+/** Errors the page threw or logged (a worker that failed to start, say). */
+function pageErrors(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('pageerror', (error) => seen.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') seen.push(message.text());
+  });
+  return seen;
+}
+
 /** Requests that left the test server's origin. */
 function outsideRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -64,6 +74,7 @@ test('the driver map draws the driver, pickup, stop and route on the dark style 
 }) => {
   await theme('dark');
   const outside = outsideRequests(page);
+  const errors = pageErrors(page);
   await openBuiltPage(page, 'map_page');
   const pickup = kmNorth(2);
   const stop = kmNorth(1, 0.8);
@@ -132,6 +143,7 @@ test('the driver map draws the driver, pickup, stop and route on the dark style 
     .poll(async () => near((await coloursAt(page, [[dx - 14, dy]]))[0], [0x00, 0xa3, 0x88]))
     .toBe(true);
   expect(outside).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('a map view draws polygons with a stroke, lines, the heat layer, pins and my location; taps and camera moves report back', async ({
@@ -141,6 +153,7 @@ test('a map view draws polygons with a stroke, lines, the heat layer, pins and m
 }) => {
   await theme('light');
   const outside = outsideRequests(page);
+  const errors = pageErrors(page);
   await openBuiltPage(page, 'map_page');
   const zoom = 14;
   const ring = [kmNorth(0.5, -1.2), kmNorth(0.5, -0.2), kmNorth(1.5, -0.2), kmNorth(1.5, -1.2)];
@@ -260,4 +273,5 @@ test('a map view draws polygons with a stroke, lines, the heat layer, pins and m
   await page.mouse.up();
   await expect.poll(() => page.evaluate(() => window.MapPage.events())).toContain('start:gesture');
   expect(outside).toEqual([]);
+  expect(errors).toEqual([]);
 });
