@@ -7,7 +7,7 @@ import { provider, type AsyncValue, type Container, type Holder } from '../../co
 import { authProvider } from '../../core/auth/auth_notifier';
 import type { AuthState } from '../../core/auth/auth_state';
 import { apiExceptionOf } from '../../core/api/api_client';
-import { seg } from '../../core/api/path';
+import { isPathId, seg } from '../../core/api/path';
 import type { DriverProfile } from '../../core/models/driver_profile';
 import { RideStatus, type Ride } from '../../core/models/ride';
 import { debugLog } from '../../core/log';
@@ -84,7 +84,7 @@ export function driverRedirect(state: RedirectState, location: string): string |
   if (location !== '/splash' && location !== '/login') return null;
   if (state.ride.isLoading) return to('/splash');
   const ride = state.ride.value ?? null;
-  if (ride !== null && isLiveTrip(ride)) return tripRoute(ride.id);
+  if (ride !== null && isLiveTrip(ride) && isPathId(ride.id)) return tripRoute(ride.id);
   return '/home';
 }
 
@@ -109,8 +109,12 @@ export function driverRouterReady(
   return location !== '' && location !== '/splash' && location !== '/login';
 }
 
-/** False only while the driver is looking at that ride's reservation detail. */
+/**
+ * False while the driver is looking at that ride's reservation detail, and for an id no route can
+ * be built from.
+ */
 export function autoOpenLiveTrip(location: string, rideId: string): boolean {
+  if (!isPathId(rideId)) return false;
   return location !== `/reservations/${seg(rideId)}`;
 }
 
