@@ -64,14 +64,26 @@ const currencyPatterns: Readonly<Record<string, CurrencyPattern>> = {
 
 /**
  * A non-negative number rounded to `decimals` places, halves away from zero, as ASCII digits and ".".
- * The rounding works on the number's shortest decimal form, so 2.675 gives 2.68.
+ * The rounding works on the number's shortest decimal form, so 2.675 gives 2.68, at every size.
  */
 function roundedDecimal(abs: number, decimals: number): string {
+  if (!Number.isFinite(abs)) return abs.toFixed(decimals);
   const [mantissa = '0', exponent = '0'] = abs.toExponential().split('e');
-  const shifted = Math.round(Number(`${mantissa}e${Number(exponent) + decimals}`));
-  if (!Number.isSafeInteger(shifted)) return abs.toFixed(decimals);
-  const digits = String(shifted).padStart(decimals + 1, '0');
-  return decimals === 0 ? digits : `${digits.slice(0, -decimals)}.${digits.slice(-decimals)}`;
+  const digits = mantissa.replace('.', '');
+  // The value is digits x 10^power; keep `decimals` places of it as a whole number.
+  const shift = Number(exponent) - (digits.length - 1) + decimals;
+  let whole: bigint;
+  if (shift >= 0) {
+    whole = BigInt(digits + '0'.repeat(shift));
+  } else if (digits.length + shift < 0) {
+    whole = 0n;
+  } else {
+    const kept = digits.slice(0, digits.length + shift);
+    const firstDropped = digits.charAt(kept.length);
+    whole = BigInt(kept === '' ? '0' : kept) + (firstDropped >= '5' ? 1n : 0n);
+  }
+  const text = whole.toString().padStart(decimals + 1, '0');
+  return decimals === 0 ? text : `${text.slice(0, -decimals)}.${text.slice(-decimals)}`;
 }
 
 function groupDigits(integer: string, separator: string, secondary: number): string {
