@@ -54,7 +54,7 @@ class FakeOffers extends Controller<OfferList> {
 }
 
 function harness(initial: DriverProfile | null) {
-  installFakePlatform();
+  const fakes = installFakePlatform();
   const log: string[] = [];
   const socket = new FakeSocket();
   const connect = socket.connect.bind(socket);
@@ -100,7 +100,17 @@ function harness(initial: DriverProfile | null) {
     container.invalidate(driverProfileProvider);
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { container, controller, log, server, setAvailability, socket, states, serverSays };
+  return {
+    container,
+    controller,
+    fakes,
+    log,
+    server,
+    setAvailability,
+    socket,
+    states,
+    serverSays,
+  };
 }
 
 beforeEach(() => {
@@ -132,6 +142,54 @@ describe('OnlineController', () => {
     // The reload passes the old "OFFLINE" record along while it runs; that must not undo the switch.
     expect(h.controller.state.online).toBe(true);
     expect(h.log).not.toContain('stopStreaming');
+  });
+
+  it('the go-online tap asks for notifications before its first await, and only once', async () => {
+    const h = harness(approvedOffline());
+    await vi.advanceTimersByTimeAsync(0);
+    const notifications = h.fakes.notifications;
+    notifications.permission = false;
+    let answerPermission!: (granted: boolean) => void;
+    const asked = vi
+      .spyOn(notifications, 'requestPermission')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answerPermission = resolve)));
+
+    // The tap, as the Drive tab runs it: prime, then switch, all in one turn.
+    h.controller.primeNotificationPermission();
+    const switching = h.controller.setOnline(true);
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    // The switch waits for the driver's answer where it would otherwise have asked.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.log).toEqual(['post ONLINE', 'connect']);
+    answerPermission(true);
+    await switching;
+    expect(h.log).toEqual(['post ONLINE', 'connect', 'startStreaming', 'refreshPending']);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['online already (the tap goes offline)', true],
+    ['a switch in flight', false],
+  ])('priming does nothing while %s', async (_label, online) => {
+    const h = harness(approvedOffline());
+    await vi.advanceTimersByTimeAsync(0);
+    if (online) await h.controller.setOnline(true);
+    else void h.controller.setOnline(true);
+    const asked = vi.spyOn(h.fakes.notifications, 'requestPermission');
+    h.controller.primeNotificationPermission();
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('a primed request that failed is logged and the switch still goes online', async () => {
+    const h = harness(approvedOffline());
+    await vi.advanceTimersByTimeAsync(0);
+    vi.spyOn(h.fakes.notifications, 'requestPermission').mockRejectedValue(new Error('blocked'));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    h.controller.primeNotificationPermission();
+    await h.controller.setOnline(true);
+    expect(h.controller.state).toEqual({ online: true, busy: false });
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('blocked'));
   });
 
   it('a failed profile reload after going online keeps the driver online', async () => {
