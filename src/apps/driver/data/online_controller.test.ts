@@ -272,20 +272,39 @@ describe('OnlineController', () => {
     },
   );
 
-  it('profile changes while a switch is in flight are ignored and not replayed', async () => {
-    const h = harness(null);
-    let release!: () => void;
-    h.setAvailability.mockImplementationOnce(
-      () => new Promise<void>((resolve) => (release = resolve)),
-    );
-    const switching = h.controller.setOnline(false);
-    await h.serverSays(approvedOnline());
-    release();
-    await switching;
-    await vi.advanceTimersByTimeAsync(0);
-    expect(h.controller.state.online).toBe(false);
-    expect(h.log).not.toContain('startStreaming');
-  });
+  it.each<[string, DriverProfile | null, DriverProfile, string[]]>([
+    [
+      'an "online" profile during a switch off',
+      null,
+      approvedOnline(),
+      ['stopStreaming', 'foregroundStop', 'clearOffers'],
+    ],
+    [
+      'an "offline" profile during a switch off from online',
+      approvedOnline(),
+      approvedOffline(),
+      ['foregroundStart', 'startStreaming', 'stopStreaming', 'foregroundStop', 'clearOffers'],
+    ],
+  ])(
+    'profile changes while a switch is in flight are ignored and not replayed: %s',
+    async (_label, initial, during, expected) => {
+      const h = harness(initial);
+      await vi.advanceTimersByTimeAsync(0);
+      let release!: () => void;
+      h.setAvailability.mockImplementationOnce(
+        () => new Promise<void>((resolve) => (release = resolve)),
+      );
+      const switching = h.controller.setOnline(false);
+      const before = h.controller.state;
+      await h.serverSays(during);
+      expect(h.controller.state).toBe(before);
+      release();
+      await switching;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.controller.state.online).toBe(false);
+      expect(h.log).toEqual(expected);
+    },
+  );
 
   it('ensureStreaming only starts the position stream', async () => {
     const h = harness(null);
