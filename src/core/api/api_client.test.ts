@@ -12,6 +12,7 @@ import { AppInfo } from '../app_info';
 import { LocaleController } from '../locale_controller';
 import { ApiClient, ApiException, apiExceptionOf } from './api_client';
 import { TokenStore } from './token_store';
+import { deferred, flush } from '../../testing/async_helpers';
 
 // ---- a scripted server behind the axios adapter ----
 
@@ -73,12 +74,6 @@ class FakeServer {
     }
     return response;
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function b64url(text: string): string {
@@ -270,10 +265,6 @@ describe('upload time limits', () => {
       answer: () => answer?.(),
       started: () => config !== undefined,
     };
-  }
-
-  async function flush(): Promise<void> {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
   }
 
   it('never cuts off a slow send, then waits 20 s for the answer', async () => {

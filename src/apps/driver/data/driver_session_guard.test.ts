@@ -144,7 +144,7 @@ describe('DriverSessionGuard', () => {
     h.container.listen(socketConnectedProvider, () => undefined);
     h.container.listen(socketAuthErrorProvider, () => undefined);
     h.socket.setLive(true);
-    h.socket.authFailures.emit('Your session has expired.');
+    h.socket.authFailures.add('Your session has expired.');
     expect(h.container.read(socketConnectedProvider).value).toBe(true);
     expect(h.container.read(socketAuthErrorProvider).value).toBe('Your session has expired.');
     h.container.read(driverChatUnreadProvider('rd_1').notifier).state = 3;

@@ -7,7 +7,7 @@ import { TripChangeApi } from '../../../core/api/trip_change_api';
 import { Ride } from '../../../core/models/ride';
 import { rideJson } from '../../../core/models/fixtures/ride_fixture';
 import { QuoteResult } from '../../../core/models/ride_quote';
-import { autoOpenLiveTrip, tripRoute } from '../router';
+import { autoOpenLiveTrip, tripRoute } from '../trip_routes';
 import { driverNotificationTarget } from '../utils/notification_target';
 import { fetchVehicleDocBundle } from './compliance_api';
 import { DriverApi } from './driver_api';

@@ -6,6 +6,7 @@ import { socketProvider } from '../../../core/api/socket_service';
 import { DriverProfile } from '../../../core/models/driver_profile';
 import { AsyncValue, Container, Controller } from '../../../core/state';
 import { installFakePlatform } from '../../../platform/fakes';
+import { deferred } from '../../../testing/async_helpers';
 import { DriverForegroundService } from '../services/driver_foreground_service';
 import {
   DriverLocation,
@@ -149,10 +150,10 @@ describe('OnlineController', () => {
     await vi.advanceTimersByTimeAsync(0);
     const notifications = h.fakes.notifications;
     notifications.permission = false;
-    let answerPermission!: (granted: boolean) => void;
+    const answer = deferred<boolean>();
     const asked = vi
       .spyOn(notifications, 'requestPermission')
-      .mockImplementation(() => new Promise<boolean>((resolve) => (answerPermission = resolve)));
+      .mockImplementation(() => answer.promise);
 
     // The tap, as the Drive tab runs it: prime, then switch, all in one turn.
     h.controller.primeNotificationPermission();
@@ -162,7 +163,7 @@ describe('OnlineController', () => {
     // The switch waits for the driver's answer where it would otherwise have asked.
     await vi.advanceTimersByTimeAsync(0);
     expect(h.log).toEqual(['post ONLINE', 'connect']);
-    answerPermission(true);
+    answer.resolve(true);
     await switching;
     expect(h.log).toEqual(['post ONLINE', 'connect', 'startStreaming', 'refreshPending']);
     expect(asked).toHaveBeenCalledTimes(1);
