@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiExceptionOf } from '../../../core/api/api_client';
+import { isPathId } from '../../../core/api/path';
 import { repositoryProvider } from '../../../core/api/repository';
 import { activeRideProvider } from '../../../core/session/active_ride';
 import type { RideOffer } from '../../../core/models/ride_offer';
@@ -150,11 +151,6 @@ export function FlightStatusCardSlot({ rideId }: { rideId: string }) {
   return <span data-slot="FlightStatusCard" data-ride-id={rideId} hidden />;
 }
 
-/** "." and "..": ids that percent-encoding leaves as they are, and URLs resolve as steps. */
-function isDotSegment(id: string): boolean {
-  return id === '.' || id === '..';
-}
-
 /** What an accept or decline needs from the screen. */
 export interface OfferActionScope {
   container: Container;
@@ -171,7 +167,7 @@ export interface OfferActionScope {
  */
 export async function acceptOffer(scope: OfferActionScope, rideId: string): Promise<void> {
   const { container } = scope;
-  if (isDotSegment(rideId)) {
+  if (!isPathId(rideId)) {
     // Encoded, such an id would still climb out of its path segment: no request goes out.
     container.read(offerProvider.notifier).dismiss(rideId);
     return;
@@ -181,7 +177,7 @@ export async function acceptOffer(scope: OfferActionScope, rideId: string): Prom
     container.read(offerProvider.notifier).clear();
     container.invalidate(activeRideProvider);
     container.invalidate(driverProfileProvider);
-    if (!isDotSegment(ride.id)) scope.router.go(tripRoute(ride.id));
+    if (isPathId(ride.id)) scope.router.go(tripRoute(ride.id));
   } catch (error) {
     container.read(offerProvider.notifier).dismiss(rideId);
     const refused = apiExceptionOf(error);
@@ -197,7 +193,7 @@ export async function acceptOffer(scope: OfferActionScope, rideId: string): Prom
 /** Drops the offer at once, then tells the server; a failed reject is not shown. */
 export function declineOffer(container: Container, rideId: string): void {
   container.read(offerProvider.notifier).dismiss(rideId);
-  if (isDotSegment(rideId)) return;
+  if (!isPathId(rideId)) return;
   container
     .read(repositoryProvider)
     .rejectRide(rideId)
