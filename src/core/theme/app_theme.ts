@@ -171,4 +171,5 @@ export const ThemeClass = {
   labelLarge: 'text-label-large',
   labelMedium: 'text-label-medium',
   labelSmall: 'text-label-small',
+  visuallyHidden: 'visually-hidden',
 } as const;
