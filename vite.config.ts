@@ -20,6 +20,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1024,
+    // The brand icon is also the page's icon: one cached file rather than a copy inside the script.
+    assetsInlineLimit: (file) => (file.endsWith('.png') ? false : undefined),
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
