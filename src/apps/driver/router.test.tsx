@@ -11,8 +11,6 @@ import { repositoryProvider, type Repository } from '../../core/api/repository';
 import { rideJson } from '../../core/models/fixtures/ride_fixture';
 import { driverProfileProvider, resumeRideProvider } from './data/driver_holders';
 import {
-  autoOpenLiveTrip,
-  driverLocation,
   driverRedirect,
   driverRouterProvider,
   driverRouterReady,
@@ -20,6 +18,7 @@ import {
   type RedirectState,
 } from './router';
 import { NavigationStack, matchRoute } from './navigation';
+import { autoOpenLiveTrip, driverLocation } from './trip_routes';
 import {
   FakeAuth,
   driverProfile,
@@ -28,14 +27,7 @@ import {
   settable,
   signedIn,
 } from './routing_test_support';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../testing/async_helpers';
 
 const approved = driverProfile('APPROVED');
 const pending = driverProfile('PENDING_DOCS');

@@ -1,12 +1,19 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDouble, type DoubleHandle } from '../../../service-double/server';
+import {
+  call,
+  control as doubleControl,
+  otpCode,
+  recordedRequests,
+} from '../../../service-double/test_client';
 import { installFakePlatform } from '../../platform/fakes';
 import { waitForTrue } from '../state';
 import { AppInfo } from '../app_info';
 import { ApiClient } from './api_client';
 import { Repository } from './repository';
 import { SocketService } from './socket_service';
+import type { IncomingEvent } from './socket_events';
 import { TokenStore } from './token_store';
 
 const driverPhone = '+61412345678';
@@ -16,14 +23,8 @@ let client: ApiClient;
 let repository: Repository;
 let service: SocketService;
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${double.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
-}
+/** The double's controls, answered 2xx or failing the test. */
+const control = (path: string, body?: unknown) => doubleControl(double, path, body);
 
 interface ServerSocket {
   auth: Record<string, unknown>;
@@ -36,17 +37,12 @@ async function serverSockets(): Promise<ServerSocket[]> {
 }
 
 async function requests(): Promise<string[]> {
-  const { requests: seen } = (await control('/__double/requests')) as {
-    requests: Array<{ path: string }>;
-  };
-  return seen.map((r) => r.path);
+  return (await recordedRequests(double)).map((r) => r.path);
 }
 
 async function signInDriver(): Promise<void> {
   await repository.requestOtp(driverPhone);
-  const { code } = (await control(`/__double/otp?phone=${encodeURIComponent(driverPhone)}`)) as {
-    code: string;
-  };
+  const code = await otpCode(double, driverPhone);
   await repository.verifyOtp(driverPhone, code);
 }
 
@@ -55,7 +51,7 @@ function untilLive(): Promise<boolean> {
 }
 
 /** Collects the payloads of one event as they arrive. */
-function collect(event: string): unknown[] {
+function collect(event: IncomingEvent): unknown[] {
   const seen: unknown[] = [];
   service.on(event).subscribe((payload) => seen.push(payload));
   return seen;
@@ -135,7 +131,7 @@ describe('SocketService against the service double', () => {
       // Both sides see 901 s pass: the token the socket connected with has run out.
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(Date.now() + 901_000);
-      await fetch(`${double.url}/__double/requests`, { method: 'DELETE' });
+      await call(double, '/__double/requests', { method: 'DELETE' });
       await control('/__double/drop', { how });
 
       await vi.waitFor(

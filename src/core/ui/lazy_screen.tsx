@@ -21,7 +21,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { debugLog } from '../log';
+import { debugLog } from '../../platform/log';
 import { ThemeClass } from '../theme/app_theme';
 import { tr } from '../../l10n/tr';
 import { startupTexts } from '../../l10n/generated/startup_texts';

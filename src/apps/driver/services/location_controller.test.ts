@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { repositoryProvider, type Repository } from '../../../core/api/repository';
 import { socketProvider, type SocketService } from '../../../core/api/socket_service';
-import { activeRideProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { rideJson } from '../../../core/models/fixtures/ride_fixture';
 import type { JsonMap } from '../../../core/models/readers';
 import { Ride } from '../../../core/models/ride';
@@ -17,6 +17,7 @@ import {
   locationProvider,
   onActiveRideProvider,
 } from './location_controller';
+import { flush } from '../../../testing/async_helpers';
 
 const START = Date.UTC(2025, 2, 14, 6, 0, 0);
 
@@ -79,10 +80,6 @@ function makeContainer(): Container {
 
 function controller(): LocationController {
   return container.read(locationProvider.notifier);
-}
-
-async function flush(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
 }
 
 /** Starts streaming with a first fix known, and forgets what that start sent. */
