@@ -52,8 +52,40 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The brand icon at the two addresses browsers and home screens ask for without reading the page
+ * (/favicon.ico, /apple-touch-icon.png), so those requests find an icon rather than the app's page.
+ * The .ico holds the PNG itself, as the format allows.
+ */
+function pageIcons(): Plugin {
+  return {
+    name: 'orvex-page-icons',
+    apply: 'build',
+    generateBundle() {
+      const png = readFileSync(new URL('./assets/brand/orvex_driver_icon.png', import.meta.url));
+      const size = png.readUInt32BE(16);
+      const header = Buffer.alloc(22);
+      header.writeUInt16LE(0, 0); // reserved
+      header.writeUInt16LE(1, 2); // an icon
+      header.writeUInt16LE(1, 4); // one image
+      header.writeUInt8(size >= 256 ? 0 : size, 6); // width (0 is 256)
+      header.writeUInt8(size >= 256 ? 0 : size, 7); // height
+      header.writeUInt16LE(1, 10); // colour planes
+      header.writeUInt16LE(32, 12); // bits per pixel
+      header.writeUInt32LE(png.length, 14);
+      header.writeUInt32LE(header.length, 18); // where the image starts
+      this.emitFile({
+        type: 'asset',
+        fileName: 'favicon.ico',
+        source: Buffer.concat([header, png]),
+      });
+      this.emitFile({ type: 'asset', fileName: 'apple-touch-icon.png', source: png });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), precompress(), pageIcons()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(buildNumber),

@@ -186,3 +186,19 @@ for (const locale of ['en', 'ar'] as const) {
     await shot(`first-screens-home-${locale}-large`);
   });
 }
+
+test('the brand icon answers every icon address, none falls through to the app page', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  const linked = await page
+    .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
+    .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+  expect(linked).toHaveLength(2);
+  for (const address of [...linked, '/favicon.ico', '/apple-touch-icon.png']) {
+    const reply = await page.request.get(address);
+    expect(reply.status(), address).toBe(200);
+    expect(reply.headers()['content-type'], address).toMatch(/^image\//);
+  }
+});

@@ -80,7 +80,7 @@ const kSurfaces: Record<
     snackBar: '#09090B',
     // 4.93:1 on the background, 5.28:1 on white.
     brandText: '#007A66',
-    // The red itself: 4.99:1 on the background.
+    // The red itself: 5.0:1 on the background.
     dangerText: danger,
   },
   dark: {
