@@ -25,6 +25,16 @@ module.exports = {
       to: { path: '^src/apps/' },
     },
     {
+      name: 'test-helpers-for-tests-only',
+      comment: 'The shared test helpers are imported by tests, never by the app.',
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: ['\\.test\\.tsx?$', '^src/testing/', '^src/test_setup\\.ts$'],
+      },
+      to: { path: '^src/testing/' },
+    },
+    {
       name: 'models-stay-plain',
       comment:
         'Wire records import only the readers, each other, the clock, the log and the texts (their tests may use more).',
