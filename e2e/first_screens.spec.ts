@@ -14,6 +14,8 @@ interface Texts {
   pickerTitle: string;
   splashRetry: string;
   tabs: readonly string[];
+  exitTitle: string;
+  dialogButtons: readonly string[];
 }
 
 const texts: Record<Locale, Texts> = {
@@ -26,6 +28,8 @@ const texts: Record<Locale, Texts> = {
     pickerTitle: 'Choose your country code',
     splashRetry: 'Retry',
     tabs: ['Drive', 'Earnings', 'Trips', 'Account'],
+    exitTitle: 'Exit app?',
+    dialogButtons: ['Cancel', 'Exit'],
   },
   ar: {
     phoneField: 'أدخل رقم هاتفك المحمول',
@@ -36,6 +40,8 @@ const texts: Record<Locale, Texts> = {
     pickerTitle: 'اختر رمز دولتك',
     splashRetry: 'إعادة المحاولة',
     tabs: ['القيادة', 'الأرباح', 'الرحلات', 'الحساب'],
+    exitTitle: 'الخروج من التطبيق؟',
+    dialogButtons: ['إلغاء', 'خروج'],
   },
 };
 
@@ -136,6 +142,11 @@ for (const locale of ['en', 'ar'] as const) {
       await expect(page.getByRole('navigation').getByRole('tablist')).toBeVisible();
       await expect(page.getByRole('navigation')).toHaveAccessibleName(/.+/);
       await axe();
+
+      // Back on the Drive tab asks before closing: the dialog too.
+      await page.goBack();
+      await expect(page.getByRole('dialog', { name: t.exitTitle })).toBeVisible();
+      await axe();
     });
   }
 
@@ -184,6 +195,12 @@ for (const locale of ['en', 'ar'] as const) {
     }
     await fits();
     await shot(`first-screens-home-${locale}-large`);
+
+    await page.goBack();
+    const question = page.getByRole('dialog', { name: t.exitTitle });
+    await expect(question).toBeVisible();
+    await fits();
+    await expectTapTargets(page, t.dialogButtons);
   });
 }
 
