@@ -16,7 +16,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { activeRideProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { seg } from '../../../core/api/path';
 import { RideStatus, type Ride } from '../../../core/models/ride';
 import { useContainer, useWatch, type Container } from '../../../core/state';
@@ -28,7 +28,7 @@ import {
   showSheetContentFromTop,
 } from '../../../core/ui/screen_kit';
 import { hideCurrentSnackBar, showSnackBar } from '../../../core/ui/snack_bar';
-import { debugLog } from '../../../core/log';
+import { debugLog } from '../../../platform/log';
 import { homeTexts } from '../../../l10n/generated/home_texts';
 import { tripTexts } from '../../../l10n/generated/trip_texts';
 import { tr } from '../../../l10n/tr';
