@@ -132,8 +132,9 @@ export const TripChangeShownContext = createContext<(card: HTMLElement) => void>
 
 // ---- slots for the views built with the later stages ----
 
+/** Marks where a view of a later stage goes; it shows nothing and is not announced. */
 function StageSlot({ name }: { name: string }) {
-  return <section aria-label={name} data-slot={name} />;
+  return <div hidden data-slot={name} />;
 }
 
 // ---- the screen ----
