@@ -346,3 +346,28 @@ test('usable at 320 px with 200 % text: nothing cut, no sideways scrolling', asy
   await expect(page.getByRole('heading', { level: 1, name: 'Mia Nguyen' })).toBeVisible();
   await fits();
 });
+
+test('a ride from the airport has two marks, side by side at 390 px and stacked at 320 px', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await putRide(double, { airportId: 'ap_bne', airportDirection: 'FROM_AIRPORT' });
+  await signIn();
+  const heading = page.getByRole('button', { name: 'On the way to the airport' });
+  const waiting = page.getByRole('button', { name: 'At the waiting area' });
+  await expect(heading).toBeVisible();
+  const [a, b] = [await heading.boundingBox(), await waiting.boundingBox()];
+  expect(a?.y).toBe(b?.y);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await expect
+    .poll(async () => (await waiting.boundingBox())!.y > (await heading.boundingBox())!.y)
+    .toBe(true);
+
+  await heading.click();
+  await expect(heading).toHaveAttribute('aria-pressed', 'true');
+  await expect(heading).toBeDisabled();
+  await expect(waiting).toBeEnabled();
+  const marks = (await double.requests()).filter((r) => r.path.endsWith('/heading-to-airport'));
+  expect(marks).toHaveLength(1);
+});

@@ -158,19 +158,21 @@ export function ToPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
         <EarningsEyeSlot />
       </div>
       {fromAirport && (
-        <div className={styles.marks}>
-          <MarkerButton
-            label={tr(tripTexts.headingToAirport)}
-            done={ride.headingToAirportAt !== null}
-            disabled={inFlight}
-            onTap={() => void run((c) => c.headingToAirport(), false)}
-          />
-          <MarkerButton
-            label={tr(tripTexts.atWaitingArea)}
-            done={ride.atWaitingAreaAt !== null}
-            disabled={inFlight}
-            onTap={() => void run((c) => c.atWaitingArea(), false)}
-          />
+        <div className={styles.marksBox}>
+          <div className={styles.marks}>
+            <MarkerButton
+              label={tr(tripTexts.headingToAirport)}
+              done={ride.headingToAirportAt !== null}
+              disabled={inFlight}
+              onTap={() => void run((c) => c.headingToAirport(), false)}
+            />
+            <MarkerButton
+              label={tr(tripTexts.atWaitingArea)}
+              done={ride.atWaitingAreaAt !== null}
+              disabled={inFlight}
+              onTap={() => void run((c) => c.atWaitingArea(), false)}
+            />
+          </div>
         </div>
       )}
       <button
