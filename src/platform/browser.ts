@@ -4,6 +4,7 @@ import { BrowserHaptics } from './haptics';
 import { BrowserLifecycle } from './lifecycle';
 import { BrowserLocalNotifications, OngoingStatusNotification } from './local_notifications';
 import { BrowserLocationServices } from './location';
+import { LazyMapLayer } from './map';
 import { BrowserMethodChannel, kNavigationChannelName } from './method_channel';
 import { BrowserPreferences } from './preferences';
 import { BrowserPushMessaging } from './push';
@@ -26,6 +27,10 @@ export function createBrowserPlatform(): PlatformServices {
     }),
     notifications,
     push: new BrowserPushMessaging(),
+    // The map library is large: it loads with the first map shown.
+    map: new LazyMapLayer(() =>
+      import('./map_maplibre').then((module) => new module.MaplibreMapLayer()),
+    ),
   } satisfies PlatformServices;
 }
 

@@ -4,6 +4,7 @@ import { FakeHaptics } from './haptics';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLocalNotifications } from './local_notifications';
 import { FakeLocationServices } from './location';
+import { FakeMapLayer } from './map_fake';
 import { FakeMethodChannel, kNavigationChannelName } from './method_channel';
 import { FakePreferences } from './preferences';
 import { FakePushMessaging } from './push';
@@ -22,6 +23,7 @@ export interface FakePlatform extends PlatformServices {
   location: FakeLocationServices;
   notifications: FakeLocalNotifications;
   push: FakePushMessaging;
+  map: FakeMapLayer;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -36,6 +38,7 @@ export function createFakePlatform(): FakePlatform {
     location: new FakeLocationServices(),
     notifications: new FakeLocalNotifications(),
     push: new FakePushMessaging(),
+    map: new FakeMapLayer(),
   } satisfies PlatformServices;
 }
 

@@ -13,7 +13,7 @@ import { applyDocumentLanguage } from '../../core/document_language';
 import { authProvider } from '../../core/auth/auth_notifier';
 import { isSignedIn } from '../../core/auth/auth_state';
 import { repositoryProvider } from '../../core/api/repository';
-import { seg } from '../../core/api/path';
+import { isPathId, seg } from '../../core/api/path';
 import { SessionScope } from '../../core/session/session_scope';
 import { PushService, pushServiceProvider } from '../../core/push_service';
 import { NotificationOpener } from '../../core/notification_opener';
@@ -70,7 +70,7 @@ function fillHookSlots(container: Container, router: NavigationStack): void {
   };
   PushService.onOfferForeground = () => refreshPendingOffers(container);
   PushService.onChatTapped = (rideId) => {
-    router.go(`/trip/${seg(rideId)}/chat`);
+    if (isPathId(rideId)) router.go(`/trip/${seg(rideId)}/chat`);
   };
   PushService.onChatForeground = () => undefined;
 

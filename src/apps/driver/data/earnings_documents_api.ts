@@ -471,7 +471,7 @@ export class EarningsDocumentsApi {
     return TripEarningsStatement.fromJson(statementOf(reply, 'trip statement'));
   }
 
-  tripPdf(tripId: string): Promise<Uint8Array> {
+  async tripPdf(tripId: string): Promise<Uint8Array> {
     return downloadBytes(this.client, `${base}/trips/${seg(tripId)}/pdf`);
   }
 
@@ -484,11 +484,11 @@ export class EarningsDocumentsApi {
     return MonthTaxSummary.fromJson(statementOf(reply, 'month summary'));
   }
 
-  monthPdf(month: string): Promise<Uint8Array> {
+  async monthPdf(month: string): Promise<Uint8Array> {
     return downloadBytes(this.client, `${base}/months/${seg(month)}/pdf`);
   }
 
-  monthCsv(month: string): Promise<Uint8Array> {
+  async monthCsv(month: string): Promise<Uint8Array> {
     return downloadBytes(this.client, `${base}/months/${seg(month)}/csv`);
   }
 
@@ -497,7 +497,7 @@ export class EarningsDocumentsApi {
     return PayoutBatchStatement.fromJson(statementOf(reply, 'payout statement'));
   }
 
-  payoutPdf(batchId: string): Promise<Uint8Array> {
+  async payoutPdf(batchId: string): Promise<Uint8Array> {
     return downloadBytes(this.client, `${base}/payouts/${seg(batchId)}/pdf`);
   }
 }

@@ -28,6 +28,7 @@ import { offerProvider } from '../data/offer_controller';
 import { locationProvider } from '../services/location_controller';
 import { driverStatusLabel } from '../utils/error_text';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
+import { isPathId } from '../../../core/api/path';
 import { autoOpenLiveTrip, driverLocation, isLiveTrip, tripRoute } from '../trip_routes';
 import styles from './home_shell.module.css';
 
@@ -218,7 +219,12 @@ export function HomeShell() {
   return (
     <div className={styles.shell}>
       {bannerRide && (
-        <TripBanner ride={bannerRide} onOpen={() => router.go(tripRoute(bannerRide.id))} />
+        <TripBanner
+          ride={bannerRide}
+          onOpen={() => {
+            if (isPathId(bannerRide.id)) router.go(tripRoute(bannerRide.id));
+          }}
+        />
       )}
       <div className={bannerRide ? styles.content : `${styles.content} ${styles.contentInset}`}>
         {tabs.map((item, index) => (
