@@ -58,7 +58,7 @@ test('from accept to on board: arrival, the wait clock, a wrong PIN, the right P
   await signIn();
   await expect(page).toHaveURL(new RegExp(`/trip/${RIDE}$`));
   await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
-  await expect(page.locator('[data-slot="DriverMap"]')).toBeAttached();
+  await expect(page.getByRole('region', { name: 'Map' })).toBeVisible();
   await expect(page.getByText('Mia Nguyen')).toBeVisible();
   await expect(page.getByText(/km away$/)).toBeVisible();
 

@@ -50,6 +50,7 @@ import { useBackHandler, useNavigator, useRouteEntry, type NavigationStack } fro
 import { locationProvider } from '../services/location_controller';
 import { decodePolyline, driverStatusLabel } from '../utils/error_text';
 import { askChoice } from '../widgets/choice_dialog';
+import { DriverMap, type DriverMapProps } from '../widgets/driver_map';
 import {
   ChatIcon,
   CompassIcon,
@@ -66,7 +67,6 @@ import {
 } from './trip/trip_rider_details';
 import { AtPickup, SheetContentContext, ToPickup } from './trip/trip_stage_views';
 import type { MainAction } from './trip/trip_parts';
-import { DriverMapSlot, type DriverMapInputs } from './trip/driver_map_slot';
 import styles from './trip/trip.module.css';
 
 // ---- sizes ----
@@ -273,7 +273,7 @@ function TripView({
     );
   }
   const late = ride.status === RideStatus.inProgress || ride.status === RideStatus.unknown;
-  const inputs: DriverMapInputs = {
+  const inputs: DriverMapProps = {
     driver: driver.latLng,
     heading: driver.position ? driver.position.heading : null,
     pickup: late ? null : { lat: ride.pickup.lat, lng: ride.pickup.lng },
@@ -287,7 +287,7 @@ function TripView({
   return (
     <main className={styles.tripMain}>
       <div className={styles.mapLayer}>
-        <DriverMapSlot {...inputs} />
+        <DriverMap {...inputs} />
       </div>
       <div className={styles.overMap}>
         <TripAppBar ride={ride} />

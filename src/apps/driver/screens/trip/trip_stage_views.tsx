@@ -377,7 +377,13 @@ export function AtPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
 function timeOfDay(instant: Date, zone: string): string {
   const wall = inZone(instant, zone);
   const locale = textLanguage() === 'ar' ? 'ar' : 'en-AU';
-  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(wall);
+  // The wall-clock fields formatted as they are, in UTC so no other zone moves them.
+  const fields = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute);
+  return new Intl.DateTimeFormat(locale, {
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZone: 'UTC',
+  }).format(fields);
 }
 
 export function NoShowButton({ ride }: { ride: Ride }) {
