@@ -229,17 +229,14 @@ export function ActiveTripScreen({ rideId }: { rideId: string }) {
 
   return (
     <div className={styles.screen}>
-      <AsyncView
-        value={value}
-        onRetry={retry}
-        loading={
-          <main className={styles.loadingMain}>
-            <h1 className={styles.visuallyHidden}>{tr(homeTexts.tripInProgress)}</h1>
-            <LoadingBlocks />
-          </main>
-        }
-        data={(ride) => <TripView ride={ride} onLeave={leave} driver={location} />}
-      />
+      {value.status === 'data' || (value.isLoading && value.hasValue) ? (
+        <TripView ride={value.value as Ride} onLeave={leave} driver={location} />
+      ) : (
+        <main className={styles.loadingMain}>
+          <h1 className={styles.visuallyHidden}>{tr(tripTexts.tripPanel)}</h1>
+          <AsyncView value={value} onRetry={retry} loading={<LoadingBlocks />} data={() => null} />
+        </main>
+      )}
       <TripTabBar />
     </div>
   );
