@@ -39,6 +39,7 @@ import { shuttleUserDataHolders } from './data/shuttle_holders';
 import { offerProvider } from './data/offer_controller';
 import { shuttleOfferProvider } from './data/shuttle_offer_controller';
 import { driverNotificationTarget } from './utils/notification_target';
+import { OfferOverlay } from './widgets/offer_overlay';
 import { NavigationView, type NavigationStack } from './navigation';
 import { driverRouterProvider, driverRouterReady } from './router';
 import { driverLocation } from './trip_routes';
@@ -101,11 +102,14 @@ function fillHookSlots(container: Container, router: NavigationStack): void {
 
 /**
  * The layers around every routed screen, outermost first: the upgrade block, then the consent
- * form (`ConsentGate`), then the offer overlay (`OfferOverlay`). The last two join here once they
- * are part of the app.
+ * form (`ConsentGate`, which joins here once it is part of the app), then the offer overlay.
  */
 function ScreenLayers({ children }: { children: ReactNode }) {
-  return <UpgradeGate>{children}</UpgradeGate>;
+  return (
+    <UpgradeGate>
+      <OfferOverlay>{children}</OfferOverlay>
+    </UpgradeGate>
+  );
 }
 
 export function DriverApp() {

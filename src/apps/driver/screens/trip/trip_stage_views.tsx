@@ -138,6 +138,7 @@ export function ToPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
             drop={ride.drop.address}
             pickupSub={away}
             dropSub={tripLength}
+            whole
           />
         </div>
         <button
