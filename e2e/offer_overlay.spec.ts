@@ -63,8 +63,10 @@ test('an offer by socket shows its card within a second, rings by tag, and ACCEP
   await signIn({ path: '/home' });
   await goOnline(double, page);
   await expect(page.getByRole('tab', { name: 'Drive' })).toHaveAttribute('aria-selected', 'true');
-  const sentAt = Date.now();
+  // Timed from the moment the double has handed the offer to the app's socket: the sends before
+  // that only wait for the socket to connect.
   await offerRide(double, 'rd_e2e_accept');
+  const sentAt = Date.now();
   await expect(card(page).getByText('A$41.80')).toBeVisible({ timeout: 1_000 });
   expect(Date.now() - sentAt).toBeLessThan(1_000);
   await expect(card(page).getByText('You earn')).toBeVisible();

@@ -33,11 +33,7 @@ import {
   unreadCountProvider,
 } from './data/driver_holders';
 import { driverSessionGuardProvider, driverSessionProviders } from './data/driver_session_guard';
-import { complianceUserDataHolders } from './data/compliance_api';
-import { earningsDocumentUserDataHolders } from './data/earnings_documents_api';
-import { shuttleUserDataHolders } from './data/shuttle_holders';
 import { offerProvider } from './data/offer_controller';
-import { shuttleOfferProvider } from './data/shuttle_offer_controller';
 import { driverNotificationTarget } from './utils/notification_target';
 import { OfferOverlay } from './widgets/offer_overlay';
 import { NavigationView, type NavigationStack } from './navigation';
@@ -75,12 +71,19 @@ function fillHookSlots(container: Container, router: NavigationStack): void {
   };
   PushService.onChatForeground = () => undefined;
 
-  NotificationOpener.resolveTarget = (type, data) => {
+  NotificationOpener.resolveTarget = async (type, data) => {
     if (data['event'] === 'shuttle_offer') {
-      container
-        .read(shuttleOfferProvider.notifier)
-        .refreshPending()
-        .catch((error: unknown) => debugLog(`[root] shuttle offers failed: ${String(error)}`));
+      // The shuttle offer queue's code loads on demand; its refresh starts before the target is
+      // worked out, and is not waited for.
+      try {
+        const { shuttleOfferProvider } = await import('./data/shuttle_offer_controller');
+        container
+          .read(shuttleOfferProvider.notifier)
+          .refreshPending()
+          .catch((error: unknown) => debugLog(`[root] shuttle offers failed: ${String(error)}`));
+      } catch (error) {
+        debugLog(`[root] shuttle offers failed: ${String(error)}`);
+      }
     }
     return driverNotificationTarget(container.read(repositoryProvider), type, data);
   };
@@ -116,12 +119,10 @@ export function DriverApp() {
   const container = useContainer();
 
   // The registrations repeat on every build; each holder is added once. Besides the per-session
-  // list, every other holder of the signed-in driver's data is reset on a change of user.
+  // list, every other holder of the signed-in driver's data is reset on a change of user; those of
+  // the data modules that load with their screens register themselves when they load.
   SessionScope.register(driverSessionProviders);
   SessionScope.register(driverUserDataHolders);
-  SessionScope.register(complianceUserDataHolders);
-  SessionScope.register(earningsDocumentUserDataHolders);
-  SessionScope.register(shuttleUserDataHolders);
   useWatch(driverSessionGuardProvider);
   PushService.refreshOnMessage(pushRefreshedHolders);
   useWatch(pushServiceProvider);
