@@ -1,9 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import path from 'node:path';
-import { bundleForPage } from './support/bundle';
+import { expect, test, type Page } from './support/fixtures';
+import type { Double } from './support/fixtures';
 
-const SCREENSHOTS = path.join('test-results', 'screenshots');
-const DEMO_DRIVER = '+61412345678';
 const RIDE = 'rd_live_1';
 const HERE = { latitude: -27.4, longitude: 153.1 };
 
@@ -29,77 +26,39 @@ function rideJson(fields: Record<string, unknown> = {}): Record<string, unknown>
   };
 }
 
-interface Session {
-  accessToken: string;
-  refreshToken: string;
-  user: Record<string, unknown>;
+/** Puts the ride for the demo driver; the app resumes it on "/trip/<id>". */
+async function putRide(double: Double, fields: Record<string, unknown> = {}) {
+  await double.control('rides', { ride: rideJson(fields) });
 }
 
-async function signInByApi(request: APIRequestContext): Promise<Session> {
-  const phone = DEMO_DRIVER;
-  expect(
-    (await request.post('/api/v1/auth/otp/request', { data: { phone, role: 'DRIVER' } })).ok(),
-  ).toBe(true);
-  const { code } = (await (
-    await request.get(`/__double/otp?phone=${encodeURIComponent(phone)}`)
-  ).json()) as { code: string };
-  const reply = await request.post('/api/v1/auth/otp/verify', {
-    data: { phone, code, role: 'DRIVER' },
-  });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { data: Session }).data;
-}
-
-/** Signs the demo driver in and opens the app, which resumes the ride on "/trip/<id>". */
-async function openApp(page: Page, request: APIRequestContext, language: 'en' | 'ar' = 'en') {
-  const session = await signInByApi(request);
-  await page.goto('/__double/blank');
-  await page.addScriptTag({
-    content: await bundleForPage('e2e/support/token_store_entry.ts', 'TokenStoreModule'),
-  });
-  await page.evaluate(
-    async ({ accessToken, refreshToken, user, language }) => {
-      window.TokenStoreModule.installBrowserPlatform();
-      const store = new window.TokenStoreModule.TokenStore();
-      await store.save(accessToken, refreshToken);
-      await store.saveUser(user);
-      if (language === 'ar') localStorage.setItem('app_locale', 'ar');
-    },
-    { ...session, language },
-  );
-  await page.goto('/');
-}
-
-async function putRide(request: APIRequestContext, fields: Record<string, unknown> = {}) {
-  expect((await request.post('/__double/rides', { data: { ride: rideJson(fields) } })).ok()).toBe(
-    true,
-  );
-}
-
-async function requests(request: APIRequestContext) {
-  const reply = await request.get('/__double/requests');
-  return ((await reply.json()) as { requests: { method: string; path: string; body: unknown }[] })
-    .requests;
+/** Waits until the app follows the ride's room, which its trip holder joins once loaded. */
+async function followingRide(double: Double) {
+  await expect
+    .poll(async () => {
+      const { sockets } = await double.get<{ sockets: { rooms: string[] }[] }>('sockets');
+      return sockets.some((s) => s.rooms.some((room) => room.includes(RIDE)));
+    })
+    .toBe(true);
 }
 
 const sheetSize = (page: Page) =>
   page.locator('section[data-size]').getAttribute('data-size').then(Number);
 
-test.beforeEach(async ({ request, context }) => {
-  expect((await request.post('/__double/reset')).ok()).toBe(true);
+test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
 });
 
 test('from accept to on board: arrival, the wait clock, a wrong PIN, the right PIN', async ({
   page,
-  request,
+  double,
+  signIn,
 }) => {
-  await putRide(request);
-  await openApp(page, request);
+  await putRide(double);
+  await signIn();
   await expect(page).toHaveURL(new RegExp(`/trip/${RIDE}$`));
   await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
-  await expect(page.locator('[data-slot="DriverMap"]')).toBeAttached();
+  await expect(page.getByRole('region', { name: 'Map' })).toBeVisible();
   await expect(page.getByText('Mia Nguyen')).toBeVisible();
   await expect(page.getByText(/km away$/)).toBeVisible();
 
@@ -124,17 +83,18 @@ test('from accept to on board: arrival, the wait clock, a wrong PIN, the right P
   await expect(page.getByRole('button', { name: 'Start trip' })).toBeDisabled();
   await pin.pressSequentially('34');
   await expect(page.getByRole('heading', { level: 1, name: 'On trip' })).toBeVisible();
-  const starts = (await requests(request)).filter((r) => r.path.endsWith(`/rides/${RIDE}/start`));
+  const starts = (await double.requests()).filter((r) => r.path.endsWith(`/rides/${RIDE}/start`));
   expect(starts.map((r) => r.body)).toEqual([{ otp: '9876' }, { otp: '1234' }]);
 });
 
 test('the folded PIN action opens the sheet and focuses the PIN; a half-cut button scrolls in', async ({
   page,
-  request,
+  double,
+  signIn,
 }) => {
   await page.setViewportSize({ width: 390, height: 640 });
-  await putRide(request, { status: 'ARRIVED', arrivedAt: new Date().toISOString() });
-  await openApp(page, request);
+  await putRide(double, { status: 'ARRIVED', arrivedAt: new Date().toISOString() });
+  await signIn();
   await page.getByRole('button', { name: "Enter rider's PIN to start" }).click();
   await expect.poll(() => sheetSize(page)).toBe(1);
   await expect(page.getByRole('textbox', { name: /4-digit PIN/ })).toBeFocused();
@@ -159,21 +119,15 @@ test('the folded PIN action opens the sheet and focuses the PIN; a half-cut butt
 
 test('a rider message shows the snack bar; the chat sends a reply and the badge resets', async ({
   page,
-  request,
+  double,
+  signIn,
 }) => {
-  await putRide(request);
-  await openApp(page, request);
+  await putRide(double);
+  await signIn();
   await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
   // The ride's room is joined once the trip holder has loaded.
-  await expect
-    .poll(async () => {
-      const { sockets } = (await (await request.get('/__double/sockets')).json()) as {
-        sockets: { rooms: string[] }[];
-      };
-      return sockets.some((s) => s.rooms.some((room) => room.includes(RIDE)));
-    })
-    .toBe(true);
-  await request.post(`/__double/rides/${RIDE}/messages`, { data: { body: 'I am at door 4' } });
+  await followingRide(double);
+  await double.control(`rides/${RIDE}/messages`, { body: 'I am at door 4' });
   const snack = page.getByRole('status').filter({ hasText: 'I am at door 4' });
   await expect(snack).toBeVisible();
   await expect(page.getByRole('button', { name: 'Chat (1)' })).toBeVisible();
@@ -187,14 +141,14 @@ test('a rider message shows the snack bar; the chat sends a reply and the badge 
   await field.press('Enter');
   await expect(field).toHaveValue('');
   await expect(page.getByRole('list').getByText('Coming round now')).toBeVisible();
-  const sent = (await requests(request)).filter(
+  const sent = (await double.requests()).filter(
     (r) => r.method === 'POST' && r.path.endsWith(`/rides/${RIDE}/messages`),
   );
   expect(sent.map((r) => r.body)).toEqual([{ body: 'Coming round now' }]);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
-  await request.post(`/__double/rides/${RIDE}/messages`, { data: { body: 'Blue jacket' } });
+  await double.control(`rides/${RIDE}/messages`, { body: 'Blue jacket' });
   await expect(page.getByRole('button', { name: 'Chat (1)' })).toBeVisible();
   await page.getByRole('button', { name: 'Chat (1)' }).click();
   await expect(page.getByRole('list').getByText('Blue jacket')).toBeVisible();
@@ -205,45 +159,36 @@ test('a rider message shows the snack bar; the chat sends a reply and the badge 
   await expect(page.locator('main [data-badge]')).toHaveCount(0);
 });
 
-test('"Send alert" posts the ride and the position', async ({ page, request }) => {
-  await putRide(request);
-  await openApp(page, request);
+test('"Send alert" posts the ride and the position', async ({ page, double, signIn }) => {
+  await putRide(double);
+  await signIn();
   await page.getByRole('button', { name: 'Emergency' }).click();
   const dialog = page.getByRole('dialog', { name: 'Send an emergency alert?' });
   await expect(dialog).toContainText('In immediate danger, call 000.');
   await dialog.getByRole('button', { name: 'Send alert' }).click();
   await expect(page.getByText('Alert sent. Support is on it.')).toBeVisible();
-  const { alerts } = (await (await request.get('/__double/sos')).json()) as {
-    alerts: { rideId: string; lat: number; lng: number }[];
-  };
+  const { alerts } = await double.get<{ alerts: { rideId: string; lat: number; lng: number }[] }>(
+    'sos',
+  );
   expect(alerts.map((a) => a.rideId)).toEqual([RIDE]);
   expect(alerts[0]?.lat).toBeCloseTo(HERE.latitude, 9);
   expect(alerts[0]?.lng).toBeCloseTo(HERE.longitude, 9);
 });
 
-test('a ride that is gone says so once and goes home', async ({ page, request }) => {
-  await putRide(request);
-  await openApp(page, request);
+test('a ride that is gone says so once and goes home', async ({ page, double, signIn }) => {
+  await putRide(double);
+  await signIn();
   await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
-  await expect
-    .poll(async () => {
-      const { sockets } = (await (await request.get('/__double/sockets')).json()) as {
-        sockets: { rooms: string[] }[];
-      };
-      return sockets.some((s) => s.rooms.some((room) => room.includes(RIDE)));
-    })
-    .toBe(true);
-  await request.delete(`/__double/rides/${RIDE}`);
-  await request.post('/__double/emit', {
-    data: { event: 'ride:status', payload: { rideId: RIDE, status: 'ACCEPTED' }, room: RIDE },
-  });
+  await followingRide(double);
+  await page.request.delete(`/__double/rides/${RIDE}`);
+  await double.emit('ride:status', { rideId: RIDE, status: 'ACCEPTED' }, RIDE);
   await expect(page.getByText('This trip is no longer active.')).toHaveCount(1);
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('back on a live ride asks first; "Stay on trip" stays', async ({ page, request }) => {
-  await putRide(request);
-  await openApp(page, request);
+test('back on a live ride asks first; "Stay on trip" stays', async ({ page, double, signIn }) => {
+  await putRide(double);
+  await signIn();
   await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
   await page.goBack();
   const dialog = page.getByRole('dialog', { name: 'Leave the trip screen?' });
@@ -287,17 +232,23 @@ const shotTexts = {
 
 for (const language of ['en', 'ar'] as const) {
   for (const colorScheme of ['light', 'dark'] as const) {
-    test(`screens of the live trip (${language}, ${colorScheme})`, async ({ page, request }) => {
+    test(`screens of the live trip (${language}, ${colorScheme})`, async ({
+      page,
+      double,
+      signIn,
+      theme,
+      shot: screenshot,
+      axe,
+    }) => {
       const t = shotTexts[language];
+      /** The screen as it is: a screenshot, then the axe-core check. */
       const shot = async (name: string) => {
-        await page.evaluate(() => document.fonts.ready);
-        await page.screenshot({
-          path: path.join(SCREENSHOTS, `live_trip_${name}_${language}_${colorScheme}.png`),
-        });
+        await screenshot(`live_trip_${name}_${language}_${colorScheme}`);
+        await axe();
       };
-      await page.emulateMedia({ colorScheme });
-      await putRide(request, { freeWaitingMin: 5, waitingPerMin: 0.5, paidWaitingMaxMin: 20 });
-      await openApp(page, request, language);
+      await theme(colorScheme);
+      await putRide(double, { freeWaitingMin: 5, waitingPerMin: 0.5, paidWaitingMaxMin: 20 });
+      await signIn({ locale: language });
       await expect(page.getByRole('heading', { level: 1, name: t.toPickup })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
       await shot('to_pickup');
@@ -314,8 +265,8 @@ for (const language of ['en', 'ar'] as const) {
       await expect(page.getByRole('timer')).toBeVisible();
       await shot('at_pickup');
 
-      await request.post(`/__double/rides/${RIDE}/messages`, {
-        data: { body: language === 'en' ? 'I am at door 4' : 'أنا عند الباب 4' },
+      await double.control(`rides/${RIDE}/messages`, {
+        body: language === 'en' ? 'I am at door 4' : 'أنا عند الباب 4',
       });
       await page
         .locator('main')
@@ -334,14 +285,12 @@ for (const language of ['en', 'ar'] as const) {
       // A notification about a ride that is no longer the driver's opens the trip-gone page.
       await expect
         .poll(async () =>
-          (await requests(request)).some((r) => r.path === '/api/v1/users/me/devices'),
+          (await double.requests()).some((r) => r.path === '/api/v1/users/me/devices'),
         )
         .toBe(true);
-      await request.post('/__double/push', {
-        data: {
-          data: { type: 'RIDE_STATUS', rideId: 'rd_reassigned', event: 'ride_reassigned' },
-          notification: { title: 'Trip update', body: 'Your trip changed.' },
-        },
+      await double.control('push', {
+        data: { type: 'RIDE_STATUS', rideId: 'rd_reassigned', event: 'ride_reassigned' },
+        notification: { title: 'Trip update', body: 'Your trip changed.' },
       });
       await page
         .getByRole('status')
@@ -353,3 +302,72 @@ for (const language of ['en', 'ar'] as const) {
     });
   }
 }
+
+test('usable at 320 px with 200 % text: nothing cut, no sideways scrolling', async ({
+  page,
+  double,
+  signIn,
+  largeText,
+  fits,
+  shot,
+}) => {
+  await largeText();
+  await putRide(double, {
+    freeWaitingMin: 5,
+    waitingPerMin: 0.5,
+    airportId: 'ap_bne',
+    airportDirection: 'FROM_AIRPORT',
+    childSeatsInfant: 1,
+    specialItems: [{ code: 'SURFBOARD', qty: 1 }],
+    noShow: { enabled: true, allowedFrom: new Date(Date.now() + 600_000).toISOString() },
+  });
+  await signIn();
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  await fits();
+  // A scroll of the content opens the sheet to full; then all of it can be read.
+  await page.locator('[data-sheet-content]').hover();
+  await page.mouse.wheel(0, 300);
+  await expect.poll(() => sheetSize(page)).toBe(1);
+  await fits();
+  await shot('live_trip_to_pickup_large_text');
+
+  await page.getByRole('button', { name: "I've arrived" }).last().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Waiting for rider' })).toBeVisible();
+  await expect(page.getByText(/^Available at/)).toBeVisible();
+  await fits();
+  await shot('live_trip_at_pickup_large_text');
+
+  await page.getByRole('button', { name: 'Emergency' }).click();
+  await expect(page.getByRole('dialog', { name: 'Send an emergency alert?' })).toBeVisible();
+  await fits();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await page.locator('main').getByRole('button', { name: /^Chat/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Mia Nguyen' })).toBeVisible();
+  await fits();
+});
+
+test('a ride from the airport has two marks, side by side at 390 px and stacked at 320 px', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await putRide(double, { airportId: 'ap_bne', airportDirection: 'FROM_AIRPORT' });
+  await signIn();
+  const heading = page.getByRole('button', { name: 'On the way to the airport' });
+  const waiting = page.getByRole('button', { name: 'At the waiting area' });
+  await expect(heading).toBeVisible();
+  const [a, b] = [await heading.boundingBox(), await waiting.boundingBox()];
+  expect(a?.y).toBe(b?.y);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await expect
+    .poll(async () => (await waiting.boundingBox())!.y > (await heading.boundingBox())!.y)
+    .toBe(true);
+
+  await heading.click();
+  await expect(heading).toHaveAttribute('aria-pressed', 'true');
+  await expect(heading).toBeDisabled();
+  await expect(waiting).toBeEnabled();
+  const marks = (await double.requests()).filter((r) => r.path.endsWith('/heading-to-airport'));
+  expect(marks).toHaveLength(1);
+});

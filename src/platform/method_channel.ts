@@ -10,7 +10,7 @@ export const kNavigationChannelName = 'com.orvex.driver/navigation';
 export class BrowserMethodChannel implements MethodChannel {
   constructor(readonly name: string) {}
 
-  async invoke(method: string): Promise<unknown> {
+  async invoke(method: string, _args: Readonly<Record<string, unknown>>): Promise<unknown> {
     throw new ChannelError('missingHandler', `No handler for ${method} on ${this.name}`);
   }
 }

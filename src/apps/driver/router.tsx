@@ -2,7 +2,7 @@
  * The app's one router: the route table, the redirect that alone decides between splash, sign-in,
  * onboarding, home and the trip in progress, and whether a notification tap may be acted upon.
  */
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { provider, type AsyncValue, type Container, type Holder } from '../../core/state';
 import { authProvider } from '../../core/auth/auth_notifier';
 import type { AuthState } from '../../core/auth/auth_state';
@@ -18,12 +18,18 @@ import { driverLocation, isLiveTrip, tripRoute } from './trip_routes';
 import { SplashScreen } from './screens/splash_screen';
 import { LoginScreen } from './screens/login_screen';
 import { HomeShell } from './screens/home_shell';
-import { LoadingSkeleton } from '../../core/ui/screen_kit';
+import { lazyScreen } from '../../core/ui/lazy_screen';
 
 // Screens past the start-up path load on demand, each with its data code.
-const ActiveTripScreen = lazy(() => import('./screens/active_trip_screen'));
-const ChatScreen = lazy(() => import('./screens/chat_screen'));
-const TripGoneScreen = lazy(() => import('./screens/trip_gone_screen'));
+const ActiveTripScreen = lazyScreen<'ActiveTripScreen', { rideId: string }>(
+  () => import('./screens/active_trip_screen'),
+  'ActiveTripScreen',
+);
+const ChatScreen = lazyScreen<'ChatScreen', { rideId: string }>(
+  () => import('./screens/chat_screen'),
+  'ChatScreen',
+);
+const TripGoneScreen = lazyScreen(() => import('./screens/trip_gone_screen'), 'TripGoneScreen');
 
 export const initialLocation = '/splash';
 
@@ -105,13 +111,9 @@ function RoutePlaceholder({ screen, args }: { screen: string; args: RouteArgs })
   );
 }
 
-function onDemand(screen: ReactNode): ReactNode {
-  return <Suspense fallback={<LoadingSkeleton rows={4} />}>{screen}</Suspense>;
-}
-
 /** What "/trip/:id" shows for a ride. */
 export function tripScreen(args: RouteArgs): ReactNode {
-  return onDemand(<ActiveTripScreen rideId={args['id'] ?? ''} />);
+  return <ActiveTripScreen rideId={args['id'] ?? ''} />;
 }
 
 function placeholder(screen: string): (args: RouteArgs) => ReactNode {
@@ -139,9 +141,7 @@ export function driverRoutes(): RouteDef[] {
     {
       path: '/trip/:id',
       build: tripScreen,
-      children: [
-        { path: 'chat', build: (args) => onDemand(<ChatScreen rideId={args['id'] ?? ''} />) },
-      ],
+      children: [{ path: 'chat', build: (args) => <ChatScreen rideId={args['id'] ?? ''} /> }],
     },
     { path: '/waybill/:id', build: placeholder('WaybillScreen') },
     { path: '/shuttle-rate/:id', build: placeholder('ShuttleRatingScreen') },
@@ -150,7 +150,7 @@ export function driverRoutes(): RouteDef[] {
     { path: '/compliance', build: placeholder('ComplianceScreen') },
     { path: '/vehicles/:id/documents', build: placeholder('VehicleDocumentsScreen') },
     { path: '/queue', build: placeholder('AirportQueueScreen') },
-    { path: '/trip-gone', build: () => onDemand(<TripGoneScreen />) },
+    { path: '/trip-gone', build: () => <TripGoneScreen /> },
     {
       path: '/reservations',
       build: placeholder('ReservationsScreen'),

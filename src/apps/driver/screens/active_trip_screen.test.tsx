@@ -178,10 +178,12 @@ describe('ActiveTripScreen', () => {
     await show(AsyncValue.data(ride('ACCEPTED')));
     const folded = document.querySelector<HTMLButtonElement>('[data-folded-action]');
     expect(folded?.textContent).toBe("I've arrived");
+    const mapShown = () => h.fakes.map.maps.some((map) => !map.destroyed);
+    expect(mapShown()).toBe(true);
     fireEvent.click(folded!);
     expect(trip.arrive).toHaveBeenCalledTimes(1);
     act(() => trip.set(AsyncValue.data(ride('CANCELLED_BY_ADMIN'))));
-    expect(document.querySelector('[data-slot="DriverMap"]')).toBeNull();
+    expect(mapShown()).toBe(false);
     expect(document.querySelector('[data-key="driver-cancelled-title"]')).not.toBeNull();
   });
 

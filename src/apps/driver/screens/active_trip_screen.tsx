@@ -43,6 +43,7 @@ import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { locationProvider } from '../services/location_controller';
 import { decodePolyline } from '../utils/error_text';
 import { askChoice } from '../widgets/choice_dialog';
+import { DriverMap, type DriverMapProps } from '../widgets/driver_map';
 import {
   ChatIcon,
   CompassIcon,
@@ -64,7 +65,6 @@ import { Cancelled } from './trip/trip_cancel_views';
 import { Completed, OnTrip } from './trip/trip_finish_views';
 import { AirportInfoSection, showAirportInfo } from '../widgets/airport_trip_info';
 import { kTripChangeShownEvent, TripStopsPanel } from '../widgets/trip_stops_panel';
-import { DriverMapSlot, type DriverMapInputs } from './trip/driver_map_slot';
 import styles from './trip/trip.module.css';
 
 // ---- sizes ----
@@ -212,17 +212,14 @@ export function ActiveTripScreen({ rideId }: { rideId: string }) {
 
   return (
     <div className={styles.screen}>
-      <AsyncView
-        value={value}
-        onRetry={retry}
-        loading={
-          <main className={styles.loadingMain}>
-            <h1 className={styles.visuallyHidden}>{tr(homeTexts.tripInProgress)}</h1>
-            <LoadingBlocks />
-          </main>
-        }
-        data={(ride) => <TripView ride={ride} onLeave={leave} driver={location} />}
-      />
+      {value.status === 'data' || (value.isLoading && value.hasValue) ? (
+        <TripView ride={value.value as Ride} onLeave={leave} driver={location} />
+      ) : (
+        <main className={styles.loadingMain}>
+          <h1 className={styles.visuallyHidden}>{tr(tripTexts.tripPanel)}</h1>
+          <AsyncView value={value} onRetry={retry} loading={<LoadingBlocks />} data={() => null} />
+        </main>
+      )}
       <TripTabBar />
     </div>
   );
@@ -251,7 +248,7 @@ function TripView({
     return <Cancelled ride={ride} onLeave={onLeave} />;
   }
   const late = ride.status === RideStatus.inProgress || ride.status === RideStatus.unknown;
-  const inputs: DriverMapInputs = {
+  const inputs: DriverMapProps = {
     driver: driver.latLng,
     heading: driver.position ? driver.position.heading : null,
     pickup: late ? null : { lat: ride.pickup.lat, lng: ride.pickup.lng },
@@ -265,7 +262,7 @@ function TripView({
   return (
     <main className={styles.tripMain}>
       <div className={styles.mapLayer}>
-        <DriverMapSlot {...inputs} />
+        <DriverMap {...inputs} />
       </div>
       <div className={styles.overMap}>
         <TripAppBar ride={ride} />

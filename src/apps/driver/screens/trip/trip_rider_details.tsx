@@ -121,23 +121,27 @@ export function RiderRow({ ride }: { ride: Ride }) {
   const amount = hidden ? kHiddenAmount : money(ride.driverEarnings);
   return (
     <div className={styles.riderRow}>
-      <span className={styles.avatar} aria-hidden="true">
-        {initialOf(name)}
-      </span>
-      <div className={styles.riderTexts}>
-        <span className={`${ThemeClass.titleMedium} ${styles.oneLine}`}>{name}</span>
-        <span className={ThemeClass.bodySmall}>
-          {ride.paymentMode.label} · {fillText(tr(tripTexts.toYou), { amount })}
+      <div className={styles.riderMain}>
+        <span className={styles.avatar} aria-hidden="true">
+          {initialOf(name)}
         </span>
+        <div className={styles.riderTexts}>
+          <span className={`${ThemeClass.titleMedium} ${styles.oneLine}`}>{name}</span>
+          <span className={ThemeClass.bodySmall}>
+            {ride.paymentMode.label} · {fillText(tr(tripTexts.toYou), { amount })}
+          </span>
+        </div>
       </div>
-      {phone !== '' && (
-        <RoundAction
-          icon={<PhoneIcon size={22} />}
-          tooltip={tr(tripTexts.callRider)}
-          onTap={() => void call(phone)}
-        />
-      )}
-      <ChatRoundAction rideId={ride.id} />
+      <div className={styles.riderActions}>
+        {phone !== '' && (
+          <RoundAction
+            icon={<PhoneIcon size={22} />}
+            tooltip={tr(tripTexts.callRider)}
+            onTap={() => void call(phone)}
+          />
+        )}
+        <ChatRoundAction rideId={ride.id} />
+      </div>
     </div>
   );
 }

@@ -134,6 +134,7 @@ export function ToPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
             drop={ride.drop.address}
             pickupSub={away}
             dropSub={tripLength}
+            whole
           />
         </div>
         <button
@@ -154,19 +155,21 @@ export function ToPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
         <EarningsEyeSlot />
       </div>
       {fromAirport && (
-        <div className={styles.marks}>
-          <MarkerButton
-            label={tr(tripTexts.headingToAirport)}
-            done={ride.headingToAirportAt !== null}
-            disabled={inFlight}
-            onTap={() => void run((c) => c.headingToAirport(), false)}
-          />
-          <MarkerButton
-            label={tr(tripTexts.atWaitingArea)}
-            done={ride.atWaitingAreaAt !== null}
-            disabled={inFlight}
-            onTap={() => void run((c) => c.atWaitingArea(), false)}
-          />
+        <div className={styles.marksBox}>
+          <div className={styles.marks}>
+            <MarkerButton
+              label={tr(tripTexts.headingToAirport)}
+              done={ride.headingToAirportAt !== null}
+              disabled={inFlight}
+              onTap={() => void run((c) => c.headingToAirport(), false)}
+            />
+            <MarkerButton
+              label={tr(tripTexts.atWaitingArea)}
+              done={ride.atWaitingAreaAt !== null}
+              disabled={inFlight}
+              onTap={() => void run((c) => c.atWaitingArea(), false)}
+            />
+          </div>
         </div>
       )}
       <button
@@ -371,7 +374,13 @@ export function AtPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
 function timeOfDay(instant: Date, zone: string): string {
   const wall = inZone(instant, zone);
   const locale = textLanguage() === 'ar' ? 'ar' : 'en-AU';
-  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(wall);
+  // The wall-clock fields formatted as they are, in UTC so no other zone moves them.
+  const fields = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute);
+  return new Intl.DateTimeFormat(locale, {
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZone: 'UTC',
+  }).format(fields);
 }
 
 export function NoShowButton({ ride }: { ride: Ride }) {

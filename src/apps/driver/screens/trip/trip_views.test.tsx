@@ -284,3 +284,22 @@ describe('special needs', () => {
     expect(specialNeedsHasContent(none)).toBe(false);
   });
 });
+
+describe('navigation to the pickup', () => {
+  it('opens the directions page without a native handler, and says so when nothing opens', async () => {
+    show(<AtPickup ride={ride()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Navigate' }));
+    await settle();
+    expect(h.fakes.navigationChannel.calls).toEqual([
+      { method: 'openGoogleMapsNavigation', args: { q: '-33.9399,151.1753' } },
+    ]);
+    expect(h.fakes.links.opened).toHaveLength(1);
+    expect(screen.queryByText(/Could not open a navigation app/)).toBeNull();
+    h.fakes.links.canOpen = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Navigate' }));
+    await settle();
+    expect(
+      screen.getByText('Could not open a navigation app. Install Google Maps to get directions.'),
+    ).toBeTruthy();
+  });
+});
