@@ -230,6 +230,52 @@ test('a ride from the airport shows the flight card and the meeting point', asyn
   await expect(page.getByRole('button', { name: 'Show on map' })).toBeVisible();
 });
 
+test('an airport offer shows the airport badge and the flight card', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await double.control('flights', {
+    rideId: 'rd_end_offer',
+    card: { tracked: true, flight: { number: 'VA921', status: 'LANDED', gate: '7' } },
+  });
+  await signIn({ path: '/home' });
+  const { accessToken } = await double.session();
+  const online = await page.request.post('/api/v1/drivers/me/availability', {
+    headers: { Authorization: `Bearer ${accessToken}` },
+    data: { availability: 'ONLINE' },
+  });
+  expect(online.ok()).toBe(true);
+  await expect(page).toHaveURL(/\/home/);
+  await expect
+    .poll(async () => {
+      const { reached } = await double.control<{ reached: number }>('offers', {
+        rideId: 'rd_end_offer',
+        offer: {
+          airportId: 'ap_bne',
+          airportDirection: 'FROM_AIRPORT',
+          flightAirline: 'Virgin',
+          flightNumber: 'VA921',
+          flightTerminalName: 'Domestic Terminal',
+          flightTerminalType: 'DOMESTIC',
+          passengerAdults: 2,
+          luggageChecked: 2,
+        },
+      });
+      return reached;
+    })
+    .toBeGreaterThan(0);
+  const card = page.getByRole('dialog', { name: 'Ride request' });
+  await expect(card.getByText('BNE · Brisbane Airport · From Airport')).toBeVisible();
+  await expect(card.getByText('Domestic Terminal', { exact: true })).toBeVisible();
+  await expect(card.getByLabel('2 people')).toBeVisible();
+  const flight = card.getByRole('region', { name: 'Flight VA921' });
+  await expect(flight).toContainText('Landed');
+  await expect(flight).toContainText(
+    'Flight has landed. Wait for the passenger to say they are ready.',
+  );
+});
+
 // ---- screenshots, accessibility and large text ----
 
 const TEXTS: Record<Locale, Record<string, string>> = {

@@ -216,9 +216,11 @@ export const tripChangeRoutes: RouteModule = (app, ctx) => {
     return envelope({ ok: true });
   });
 
+  // Offers are asked for too, before their ride is the driver's: a card is answered for any ride
+  // the control set one for, and nothing tracked for every other.
   app.get('/flights/ride/:id', async (request) => {
+    signedInUser(request);
     const { id } = request.params as { id: string };
-    ownRide(ctx, signedInUser(request), id);
     return envelope(
       world.flights.get(id) ?? { tracked: false, onHold: false, canMarkReady: false },
     );

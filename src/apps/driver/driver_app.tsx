@@ -41,7 +41,6 @@ import { driverRouterProvider, driverRouterReady } from './router';
 import { driverLocation } from './trip_routes';
 import { flightCardHooks } from '../../core/flight/flight_zone';
 import { rememberedRideZone, tripZoneOr } from './data/trip_time_zones';
-import { TripChangeAlertHost } from './widgets/trip_change_alert_host';
 
 /** The app's title, the same in both languages. */
 export const appTitle = 'Orvex Driver';
@@ -154,8 +153,6 @@ export function DriverApp() {
         <NavigationView stack={router} />
       </ScreenLayers>
       <NotificationBannerHost />
-      {/* The rider change banner, above every screen. */}
-      <TripChangeAlertHost />
       <SnackBarHost />
     </>
   );

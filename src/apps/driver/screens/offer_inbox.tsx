@@ -158,7 +158,7 @@ function InboxCard({ offer, onOpen }: { offer: RideOffer; onOpen: () => void }) 
             />
           )}
         </span>
-        {offer.airportId !== null && <AirportOfferBadgeSlot offer={offer} />}
+        {offer.airportId !== null && <AirportOfferBadgeSlot offer={offer} compact />}
         <span className={styles.facts}>
           <Fact icon={<PinIcon />}>
             {fill(tr(offerTexts.inboxToPickup), {

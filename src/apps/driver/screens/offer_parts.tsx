@@ -2,6 +2,8 @@
  * What the full offer card and the inbox's compact cards share: the countdown, the accept and
  * decline calls, the countdown bar, the button spinner and the slots for the airport parts.
  */
+import { FlightStatusCard } from '../../../core/flight/flight_status_card';
+import { AirportOfferBadge } from '../widgets/airport_trip_info';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiExceptionOf } from '../../../core/api/api_client';
 import { isPathId } from '../../../core/api/path';
@@ -138,17 +140,20 @@ export function ButtonSpinner() {
   );
 }
 
-/**
- * Where the airport badge of an offer with an airport goes. Empty until the airport trip
- * information joins the app.
- */
-export function AirportOfferBadgeSlot({ offer }: { offer: RideOffer }) {
-  return <span data-slot="AirportOfferBadge" data-airport-id={offer.airportId ?? ''} hidden />;
+/** The airport block of an offer with an airport; narrower gaps on inbox cards. */
+export function AirportOfferBadgeSlot({
+  offer,
+  compact = false,
+}: {
+  offer: RideOffer;
+  compact?: boolean;
+}) {
+  return <AirportOfferBadge offer={offer} compact={compact} />;
 }
 
-/** Where the flight status of an offer from the airport goes. Empty until flights join the app. */
+/** The flight status of an offer from the airport. */
 export function FlightStatusCardSlot({ rideId }: { rideId: string }) {
-  return <span data-slot="FlightStatusCard" data-ride-id={rideId} hidden />;
+  return <FlightStatusCard rideId={rideId} />;
 }
 
 /** What an accept or decline needs from the screen. */

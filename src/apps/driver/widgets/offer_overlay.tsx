@@ -9,6 +9,7 @@ import { authProvider } from '../../../core/auth/auth_notifier';
 import { isSignedIn } from '../../../core/auth/auth_state';
 import { provider, useWatch } from '../../../core/state';
 import { offerProvider, type OfferList } from '../data/offer_controller';
+import { TripChangeAlertHost } from './trip_change_alert_host';
 import styles from './offer_overlay.module.css';
 
 // The card and the inbox load apart from the first screen, and are fetched as soon as the
@@ -61,7 +62,7 @@ export function OfferOverlay({ children }: { children: ReactNode }) {
         </div>
       )}
       <ShuttleOfferHostSlot />
-      <TripChangeAlertHostSlot />
+      <TripChangeAlertHost />
     </>
   );
 }
@@ -69,9 +70,4 @@ export function OfferOverlay({ children }: { children: ReactNode }) {
 /** Where shuttle offers will show, above the ride offers. Empty until shuttle offers join the app. */
 function ShuttleOfferHostSlot() {
   return <div data-slot="ShuttleOfferHost" className={styles.host} hidden />;
-}
-
-/** Where the rider change banner will show, on top. Empty until change alerts join the app. */
-function TripChangeAlertHostSlot() {
-  return <div data-slot="TripChangeAlertHost" className={styles.host} hidden />;
 }
