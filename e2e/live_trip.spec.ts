@@ -340,7 +340,7 @@ test('usable at 320 px with 200 % text: nothing cut, no sideways scrolling', asy
   await page.getByRole('button', { name: 'Emergency' }).click();
   await expect(page.getByRole('dialog', { name: 'Send an emergency alert?' })).toBeVisible();
   await fits();
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 
   await page.locator('main').getByRole('button', { name: /^Chat/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Mia Nguyen' })).toBeVisible();
