@@ -148,12 +148,20 @@ export function AirportOfferBadgeSlot({
   offer: RideOffer;
   compact?: boolean;
 }) {
-  return <AirportOfferBadge offer={offer} compact={compact} />;
+  return (
+    <div data-slot="AirportOfferBadge" style={{ display: 'contents' }}>
+      <AirportOfferBadge offer={offer} compact={compact} />
+    </div>
+  );
 }
 
 /** The flight status of an offer from the airport. */
 export function FlightStatusCardSlot({ rideId }: { rideId: string }) {
-  return <FlightStatusCard rideId={rideId} />;
+  return (
+    <div data-slot="FlightStatusCard" style={{ display: 'contents' }}>
+      <FlightStatusCard rideId={rideId} />
+    </div>
+  );
 }
 
 /** What an accept or decline needs from the screen. */

@@ -7,6 +7,7 @@ import { vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ApiException } from '../../../core/api/api_client';
+import { apiClientProvider, type ApiClient } from '../../../core/api/api_client';
 import { repositoryProvider, type Repository } from '../../../core/api/repository';
 import { nowMs } from '../../../core/clock';
 import { rideJson, rideOfferJson } from '../../../core/models/fixtures/ride_fixture';
@@ -26,6 +27,11 @@ import { offerProvider, type OfferController, type OfferList } from '../data/off
 import { tripTimeZonesProvider } from '../data/trip_time_zones';
 import type { NavigationStack } from '../navigation';
 import { driverRouterProvider } from '../router';
+import { FakeSocket } from '../data/fake_socket';
+import {
+  TripChangeAlertController,
+  tripChangeAlertProvider,
+} from '../data/trip_change_alert_controller';
 import { FakeAuth, fakeAuthOverride, settable, signedIn } from '../routing_test_support';
 import { SignedOut } from '../../../core/auth/auth_state';
 import { OfferOverlay } from '../widgets/offer_overlay';
@@ -125,8 +131,28 @@ export async function renderOverlay(
         return offers as unknown as OfferController;
       }),
       repositoryProvider.overrideWith(() => repository as unknown as Repository),
-      driverRouterProvider.overrideWith(() => ({ go }) as unknown as NavigationStack),
+      driverRouterProvider.overrideWith(
+        () => ({ go, subscribe: () => () => undefined }) as unknown as NavigationStack,
+      ),
       settable(tripTimeZonesProvider, AsyncValue.loading()).override,
+      // No flight is tracked for the offers here; any other direct call fails as offline.
+      apiClientProvider.overrideWith(
+        () =>
+          ({
+            get: async (path: string) =>
+              path.startsWith('/flights/ride/')
+                ? { tracked: false }
+                : Promise.reject(new Error('offline')),
+          }) as unknown as ApiClient,
+      ),
+      // The rider change banner over the offers holds no change here.
+      tripChangeAlertProvider.overrideController(
+        () =>
+          new TripChangeAlertController(
+            () => ({ activeRide: async () => null, driverPendingChanges: async () => [] }),
+            () => new FakeSocket(),
+          ),
+      ),
     ],
   });
   const invalidated: InvalidateTarget[] = [];

@@ -174,10 +174,13 @@ export function TripStopsPanel({ ride }: { ride: Ride }) {
   }, [container, rideId]);
 
   const request = shownRequest(live, ride, alert);
+  const hasRequest = useRef(false);
+  hasRequest.current = request !== null;
 
+  // The countdown moves while a request is shown.
   useEffect(() => {
     const timer = setInterval(() => {
-      if (shown.current) setTick((tick) => tick + 1);
+      if (shown.current && hasRequest.current) setTick((tick) => tick + 1);
     }, 1000);
     return () => clearInterval(timer);
   }, []);
