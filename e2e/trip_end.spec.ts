@@ -305,6 +305,16 @@ const TEXTS: Record<Locale, Record<string, string>> = {
   },
 };
 
+/** Waits until the app follows the ride's events (its room is joined). */
+async function joined(double: Double, rideId: string) {
+  await expect
+    .poll(async () => {
+      const { sockets } = await double.get<{ sockets: { rooms: string[] }[] }>('sockets');
+      return sockets.some((socket) => socket.rooms.some((room) => room.includes(rideId)));
+    })
+    .toBe(true);
+}
+
 /** Puts a new active ride and starts the app again, which opens it. */
 async function openRide(page: Page, double: Double, fields: Record<string, unknown>) {
   await putRide(double, fields);
@@ -362,6 +372,7 @@ for (const locale of ['en', 'ar'] as const) {
       await shot(name('completed'));
 
       await openRide(page, double, { id: 'rd_end_c', status: 'ACCEPTED', startedAt: null });
+      await joined(double, 'rd_end_c');
       await double.control('rides/rd_end_c/status', {
         status: 'CANCELLED_BY_RIDER',
         cancelledBy: 'RIDER',
@@ -415,6 +426,7 @@ test('at 320 px with 200 % text nothing the driver reads is cut off', async ({
   await page.getByRole('button', { name: 'Resize the trip panel' }).click();
   await fits();
 
+  await joined(double, RIDE);
   await double.control(`rides/${RIDE}/status`, { status: 'COMPLETED' });
   await expect(page.getByText('You earned')).toBeVisible();
   await fits();
