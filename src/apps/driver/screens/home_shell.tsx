@@ -29,6 +29,7 @@ import { locationProvider } from '../services/location_controller';
 import { driverStatusLabel } from '../utils/error_text';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { autoOpenLiveTrip, driverLocation, isLiveTrip, tripRoute } from '../router';
+import { GoOnlineScreen } from './go_online_screen';
 import styles from './home_shell.module.css';
 
 /** The queue status is refreshed this often while "/home" is on top in the foreground. */
@@ -51,8 +52,11 @@ interface HomeTab {
 }
 
 const tabs: readonly HomeTab[] = [
-  // GoOnlineScreen
-  { label: homeTexts.tabDrive, icon: (on) => <CompassIcon filled={on} />, screen: null },
+  {
+    label: homeTexts.tabDrive,
+    icon: (on) => <CompassIcon filled={on} />,
+    screen: <GoOnlineScreen />,
+  },
   // EarningsScreen
   { label: homeTexts.tabEarnings, icon: (on) => <BanknotesIcon filled={on} />, screen: null },
   // TripsScreen
