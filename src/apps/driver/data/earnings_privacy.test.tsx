@@ -29,7 +29,7 @@ describe('earningsHiddenProvider', () => {
     { stored: 'unreadable', after: false },
   ])('reads hidden until the stored $stored is read, then $after', async ({ stored, after }) => {
     if (stored === 'unreadable') fakes.preferences.readError = new Error('locked');
-    else if (stored !== undefined) await fakes.preferences.setBool(kHideEarningsKey, stored);
+    else if (typeof stored === 'boolean') await fakes.preferences.setBool(kHideEarningsKey, stored);
     expect(container.read(earningsHiddenProvider)).toBe(true);
     await settle();
     expect(container.read(earningsHiddenProvider)).toBe(after);
