@@ -73,11 +73,19 @@ class ShownNotification {
 class FakeWorker {
   registrations: Array<{ url: string; scope: string }> = [];
   failRegister: Error | null = null;
+  /** How many of the next posts the browser drops although it reports them shown. */
+  dropPosts = 0;
+  posts = 0;
   shown: ShownNotification[] = [];
   private _listener: ((event: MessageEvent) => void) | null = null;
 
   readonly registration: NotificationRegistration = {
     showNotification: async (title, options = {}) => {
+      this.posts++;
+      if (this.dropPosts > 0) {
+        this.dropPosts--;
+        return;
+      }
       const tag = options.tag;
       for (const n of this.shown) if (n.options['tag'] === tag) n.closed = true;
       this.shown.push(new ShownNotification(title, options as Record<string, unknown>));
@@ -257,6 +265,21 @@ describe('BrowserLocalNotifications posts', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(worker.visible()).toHaveLength(0);
   });
+
+  it.each([
+    { dropped: 0, posts: 1, kept: 1 },
+    { dropped: 1, posts: 2, kept: 1 },
+    { dropped: 2, posts: 2, kept: 0 },
+  ])(
+    'posts again once when the browser did not keep the notification ($dropped dropped)',
+    async ({ dropped, posts, kept }) => {
+      const { worker, notifications } = setup();
+      worker.dropPosts = dropped;
+      await notifications.show(post());
+      expect(worker.posts).toBe(posts);
+      expect(worker.visible()).toHaveLength(kept);
+    },
+  );
 
   it('fails a post where notifications are not allowed', async () => {
     const { worker, notifications } = setup('denied');

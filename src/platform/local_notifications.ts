@@ -14,6 +14,8 @@ import type {
 export const SERVICE_WORKER_URL = '/service_worker.js';
 /** The type of every message between the worker and the page (see public/service_worker.js). */
 export const NOTIFICATION_MESSAGE = 'orvex-notification';
+/** How often a post is made before a notification the browser did not keep is given up. */
+const SHOW_ATTEMPTS = 2;
 
 /** Where a bundled sound is served from. */
 export function soundUrl(name: string): string {
@@ -225,7 +227,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
       autoCancel: post.autoCancel,
       ...(post.ongoing ? { ongoing: true } : {}),
     };
-    await registration.showNotification(post.title, {
+    const options: ShowOptions = {
       body: post.body,
       tag,
       data,
@@ -233,7 +235,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
       renotify: !silent,
       silent,
       ...(post.showWhen ? { timestamp: Date.now() } : {}),
-    });
+    };
+    await this._showListed(registration, post.title, tag, options);
     this._shown.add(tag);
 
     const soundName = channel.sound ?? post.sound;
@@ -280,6 +283,24 @@ export class BrowserLocalNotifications implements LocalNotifications {
     if (!source) return false;
     if (source.permission === 'granted') return true;
     return (await source.requestPermission()) === 'granted';
+  }
+
+  /**
+   * Shows the notification and checks that the browser lists it. Chromium now and then resolves
+   * showNotification for a worker that has only just become active without keeping the
+   * notification; such a post is made once more, and a second loss is logged, not hidden.
+   */
+  private async _showListed(
+    registration: NotificationRegistration,
+    title: string,
+    tag: string,
+    options: ShowOptions,
+  ): Promise<void> {
+    for (let attempt = 1; attempt <= SHOW_ATTEMPTS; attempt++) {
+      await registration.showNotification(title, options);
+      if ((await registration.getNotifications({ tag })).length > 0) return;
+    }
+    debugLog(`[notifications] the browser did not keep notification ${tag}`);
   }
 
   private _ready(): Promise<NotificationRegistration> {
