@@ -91,7 +91,6 @@ export class GoOnlineFlow {
     const location = this._host.container.read(locationProvider.notifier);
     if (await location.ensurePermission({ request: false })) return true;
     if (!this._host.mounted()) return false;
-    const services = platform().location;
     switch (location.state.block) {
       case 'deniedForever': {
         const open = await this._explain(
@@ -100,7 +99,7 @@ export class GoOnlineFlow {
           'blocked',
           tr(t.blockedAction),
         );
-        if (open) await settle(services.openAppSettings());
+        if (open) await openSettings('app');
         return false;
       }
       case 'serviceDisabled': {
@@ -110,7 +109,7 @@ export class GoOnlineFlow {
           'locationOff',
           tr(t.switchedOffAction),
         );
-        if (open) await settle(services.openLocationSettings());
+        if (open) await openSettings('location');
         return false;
       }
       default: {
@@ -125,7 +124,7 @@ export class GoOnlineFlow {
         if (await location.ensurePermission({ request: true })) return true;
         // Refused without the prompt being shown: only the settings page can grant it now.
         if (this._now() - started < kSilentRefusalMs && blockOf(location) !== 'serviceDisabled') {
-          await settle(services.openAppSettings());
+          await openSettings('app');
         }
         return false;
       }
@@ -188,19 +187,18 @@ export class GoOnlineFlow {
   /** The status block's "Turn on location". */
   async _fixLocation(): Promise<void> {
     const location = this._host.container.read(locationProvider.notifier);
-    const services = platform().location;
     switch (location.state.block) {
       case 'deniedForever':
-        await settle(services.openAppSettings());
+        await openSettings('app');
         return;
       case 'serviceDisabled':
-        await settle(services.openLocationSettings());
+        await openSettings('location');
         return;
       default:
         if (await location.ensurePermission({ request: true })) {
           await this._online.ensureStreaming();
         } else if (blockOf(location) !== 'serviceDisabled') {
-          await settle(services.openAppSettings());
+          await openSettings('app');
         }
     }
   }
@@ -211,11 +209,16 @@ function blockOf(location: LocationController): LocationBlock {
   return location.state.block;
 }
 
-/** Opening a settings page may fail; the flow ends the same way. */
-async function settle(opening: Promise<boolean>): Promise<void> {
+/** Opens the app's or the phone's location settings page; a failure ends the flow the same way. */
+async function openSettings(page: 'app' | 'location'): Promise<void> {
+  const services = platform().location;
+  debugLog(`[drive] opening the ${page} settings page`);
   try {
-    if (!(await opening)) debugLog('[drive] the settings page could not be opened');
+    const opened = await (page === 'app'
+      ? services.openAppSettings()
+      : services.openLocationSettings());
+    if (!opened) debugLog(`[drive] the ${page} settings page could not be opened`);
   } catch (error) {
-    debugLog(`[drive] opening settings failed: ${String(error)}`);
+    debugLog(`[drive] opening the ${page} settings page failed: ${String(error)}`);
   }
 }
