@@ -235,11 +235,10 @@ function TopBar() {
         </span>
       </span>
       {profile?.activeVehicle && (
-        <span className={styles.plate} aria-label={`${tr(t.vehiclePlate)} ${plate}`}>
+        <span className={styles.plate}>
           <CarIcon />
-          <span className={ThemeClass.labelLarge} aria-hidden="true">
-            {ltrIsolate(plate)}
-          </span>
+          <span className={styles.visuallyHidden}>{tr(t.vehiclePlate)} </span>
+          <span className={ThemeClass.labelLarge}>{ltrIsolate(plate)}</span>
         </span>
       )}
     </div>
