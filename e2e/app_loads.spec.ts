@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 test('the app served by the service double loads with its title', async ({ page }) => {
   await page.goto('/');

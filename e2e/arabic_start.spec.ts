@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { bundleForPage } from './support/bundle';
 
 type FormatModule = typeof import('./support/format_entry');
@@ -9,12 +9,11 @@ declare global {
   }
 }
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__double/reset')).ok()).toBe(true);
-});
-
-test('with Arabic saved the app opens right to left before its first screen', async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('app_locale', 'ar'));
+test('with Arabic saved the app opens right to left before its first screen', async ({
+  page,
+  appLocale,
+}) => {
+  await appLocale('ar');
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
@@ -23,11 +22,9 @@ test('with Arabic saved the app opens right to left before its first screen', as
 
 test('the server asking for Arabic-Indic digits turns the formats to them', async ({
   page,
-  request,
+  double,
 }) => {
-  expect(
-    (await request.post('/__double/i18n', { data: { digitStyle: 'arabic-indic' } })).ok(),
-  ).toBe(true);
+  await double.control('i18n', { digitStyle: 'arabic-indic' });
   await page.goto('/__double/blank');
   await page.addScriptTag({
     content: await bundleForPage('e2e/support/format_entry.ts', 'FormatModule'),

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type Double } from './support/fixtures';
 import { bundleForPage } from './support/bundle';
 
 type Harness = typeof import('./support/position_alerts_entry');
@@ -9,49 +9,22 @@ declare global {
   }
 }
 
-const PHONE = '+61412345678';
 const BRISBANE = { latitude: -27.4698, longitude: 153.0251 };
 
-interface Tokens {
-  accessToken: string;
-  refreshToken: string;
-}
-
-/** Signs the demo driver in through the API and returns the tokens. */
-async function signIn(request: APIRequestContext): Promise<Tokens> {
-  expect(
-    (
-      await request.post('/api/v1/auth/otp/request', { data: { phone: PHONE, role: 'DRIVER' } })
-    ).ok(),
-  ).toBe(true);
-  const otp = await request.get(`/__double/otp?phone=${encodeURIComponent(PHONE)}`);
-  const { code } = (await otp.json()) as { code: string };
-  const verified = await request.post('/api/v1/auth/otp/verify', {
-    data: { phone: PHONE, code, role: 'DRIVER' },
-  });
-  expect(verified.ok()).toBe(true);
-  return ((await verified.json()) as { data: Tokens }).data;
-}
-
-async function socketFixes(request: APIRequestContext) {
-  const reply = await request.get('/__double/locations');
-  const { locations } = (await reply.json()) as {
+async function socketFixes(double: Double) {
+  const { locations } = await double.get<{
     locations: Array<{ via: string; fix: { lat: number; lng: number } }>;
-  };
+  }>('locations');
   return locations.filter((entry) => entry.via === 'socket').map((entry) => entry.fix);
 }
 
 test.use({ permissions: ['geolocation', 'notifications'], geolocation: BRISBANE });
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__double/reset')).ok()).toBe(true);
-});
-
 test('going online streams positions to the server by socket and shows the online notice', async ({
   page,
-  request,
+  double,
 }) => {
-  const tokens = await signIn(request);
+  const tokens = await double.session();
   await page.goto('/__double/blank');
   await page.addScriptTag({
     content: await bundleForPage('e2e/support/position_alerts_entry.ts', 'PositionAlerts'),
@@ -64,7 +37,7 @@ test('going online streams positions to the server by socket and shows the onlin
   expect(state).toEqual({ live: true, streaming: true });
 
   await expect
-    .poll(() => socketFixes(request))
+    .poll(() => socketFixes(double))
     .toContainEqual(expect.objectContaining({ lat: BRISBANE.latitude, lng: BRISBANE.longitude }));
   await expect
     .poll(() => page.evaluate(() => window.PositionAlerts.shownNotifications()))

@@ -1,54 +1,23 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Double } from './support/fixtures';
 
-const DEMO_DRIVER = '+61412345678';
-
-interface Recorded {
-  method: string;
-  path: string;
+async function sawRequest(double: Double, method: string, path: string): Promise<boolean> {
+  return (await double.requests()).some((r) => r.method === method && r.path === path);
 }
-
-async function requests(request: APIRequestContext): Promise<Recorded[]> {
-  const reply = await request.get('/__double/requests');
-  return ((await reply.json()) as { requests: Recorded[] }).requests;
-}
-
-async function signInAsDemoDriver(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Enter your mobile number' }).fill('412345678');
-  await page.getByRole('button', { name: 'Send code' }).click();
-  const codeField = page.getByRole('textbox', { name: 'Enter your code' });
-  await expect(codeField).toBeVisible();
-  const reply = await request.get(`/__double/otp?phone=${encodeURIComponent(DEMO_DRIVER)}`);
-  await codeField.fill(((await reply.json()) as { code: string }).code);
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__double/reset')).ok()).toBe(true);
-});
 
 test('a push received on "/home" shows the banner, and "Open" goes to its screen and marks it read', async ({
   page,
-  request,
+  double,
+  signInThroughScreens,
 }) => {
-  await signInAsDemoDriver(page, request);
+  await signInThroughScreens();
+  await expect(page).toHaveURL(/\/home$/);
   // The device reaches the service after the sign-in.
-  await expect
-    .poll(async () =>
-      (await requests(request)).some(
-        (r) => r.method === 'POST' && r.path === '/api/v1/users/me/devices',
-      ),
-    )
-    .toBe(true);
+  await expect.poll(() => sawRequest(double, 'POST', '/api/v1/users/me/devices')).toBe(true);
 
-  const sent = await request.post('/__double/push', {
-    data: {
-      data: { type: 'SYSTEM', event: 'queue_position_gained' },
-      notification: { title: 'You moved up the airport queue', body: 'You are now 3rd.' },
-    },
+  const { notificationId } = await double.control<{ notificationId: string }>('push', {
+    data: { type: 'SYSTEM', event: 'queue_position_gained' },
+    notification: { title: 'You moved up the airport queue', body: 'You are now 3rd.' },
   });
-  expect(sent.ok()).toBe(true);
-  const { notificationId } = (await sent.json()) as { notificationId: string };
 
   const banner = page.getByRole('status').filter({ hasText: 'You moved up the airport queue' });
   await expect(banner).toBeVisible();
@@ -57,12 +26,8 @@ test('a push received on "/home" shows the banner, and "Open" goes to its screen
   await expect(banner).toBeHidden();
   await expect(page).toHaveURL(/\/queue$/);
   await expect
-    .poll(async () =>
-      (await requests(request)).some(
-        (r) =>
-          r.method === 'PATCH' &&
-          r.path === `/api/v1/users/me/notifications/${notificationId}/read`,
-      ),
+    .poll(() =>
+      sawRequest(double, 'PATCH', `/api/v1/users/me/notifications/${notificationId}/read`),
     )
     .toBe(true);
 });

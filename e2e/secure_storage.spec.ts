@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import { bundleForPage } from './support/bundle';
 
 type StorageModule = typeof import('../src/platform/secure_storage');

@@ -1,7 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import path from 'node:path';
-
-const SCREENSHOTS = path.join('test-results', 'screenshots');
+import { expect, test } from './support/fixtures';
 
 const WRONG_CODE = 'That code is not right or has expired. Ask for a new code and try again.';
 
@@ -29,19 +26,6 @@ const ar: Texts = {
   changeNumber: 'تغيير الرقم',
 };
 
-async function openApp(page: Page, language: 'en' | 'ar'): Promise<void> {
-  if (language === 'ar') {
-    await page.addInitScript(() => window.localStorage.setItem('app_locale', 'ar'));
-  }
-  await page.goto('/');
-}
-
-async function lastCode(request: APIRequestContext, phone: string): Promise<string> {
-  const reply = await request.get(`/__double/otp?phone=${encodeURIComponent(phone)}`);
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { code: string }).code;
-}
-
 /** A six-digit code that is certainly not the one sent. */
 function otherThan(code: string): string {
   return code
@@ -50,20 +34,19 @@ function otherThan(code: string): string {
     .join('');
 }
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__double/reset')).ok()).toBe(true);
-});
-
 for (const [language, t] of [
   ['en', en],
   ['ar', ar],
 ] as const) {
   test(`a new driver signs in with a code from the service (${language})`, async ({
     page,
-    request,
+    double,
+    appLocale,
+    shot,
   }) => {
     const phone = '+64211234567';
-    await openApp(page, language);
+    if (language === 'ar') await appLocale('ar');
+    await page.goto('/');
     await expect(page.getByRole('heading', { name: t.title })).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(
       language === 'ar' ? 'rtl' : 'ltr',
@@ -88,7 +71,7 @@ for (const [language, t] of [
 
     await expect(page.getByRole('heading', { name: t.codeTitle })).toBeVisible();
     await expect(page.getByText(`\u2066${phone}\u2069`)).toBeVisible();
-    const code = await lastCode(request, phone);
+    const code = await double.otp(phone);
     const codeField = page.getByRole('textbox', { name: t.codeTitle });
     await expect(codeField).toBeFocused();
 
@@ -96,7 +79,7 @@ for (const [language, t] of [
     await codeField.fill(otherThan(code));
     await expect(page.getByRole('alert')).toHaveText(WRONG_CODE);
     await expect(codeField).toHaveValue('');
-    await page.screenshot({ path: path.join(SCREENSHOTS, `sign_in_wrong_code_${language}.png`) });
+    await shot(`sign-in-wrong-code-${language}`);
 
     await codeField.fill(code);
     await expect(page.getByRole('heading', { name: t.codeTitle })).toBeHidden();
@@ -104,53 +87,46 @@ for (const [language, t] of [
 
     // Signed in: the app sends the driver's language on the new sign-in.
     await expect
-      .poll(async () => {
-        const { requests } = (await (await request.get('/__double/requests')).json()) as {
-          requests: { method: string; path: string; hasAuthorization: boolean; body: unknown }[];
-        };
-        return requests
+      .poll(async () =>
+        (await double.requests())
           .filter((r) => r.method === 'PATCH' && r.path.endsWith('/users/me'))
-          .map((r) => [r.hasAuthorization, r.body]);
-      })
+          .map((r) => [r.hasAuthorization, r.body]),
+      )
       .toEqual([[true, { language }]]);
   });
 }
 
-test('the sign-in screen in light and dark, English and Arabic', async ({ browser }) => {
-  for (const language of ['en', 'ar'] as const) {
-    for (const colorScheme of ['light', 'dark'] as const) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.emulateMedia({ colorScheme });
-      await openApp(page, language);
+for (const language of ['en', 'ar'] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the sign-in screen in ${language}, ${scheme}`, async ({
+      page,
+      appLocale,
+      theme,
+      shot,
+    }) => {
+      await theme(scheme);
+      if (language === 'ar') await appLocale('ar');
+      await page.goto('/');
       await expect(
         page.getByRole('heading', { name: (language === 'en' ? en : ar).title }),
       ).toBeVisible();
-      await page.evaluate(() => document.fonts.ready);
-      const file = path.join(SCREENSHOTS, `sign_in_${language}_${colorScheme}.png`);
-      await page.screenshot({ path: file });
-      await context.close();
-    }
-  }
-  console.log(`Screenshots of the sign-in screen: ${path.resolve(SCREENSHOTS)}`);
-});
-
-test('both steps fit 320 px wide at 200 % text size', async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 640 });
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      document.documentElement.style.fontSize = '200%';
+      await shot(`sign-in-${language}-${scheme}`);
     });
-  });
-  await openApp(page, 'en');
-  const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+  }
+}
+
+test('both steps fit 320 px wide at 200 % text size', async ({ page, largeText, fits, shot }) => {
+  await largeText();
+  await page.goto('/');
 
   await expect(page.getByRole('heading', { name: en.title })).toBeVisible();
-  expect(await fits()).toBe(true);
+  await fits();
+  await shot('sign-in-en-large');
   await page.getByRole('textbox', { name: en.phoneField }).fill('0412345678');
   await page.getByRole('button', { name: en.sendCode }).click();
   await expect(page.getByRole('heading', { name: en.codeTitle })).toBeVisible();
-  expect(await fits()).toBe(true);
+  await fits();
+  await shot('sign-in-code-en-large');
   for (const name of ['Verify & continue', en.changeNumber, 'Terms', 'Privacy Policy']) {
     await page.getByRole('button', { name }).scrollIntoViewIfNeeded();
     await expect(page.getByRole('button', { name })).toBeInViewport();

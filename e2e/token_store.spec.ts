@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import { bundleForPage } from './support/bundle';
 
 type EntryModule = typeof import('./support/token_store_entry');

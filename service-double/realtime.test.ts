@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { io as connectSocket, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { startDouble, type DoubleHandle } from './server';
 import { DEMO_DRIVER_PHONE, DEMO_RIDER_PHONE } from './state';
-import { call, signIn, type SignedIn } from './test_client';
+import { call, nextEvent, openSocket, signIn, type SignedIn } from './test_client';
 
 let double: DoubleHandle;
 let driver: SignedIn;
@@ -28,22 +28,8 @@ afterEach(() => {
 
 const ride = (id: string, status: string) => ({ id, status, pickupLat: -27.4, pickupLng: 153 });
 
-async function open(token = driver.accessToken): Promise<Socket> {
-  const socket = connectSocket(double.url, {
-    transports: ['websocket'],
-    reconnection: false,
-    auth: { token, lang: 'en', 'X-App-Flavor': 'driver' },
-  });
-  opened.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', resolve);
-    socket.once('connect_error', reject);
-  });
-  return socket;
-}
-
-function next(socket: Socket, event: string): Promise<unknown> {
-  return new Promise((resolve) => socket.once(event, resolve));
+function open(token = driver.accessToken): Promise<Socket> {
+  return openSocket(double, token, opened);
 }
 
 async function socketsNow(): Promise<
@@ -130,7 +116,7 @@ describe('position reports', () => {
 describe('socket controls', () => {
   it('emits an event to the driver, and to the sockets that joined a ride until they leave', async () => {
     const socket = await open();
-    const toDriver = next(socket, 'ride:offer');
+    const toDriver = nextEvent(socket, 'ride:offer');
     const sent = await call(double, '/__double/emit', {
       json: { event: 'ride:offer', payload: { rideId: 'r1' } },
     });
@@ -139,7 +125,7 @@ describe('socket controls', () => {
 
     socket.emit('ride:join', { rideId: 'r1' });
     await vi.waitFor(async () => expect((await socketsNow())[0]?.rooms).toEqual(['ride:r1']));
-    const toRoom = next(socket, 'ride:status');
+    const toRoom = nextEvent(socket, 'ride:status');
     await call(double, '/__double/emit', {
       json: { event: 'ride:status', payload: { rideId: 'r1' }, room: 'r1' },
     });
@@ -183,7 +169,7 @@ describe('socket controls', () => {
     ['link', 'transport close'],
   ])("drops the driver's sockets by %s", async (how, reason) => {
     const socket = await open();
-    const gone = next(socket, 'disconnect');
+    const gone = nextEvent(socket, 'disconnect');
     const dropped = await call(double, '/__double/drop', { json: { how } });
     expect(dropped.body).toEqual({ ok: true, dropped: 1 });
     expect(await gone).toBe(reason);

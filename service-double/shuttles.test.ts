@@ -4,7 +4,7 @@
  * the app cannot read fails here.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { io as connectSocket, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import {
   ShuttleApi,
   ShuttleRefused,
@@ -13,7 +13,7 @@ import {
 import { ReservationListing } from '../src/core/models/reservation_listing';
 import { startDouble, type DoubleHandle } from './server';
 import { DEMO_DRIVER_PHONE } from './state';
-import { call, signIn, type SignedIn } from './test_client';
+import { call, nextEvent, openSocket, signIn, type SignedIn } from './test_client';
 
 const OTHER_DRIVER = '+61400000888';
 
@@ -53,22 +53,8 @@ async function offerGroup(body: Record<string, unknown> = {}): Promise<Record<st
   return reply.body as Record<string, unknown>;
 }
 
-async function open(token: string): Promise<Socket> {
-  const socket = connectSocket(double.url, {
-    transports: ['websocket'],
-    reconnection: false,
-    auth: { token, lang: 'en', 'X-App-Flavor': 'driver' },
-  });
-  opened.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', resolve);
-    socket.once('connect_error', reject);
-  });
-  return socket;
-}
-
-function next(socket: Socket, event: string): Promise<unknown> {
-  return new Promise((resolve) => socket.once(event, resolve));
+function open(token: string): Promise<Socket> {
+  return openSocket(double, token, opened);
 }
 
 beforeAll(async () => {
@@ -89,7 +75,7 @@ afterEach(() => {
 describe('shuttle group offers', () => {
   it("an offered group reaches the driver's socket and the pending list, and only this driver's", async () => {
     const socket = await open(driver.accessToken);
-    const arrived = next(socket, 'shuttle:offer');
+    const arrived = nextEvent(socket, 'shuttle:offer');
     const { groupId, reached } = await offerGroup({ groupId: 'sg-1', seconds: 60 });
     expect([groupId, reached]).toEqual(['sg-1', 1]);
     expect((await arrived) as Record<string, unknown>).toMatchObject({ shuttleGroupId: 'sg-1' });
@@ -153,7 +139,7 @@ describe('shuttle group offers', () => {
     await offerGroup({ groupId: 'withdrawn', socket: false });
     await offerGroup({ groupId: 'ran-out', seconds: 0 });
     await api.decline('declined');
-    const expired = next(socket, 'shuttle:offer_expired');
+    const expired = nextEvent(socket, 'shuttle:offer_expired');
     const withdrawal = await call(double, '/__double/shuttle-offers/expire', {
       json: { groupId: 'withdrawn' },
     });

@@ -1,4 +1,6 @@
+import { io as connectSocket, type Socket } from 'socket.io-client';
 import type { DoubleHandle } from './server';
+import type { RecordedRequest } from './state';
 
 export interface CallOptions {
   method?: string;
@@ -49,6 +51,34 @@ export async function call(
   return { status: response.status, contentType, body, text };
 }
 
+/**
+ * One of the double's controls: POSTs `json` when given, else GETs. Anything but a 2xx answer
+ * fails the test with the double's message; the answer's JSON is returned.
+ */
+export async function control<T = Record<string, unknown>>(
+  double: DoubleHandle,
+  path: string,
+  json?: unknown,
+): Promise<T> {
+  const reply = await call(double, path, json === undefined ? {} : { json });
+  if (reply.status < 200 || reply.status > 299) {
+    throw new Error(`${path} answered ${reply.status}: ${reply.text}`);
+  }
+  return reply.body as T;
+}
+
+/** The last sign-in code the double sent to a phone. */
+export async function otpCode(double: DoubleHandle, phone: string): Promise<string> {
+  return (
+    await control<{ code: string }>(double, `/__double/otp?phone=${encodeURIComponent(phone)}`)
+  ).code;
+}
+
+/** The API calls the double has seen since its last reset, oldest first. */
+export async function recordedRequests(double: DoubleHandle): Promise<RecordedRequest[]> {
+  return (await control<{ requests: RecordedRequest[] }>(double, '/__double/requests')).requests;
+}
+
 export interface SignedIn {
   user: Record<string, unknown>;
   accessToken: string;
@@ -61,13 +91,39 @@ export async function signIn(double: DoubleHandle, phone: string): Promise<Signe
     json: { phone, role: 'DRIVER' },
   });
   if (requested.status !== 200) throw new Error(`otp request failed: ${requested.text}`);
-  const otp = await call(double, `/__double/otp?phone=${encodeURIComponent(phone)}`);
-  const code = (otp.body as { code: string }).code;
+  const code = await otpCode(double, phone);
   const verified = await call(double, '/api/v1/auth/otp/verify', {
     json: { phone, code, role: 'DRIVER' },
   });
   if (verified.status !== 200) throw new Error(`otp verify failed: ${verified.text}`);
   return (verified.body as { data: SignedIn }).data;
+}
+
+/**
+ * A socket opened the way the app opens it (WebSocket only, the token in the auth payload),
+ * once it is connected. It is added to `opened` first, for the test's clean-up to close.
+ */
+export async function openSocket(
+  double: DoubleHandle,
+  token: string,
+  opened: Socket[],
+): Promise<Socket> {
+  const socket = connectSocket(double.url, {
+    transports: ['websocket'],
+    reconnection: false,
+    auth: { token, lang: 'en', 'X-App-Flavor': 'driver' },
+  });
+  opened.push(socket);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('connect_error', reject);
+  });
+  return socket;
+}
+
+/** The payload of the next `event` on the socket. */
+export function nextEvent(socket: Socket, event: string): Promise<unknown> {
+  return new Promise((resolve) => socket.once(event, resolve));
 }
 
 /** The claims of a JWT, unchecked. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { main, type StartupSteps } from './main_driver';
 import { LocaleController } from './core/locale_controller';
 import { installFakePlatform } from './platform/fakes';
+import { deferred } from './testing/async_helpers';
 
 /** Steps that record their order; `hold` keeps a step's promise pending until released. */
 function recordingSteps(overrides: Partial<StartupSteps> = {}) {
@@ -32,18 +33,17 @@ afterEach(async () => {
 
 describe('main', () => {
   it('runs the steps in order, waiting for each awaited one before the next', async () => {
-    let releaseAppInfo!: () => void;
+    const appInfo = deferred();
     const { steps, order } = recordingSteps({
-      initAppInfo: () =>
-        new Promise<void>((resolve) => {
-          order.push('appInfo');
-          releaseAppInfo = resolve;
-        }),
+      initAppInfo: () => {
+        order.push('appInfo');
+        return appInfo.promise;
+      },
     });
     const started = main(steps);
     await Promise.resolve();
     expect(order).toEqual(['bind', 'appInfo']);
-    releaseAppInfo();
+    appInfo.resolve();
     await started;
     expect(order).toEqual([
       'bind',

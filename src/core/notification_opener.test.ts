@@ -5,6 +5,7 @@ import {
   type BannerContent,
   type NotificationData,
 } from './notification_opener';
+import { flush } from '../testing/async_helpers';
 
 /** A banner overlay that records what is on it. */
 class FakeOverlay {
@@ -65,10 +66,6 @@ function wire(overrides: Partial<Wiring> = {}): Wiring {
 }
 
 /** Lets every pending promise step run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
 let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
@@ -125,7 +122,7 @@ describe('held taps', () => {
   it('opens a tap at once when ready, with its notification id', async () => {
     const w = wire();
     NotificationOpener.fromPush({ to: 'trip', notificationId: 'n7' });
-    await settle();
+    await flush();
     expect(w.navigated).toEqual(['/trip/r1']);
     expect(w.marked).toEqual(['n7']);
   });
@@ -135,14 +132,14 @@ describe('held taps', () => {
     NotificationOpener.fromPush({ to: 'tab', notificationId: 'n1' });
     NotificationOpener.fromPush({ to: 'trip', notificationId: 'n2' });
     NotificationOpener.flush(); // still on the splash screen
-    await settle();
+    await flush();
     expect(w.navigated).toEqual([]);
 
     w.ready = true;
     w.location = '/home';
     NotificationOpener.flush();
     NotificationOpener.flush(); // a second route change while it opens
-    await settle();
+    await flush();
     expect(w.navigated).toEqual(['/trip/r1']);
     expect(w.marked).toEqual(['n2']);
     expect(NotificationOpener._pending).toBeNull();
@@ -160,7 +157,7 @@ describe('held taps', () => {
       w.ready = true;
       NotificationOpener.flush();
       w.ready = false;
-      await settle();
+      await flush();
     }
     expect(seen).toEqual(['SYSTEM', 'SYSTEM', '7', 'CHAT_MESSAGE']);
   });
@@ -177,7 +174,7 @@ describe('held taps', () => {
     NotificationOpener.noteSignedIn(after);
     w.ready = true;
     NotificationOpener.flush();
-    await settle();
+    await flush();
     expect(w.navigated).toEqual(replayed ? ['/trip/r1'] : []);
     expect(w.marked).toEqual(replayed ? ['n1'] : []);
   });

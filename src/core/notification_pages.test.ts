@@ -7,6 +7,7 @@ import {
   notificationsProvider,
   type NotificationPages,
 } from './notification_pages';
+import { flush } from '../testing/async_helpers';
 
 function note(id: string): AppNotification {
   return AppNotification.fromJson({
@@ -57,10 +58,6 @@ function setup(pages: AppNotification[][]) {
 }
 
 /** Lets every queued promise callback run. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
 describe('NotificationPages', () => {
   it('holds a short first page with nothing more to load', async () => {
     const t = setup([notes('a', 12)]);

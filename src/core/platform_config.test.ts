@@ -10,6 +10,7 @@ import {
   PlatformConfig,
   platformConfigProvider,
 } from './platform_config';
+import { flush } from '../testing/async_helpers';
 
 describe('PlatformConfig.fromJson', () => {
   it('gives the defaults for an empty reply', () => {
@@ -220,7 +221,7 @@ describe('platformConfigProvider', () => {
     void load();
     const newer = await nextTick();
     releaseOld({ currency: 'USD' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(newer.currency).toBe('GBP');
     expect(PlatformCurrency.code).toBe('GBP');
   });

@@ -8,6 +8,7 @@ import { AppUser } from './models/app_user';
 import { NotificationOpener } from './notification_opener';
 import { PushService, pushServiceProvider } from './push_service';
 import { Container, family, provider, StateController } from './state';
+import { flush } from '../testing/async_helpers';
 
 function user(id: string): SignedIn {
   return new SignedIn(AppUser.fromJson({ id, phone: '+61412345678', role: 'DRIVER' }));
@@ -60,10 +61,6 @@ function setUp(
 }
 
 /** Lets every pending promise step run without moving the clock. */
-async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   PushService.reset();
@@ -101,7 +98,7 @@ describe('device registration', () => {
   it('after a sign-out during the wait, runs the attempt already due and then stops', async () => {
     const s = setUp({ uploads: ['fail'] });
     s.auth.state = user('u1');
-    await settle();
+    await flush();
     s.auth.state = SignedOut;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(s.uploads.map((u) => u.at)).toEqual([0, 3000]);
@@ -133,7 +130,7 @@ describe('device registration', () => {
     const s = setUp({ initial });
     for (const state of later) {
       s.auth.state = state;
-      await settle();
+      await flush();
     }
     await vi.advanceTimersByTimeAsync(20_000);
     expect(s.uploads).toHaveLength(registrations);
@@ -257,7 +254,7 @@ describe('messages', () => {
   it('handles the launch message as a tap', async () => {
     const calls = hooks();
     setUp({ initialMessage: pushMessage({ type: 'RIDE_OFFER', rideId: 'r3' }) });
-    await settle();
+    await flush();
     expect(calls).toEqual(['offerTapped r3']);
   });
 
@@ -312,7 +309,7 @@ describe('messages', () => {
     s.auth.state = user('u2');
     ready = true;
     NotificationOpener.flush();
-    await settle();
+    await flush();
     expect(navigated).toEqual([]);
   });
 

@@ -28,14 +28,7 @@ import {
   settable,
   signedIn,
 } from './routing_test_support';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../testing/async_helpers';
 
 const approved = driverProfile('APPROVED');
 const pending = driverProfile('PENDING_DOCS');

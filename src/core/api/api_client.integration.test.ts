@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDouble, type DoubleHandle } from '../../../service-double/server';
+import {
+  control as doubleControl,
+  otpCode,
+  recordedRequests,
+} from '../../../service-double/test_client';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { AuthApi } from '../auth/auth_notifier';
 import { ApiClient } from './api_client';
@@ -9,29 +14,15 @@ import { TokenStore } from './token_store';
 let double: DoubleHandle;
 let fakes: FakePlatform;
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${double.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
-}
-
-async function requests(): Promise<Array<{ method: string; path: string }>> {
-  return (
-    (await control('/__double/requests')) as { requests: Array<{ method: string; path: string }> }
-  ).requests;
-}
+/** The double's controls, answered 2xx or failing the test. */
+const control = (path: string, body?: unknown) => doubleControl(double, path, body);
 
 /** Signs a new driver in over the wire; the tokens land in the fake secure storage. */
 async function signedInClient(phone: string): Promise<ApiClient> {
   const client = new ApiClient(new TokenStore(), { baseUrl: double.apiBase });
   const auth = new AuthApi(client);
   await auth.requestOtp(phone);
-  const { code } = (await control(`/__double/otp?phone=${encodeURIComponent(phone)}`)) as {
-    code: string;
-  };
+  const code = await otpCode(double, phone);
   await auth.verifyOtp(phone, code);
   return client;
 }
@@ -65,7 +56,7 @@ describe('ApiClient against the service double', () => {
       '+61400000101',
       '+61400000101',
     ]);
-    const seen = await requests();
+    const seen = await recordedRequests(double);
     expect(seen.filter((r) => r.path === '/api/v1/auth/refresh')).toHaveLength(1);
     expect(seen.filter((r) => r.path === '/api/v1/auth/me')).toHaveLength(6);
     expect(fakes.secureStorage.values.get('access_token')).not.toBe(expiredToken);

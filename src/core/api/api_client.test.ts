@@ -7,6 +7,7 @@ import { AppInfo } from '../app_info';
 import { LocaleController } from '../locale_controller';
 import { ApiClient, ApiException, apiExceptionOf } from './api_client';
 import { TokenStore } from './token_store';
+import { deferred } from '../../testing/async_helpers';
 
 // ---- a scripted server behind the axios adapter ----
 
@@ -68,12 +69,6 @@ class FakeServer {
     }
     return response;
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function b64url(text: string): string {

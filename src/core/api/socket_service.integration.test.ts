@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDouble, type DoubleHandle } from '../../../service-double/server';
+import {
+  call,
+  control as doubleControl,
+  otpCode,
+  recordedRequests,
+} from '../../../service-double/test_client';
 import { installFakePlatform } from '../../platform/fakes';
 import { waitForTrue } from '../state';
 import { AppInfo } from '../app_info';
@@ -16,14 +22,8 @@ let client: ApiClient;
 let repository: Repository;
 let service: SocketService;
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${double.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
-}
+/** The double's controls, answered 2xx or failing the test. */
+const control = (path: string, body?: unknown) => doubleControl(double, path, body);
 
 interface ServerSocket {
   auth: Record<string, unknown>;
@@ -36,17 +36,12 @@ async function serverSockets(): Promise<ServerSocket[]> {
 }
 
 async function requests(): Promise<string[]> {
-  const { requests: seen } = (await control('/__double/requests')) as {
-    requests: Array<{ path: string }>;
-  };
-  return seen.map((r) => r.path);
+  return (await recordedRequests(double)).map((r) => r.path);
 }
 
 async function signInDriver(): Promise<void> {
   await repository.requestOtp(driverPhone);
-  const { code } = (await control(`/__double/otp?phone=${encodeURIComponent(driverPhone)}`)) as {
-    code: string;
-  };
+  const code = await otpCode(double, driverPhone);
   await repository.verifyOtp(driverPhone, code);
 }
 
@@ -135,7 +130,7 @@ describe('SocketService against the service double', () => {
       // Both sides see 901 s pass: the token the socket connected with has run out.
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(Date.now() + 901_000);
-      await fetch(`${double.url}/__double/requests`, { method: 'DELETE' });
+      await call(double, '/__double/requests', { method: 'DELETE' });
       await control('/__double/drop', { how });
 
       await vi.waitFor(

@@ -14,6 +14,7 @@ import {
   type SocketLike,
   type SocketOpenOptions,
 } from './socket_service';
+import { flush } from '../../testing/async_helpers';
 
 // ---- a scripted Socket.IO socket: the test plays the server ----
 
@@ -186,7 +187,7 @@ const last = (): FakeSocket => {
   if (!socket) throw new Error('no socket was made');
   return socket;
 };
-const settle = () => vi.advanceTimersByTimeAsync(0);
+const settle = flush;
 const logLines = () => logs.filter((line) => line.startsWith('[SocketService] '));
 
 beforeEach(async () => {

@@ -19,6 +19,7 @@ import {
   readActiveRide,
 } from './auth_notifier';
 import { AuthLoading, AuthOffline, SignedIn, SignedOut, type AuthState } from './auth_state';
+import { deferred } from '../../testing/async_helpers';
 
 // ---- a scripted API client: one handler per "METHOD /path" ----
 
@@ -77,13 +78,6 @@ const answer = (value: unknown) => () => Promise.resolve(value);
 
 function driverJson(id: string, extra: Record<string, unknown> = {}) {
   return { id, phone: '+61400000001', firstName: 'Sam', role: 'DRIVER', ...extra };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
 }
 
 let fakes: FakePlatform;

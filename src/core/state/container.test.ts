@@ -10,8 +10,7 @@ import {
   stateProvider,
 } from './container';
 import { Channel, waitForTrue } from './channel';
-
-const flushMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { flush } from '../../testing/async_helpers';
 
 describe('derived holders', () => {
   it('rebuilds a watcher when what it watches changes, and only then', () => {
@@ -185,10 +184,10 @@ describe('auto-dispose', () => {
     );
     const c = new Container();
     const stop = c.listen(h, () => {});
-    await flushMicrotasks();
+    await flush();
     expect(disposed).toEqual([]);
     stop();
-    await flushMicrotasks();
+    await flush();
     expect(disposed).toEqual(['h']);
     expect(c.exists(h)).toBe(false);
   });
@@ -200,7 +199,7 @@ describe('auto-dispose', () => {
     const stop = c.listen(h, () => {});
     stop();
     const stopAgain = c.listen(h, () => {});
-    await flushMicrotasks();
+    await flush();
     expect(c.exists(h)).toBe(true);
     expect(builds).toBe(1);
     stopAgain();
@@ -217,10 +216,10 @@ describe('auto-dispose', () => {
     );
     const c = new Container();
     c.read(h);
-    await flushMicrotasks();
+    await flush();
     expect(c.exists(h)).toBe(true);
     link!.close();
-    await flushMicrotasks();
+    await flush();
     expect(c.exists(h)).toBe(false);
   });
 
@@ -230,8 +229,8 @@ describe('auto-dispose', () => {
     const c = new Container();
     const stop = c.listen(outer, () => {});
     stop();
-    await flushMicrotasks();
-    await flushMicrotasks();
+    await flush();
+    await flush();
     expect(c.exists(outer)).toBe(false);
     expect(c.exists(inner)).toBe(false);
   });
@@ -249,7 +248,7 @@ describe('asynchronous holders', () => {
     answer = () => Promise.reject(new Error('offline'));
     c.invalidate(h);
     await c.readFuture(h).catch(() => {});
-    await flushMicrotasks();
+    await flush();
 
     const summary = states.map((s) => [s.status, s.value, s.hasValue]);
     expect(summary).toEqual([
@@ -270,9 +269,9 @@ describe('asynchronous holders', () => {
     c.listen(h, (_p, next) => values.push(next.value));
     c.invalidate(h);
     resolvers[1]!('new');
-    await flushMicrotasks();
+    await flush();
     resolvers[0]!('stale');
-    await flushMicrotasks();
+    await flush();
     expect(c.read(h).value).toBe('new');
     expect(values).not.toContain('stale');
   });
@@ -288,7 +287,7 @@ describe('asynchronous holders', () => {
     });
     const c = new Container();
     await c.readFuture(h).catch(() => {});
-    await flushMicrotasks();
+    await flush();
     expect(c.read(h).hasError).toBe(true);
   });
 });

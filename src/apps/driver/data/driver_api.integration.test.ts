@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDouble, type DoubleHandle } from '../../../../service-double/server';
+import { control as doubleControl, otpCode } from '../../../../service-double/test_client';
 import { ApiClient, ApiException, apiClientProvider } from '../../../core/api/api_client';
 import { tokenStoreProvider } from '../../../core/api/token_store';
 import { AuthApi } from '../../../core/auth/auth_notifier';
@@ -19,14 +20,8 @@ const DEMO_DRIVER = '+61412345678';
 let double: DoubleHandle;
 let container: Container;
 
-async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${double.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
+/** The double's controls, answered 2xx or failing the test. */
+const control = (path: string, body?: unknown) => doubleControl(double, path, body);
 
 interface UploadRow {
   status: number;
@@ -42,9 +37,7 @@ async function uploads(): Promise<UploadRow[]> {
 async function signedInDriverApi(phone = DEMO_DRIVER): Promise<DriverApi> {
   const auth = new AuthApi(container.read(apiClientProvider));
   await auth.requestOtp(phone);
-  const { code } = (await control(`/__double/otp?phone=${encodeURIComponent(phone)}`)) as {
-    code: string;
-  };
+  const code = await otpCode(double, phone);
   await auth.verifyOtp(phone, code);
   return container.read(driverApiProvider);
 }

@@ -53,6 +53,7 @@ import {
   unreadCountProvider,
   vehicleTypesProvider,
 } from './driver_holders';
+import { flush } from '../../../testing/async_helpers';
 
 class FakeAuth extends Controller<AuthState> {
   constructor() {
@@ -154,10 +155,6 @@ function setup() {
     },
     count: (name: string) => calls.filter((c) => c === name).length,
   };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 beforeEach(() => {

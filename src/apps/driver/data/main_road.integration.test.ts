@@ -6,6 +6,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDouble, type DoubleHandle } from '../../../../service-double/server';
+import { control as doubleControl, otpCode } from '../../../../service-double/test_client';
 import { ApiClient, apiClientProvider } from '../../../core/api/api_client';
 import { repositoryProvider } from '../../../core/api/repository';
 import { socketProvider } from '../../../core/api/socket_service';
@@ -30,14 +31,8 @@ let double: DoubleHandle;
 let fakes: FakePlatform;
 let container: Container;
 
-async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${double.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
+/** The double's controls, answered 2xx or failing the test. */
+const control = (path: string, body?: unknown) => doubleControl(double, path, body);
 
 /** Waits on a condition of the app's or the double's state, never on a fixed time. */
 async function until<T>(probe: () => T | Promise<T>, label: string, ms = 8_000): Promise<T> {
@@ -62,9 +57,7 @@ async function sockets(): Promise<SocketRow[]> {
 async function signIn(phone: string): Promise<void> {
   const auth = container.read(authProvider.notifier);
   await auth.requestOtp(phone);
-  const { code } = (await control(`/__double/otp?phone=${encodeURIComponent(phone)}`)) as {
-    code: string;
-  };
+  const code = await otpCode(double, phone);
   await auth.verifyOtp(phone, code);
   await container.read(driverSessionGuardProvider).settled;
   await until(() => container.read(socketProvider).isLive, 'a live socket');

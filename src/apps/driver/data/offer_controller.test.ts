@@ -11,6 +11,7 @@ import type { DriverApi } from './driver_api';
 import { driverApiProvider } from './driver_api_provider';
 import { FakeSocket } from './fake_socket';
 import { offerProvider, type OfferList } from './offer_controller';
+import { deferred } from '../../../testing/async_helpers';
 
 /** An offer for `rideId` with `seconds` left; `null` seconds gives an offer with no expiry. */
 function offer(rideId: string, seconds: number | null, extra: Record<string, unknown> = {}) {
@@ -21,16 +22,6 @@ function offer(rideId: string, seconds: number | null, extra: Record<string, unk
       ...extra,
     }),
   );
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 type Harness = Awaited<ReturnType<typeof harness>>;

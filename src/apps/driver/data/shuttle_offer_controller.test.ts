@@ -17,6 +17,7 @@ import {
   upcomingShuttlesProvider,
 } from './shuttle_holders';
 import { shuttleOfferProvider, type ShuttleOfferList } from './shuttle_offer_controller';
+import { deferred } from '../../../testing/async_helpers';
 
 /** A group offer's wire form with `seconds` left; `null` seconds leaves "expiresAt" out. */
 function groupJson(groupId: string, seconds: number | null, extra: Record<string, unknown> = {}) {
@@ -38,14 +39,6 @@ function group(groupId: string, seconds: number | null, extra: Record<string, un
 
 function driver(id: string): AppUser {
   return AppUser.fromJson({ id, phone: '+61412345678', role: 'DRIVER' });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 /** The signed-in user as the test sets it. */

@@ -24,6 +24,7 @@ import { locationProvider, type LocationController } from '../services/location_
 import { NavigationStack, NavigationView } from '../navigation';
 import { ride, settable } from '../routing_test_support';
 import { HomeShell, queuePollIntervalMs } from './home_shell';
+import { flush } from '../../../testing/async_helpers';
 
 // The Drive tab has its own tests; here it would only need every holder it watches.
 vi.mock('./go_online_screen', () => ({ GoOnlineScreen: () => null }));
@@ -66,10 +67,9 @@ function count(target: InvalidateTarget): number {
   return invalidated.filter((t) => t === target).length;
 }
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
+/** `flush` inside React's `act`, so the updates it lets through are rendered. */
+async function flushRendered(): Promise<void> {
+  await act(flush);
 }
 
 /** The home shell at `at`, with the first-frame position fix already answered. */
@@ -115,10 +115,10 @@ async function renderShell(
       <NavigationView stack={router} />
     </ContainerScope>,
   );
-  await flush();
+  await flushRendered();
   if (options.primed ?? true) {
     location.release();
-    await flush();
+    await flushRendered();
   }
 }
 
@@ -184,12 +184,12 @@ describe('tabs', () => {
     await act(async () => router.back());
     expect(screen.getAllByRole('dialog', { name: 'Exit app?' })).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    await flush();
+    await flushRendered();
     expect(exitApp).not.toHaveBeenCalled();
 
     await act(async () => router.back());
     fireEvent.click(screen.getByRole('button', { name: 'Exit' }));
-    await flush();
+    await flushRendered();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(router.entries.map((e) => e.location)).toEqual(['/home']);
   });
@@ -256,7 +256,7 @@ describe('after the first frame', () => {
     expect(offers.refreshPending).not.toHaveBeenCalled();
 
     location.release();
-    await flush();
+    await flushRendered();
     expect(socket.connectCalls).toBe(1);
     expect(offers.refreshPending).toHaveBeenCalledTimes(1);
 

@@ -11,22 +11,7 @@ import { installFakePlatform, type FakePlatform } from '../../../platform/fakes'
 import { SnackBarHost } from '../../../core/ui/snack_bar';
 import { PlatformConfig, platformConfigProvider } from '../../../core/platform_config';
 import { LoginScreen, nextPhoneInput } from './login_screen';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../testing/async_helpers';
 
 /** Stands in for the sign-in state: records the two sign-in calls and answers as told. */
 class FakeAuth extends Controller<AuthState> {

@@ -17,6 +17,7 @@ import {
   locationProvider,
   onActiveRideProvider,
 } from './location_controller';
+import { flush } from '../../../testing/async_helpers';
 
 const START = Date.UTC(2025, 2, 14, 6, 0, 0);
 
@@ -79,10 +80,6 @@ function makeContainer(): Container {
 
 function controller(): LocationController {
   return container.read(locationProvider.notifier);
-}
-
-async function flush(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
 }
 
 /** Starts streaming with a first fix known, and forgets what that start sent. */

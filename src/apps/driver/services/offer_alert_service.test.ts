@@ -13,6 +13,7 @@ import {
   type OfferTappedHook,
   QUIET_OFFER_CHANNEL_ID,
 } from './offer_alert_service';
+import { deferred } from '../../../testing/async_helpers';
 
 const NOW = Date.UTC(2025, 2, 14, 6, 0, 0);
 
@@ -273,29 +274,25 @@ describe('OfferAlertService set-up', () => {
   });
 
   it('drops an alert whose offer was cancelled while it waited for the set-up', async () => {
-    let release = () => {};
-    fakes.notifications.initialize = vi.fn(
-      () => new Promise<void>((resolve) => (release = resolve)),
-    );
+    const setUp = deferred();
+    fakes.notifications.initialize = vi.fn(() => setUp.promise);
     const pendingA = OfferAlertService.alert(offer('A', 30));
     const pendingB = OfferAlertService.alert(offer('B', 30));
     await OfferAlertService.cancel('A');
-    release();
+    setUp.resolve();
     await Promise.all([pendingA, pendingB]);
     expect(postsSince(0)).toEqual(['B loud']);
     expect(OfferAlertService.openKeys).toEqual(['B']);
   });
 
   it('posts alerts that waited for the set-up in the order they came', async () => {
-    let release = () => {};
-    fakes.notifications.initialize = vi.fn(
-      () => new Promise<void>((resolve) => (release = resolve)),
-    );
+    const setUp = deferred();
+    fakes.notifications.initialize = vi.fn(() => setUp.promise);
     const pending = [
       OfferAlertService.alert(offer('A', 30)),
       OfferAlertService.alert(offer('B', 30)),
     ];
-    release();
+    setUp.resolve();
     await Promise.all(pending);
     expect(postsSince(0)).toEqual(['A loud', 'A quiet', 'B loud']);
   });
