@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Container, ContainerScope } from '../../../core/state';
+import { flush } from '../../../testing/async_helpers';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import { EarningsEyeButton } from '../widgets/earnings_eye_button';
 import { earningsHiddenProvider, kHideEarningsKey } from './earnings_privacy';
@@ -16,9 +17,7 @@ beforeEach(() => {
 afterEach(() => container.dispose());
 
 async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await act(flush);
 }
 
 describe('earningsHiddenProvider', () => {
