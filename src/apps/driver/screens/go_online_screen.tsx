@@ -327,7 +327,8 @@ function OnlineSwitch({
 function DispatchModeChoice() {
   const router = useNavigator();
   const queue = useWatch(queueStatusProvider);
-  const status = queue.status === 'data' ? queue.value : undefined;
+  // A reload keeps the status it had; a first load or a failure shows the plain form.
+  const status = queue.hasValue && !queue.hasError ? queue.value : undefined;
   const queued = status?.queued === true;
   return (
     <section className={styles.dispatch} aria-labelledby="drive-dispatch-header">
