@@ -314,4 +314,41 @@ test.describe('each location dialog', () => {
       }
     }
   }
+
+  for (const locale of ['en', 'ar'] as const) {
+    test(`the background dialog at 320 px with 200 % text, ${locale}`, async ({
+      page,
+      signIn,
+      largeText,
+      fits,
+      shot,
+    }) => {
+      await answerLocation(page, {});
+      await largeText();
+      await signIn({ locale, path: '/home' });
+      const t = locale === 'en' ? en : ar;
+      const toggle = page.getByRole('button', { name: t.goOnline });
+      await expect(toggle).toBeVisible();
+      await page.evaluate(() => {
+        (window as unknown as { geoStates: string[] }).geoStates.splice(
+          0,
+          Infinity,
+          'granted',
+          'prompt',
+        );
+      });
+      await toggle.click();
+      const dialog = page.getByRole('dialog', { name: t.background });
+      await expect(dialog).toBeVisible();
+      for (const name of [
+        locale === 'en' ? en.notNow : 'ليس الآن',
+        locale === 'en' ? 'Allow all the time' : 'السماح دائمًا',
+      ]) {
+        const box = await dialog.getByRole('button', { name }).boundingBox();
+        expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+      }
+      await fits({ ignore: ['[role=tablist]'] });
+      await shot(`drive-dialog-background-${locale}-large`);
+    });
+  }
 });
