@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// The one test command: installs what it needs, then type check, lint, format check, unit and
-// component tests, a production build and the browser tests against the service double.
+// The one test command: installs what it needs, then type check, lint, format check, import rules,
+// unit and component tests, a production build and the browser tests against the service double.
 // Ends with one line "N passed, N failed" over every suite and exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -96,6 +96,8 @@ const tally = (ok) => (ok ? passed++ : failed++);
 tally(run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
 tally(run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']));
 tally(run('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']));
+// No import cycle under src/ and imports only down the layers; a break names both files.
+tally(run('import rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']));
 
 // 3. Unit and component tests.
 const vitestJson = join(reports, 'vitest.json');

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { JwtSigner } from './jwt';
 import type { SocketRegistry } from './sockets';
-import type { UserRecord, World } from './state';
+import { DEMO_DRIVER_PHONE, type UserRecord, type World } from './state';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -86,5 +86,29 @@ export function requiredText(body: Record<string, unknown>, key: string): string
 export function signedInUser(request: FastifyRequest): UserRecord {
   const user = request.doubleUser;
   if (user === null) throw new ApiError(401, 'UNAUTHORIZED', 'Please sign in to continue.');
+  return user;
+}
+
+/**
+ * The driver a control acts for: the phone given, else the demo driver. With `anyRole` any user
+ * of that phone will do.
+ */
+export function driverFor(
+  ctx: DoubleContext,
+  body: Record<string, unknown>,
+  options: { anyRole?: boolean } = {},
+): UserRecord {
+  const phone = body.phone ?? DEMO_DRIVER_PHONE;
+  if (typeof phone !== 'string') {
+    throw new ApiError(400, 'VALIDATION_ERROR', '"phone" must be text.', { field: 'phone' });
+  }
+  const user = ctx.world.userByPhone(phone);
+  if (options.anyRole) {
+    if (user === undefined) throw new ApiError(404, 'NOT_FOUND', `No user has the phone ${phone}.`);
+    return user;
+  }
+  if (user === undefined || user.role !== 'DRIVER') {
+    throw new ApiError(404, 'NOT_FOUND', `No driver has the phone ${phone}.`);
+  }
   return user;
 }

@@ -10,7 +10,7 @@ import { AppInfo } from './core/app_info';
 import { LocaleController } from './core/locale_controller';
 import { AppFormat } from './core/app_format';
 import { AppTheme } from './core/theme/app_theme';
-import { debugLog } from './core/log';
+import { debugLog } from './platform/log';
 import { Container, ContainerScope } from './core/state';
 import type { AppLocale } from './l10n/generated/app_localizations';
 import { DriverApp } from './apps/driver/driver_app';

@@ -1,5 +1,5 @@
-import { ApiError, bodyObject, isRecord, type DoubleContext, type RouteModule } from '../context';
-import { DEMO_DRIVER_PHONE, DEMO_RIDER_PHONE, type UserRecord } from '../state';
+import { ApiError, bodyObject, isRecord, type RouteModule, driverFor } from '../context';
+import { DEMO_RIDER_PHONE } from '../state';
 import {
   DEFAULT_OFFER_SECONDS,
   DEFAULT_PIN,
@@ -9,19 +9,6 @@ import {
   offerFor,
   postMessage,
 } from './dispatch';
-
-/** The driver a control acts for: the phone given, else the demo driver. */
-function driverFor(ctx: DoubleContext, body: Record<string, unknown>): UserRecord {
-  const phone = body.phone ?? DEMO_DRIVER_PHONE;
-  if (typeof phone !== 'string') {
-    throw new ApiError(400, 'VALIDATION_ERROR', '"phone" must be text.', { field: 'phone' });
-  }
-  const user = ctx.world.userByPhone(phone);
-  if (user === undefined || user.role !== 'DRIVER') {
-    throw new ApiError(404, 'NOT_FOUND', `No driver has the phone ${phone}.`);
-  }
-  return user;
-}
 
 function textOr(body: Record<string, unknown>, key: string, fallback: string): string {
   const value = body[key];

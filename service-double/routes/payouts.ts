@@ -1,5 +1,5 @@
-import { ApiError, bodyObject, envelope, type DoubleContext, type RouteModule } from '../context';
-import { DEMO_DRIVER_PHONE, worldPart, type UserRecord, type World } from '../state';
+import { ApiError, bodyObject, envelope, type RouteModule, driverFor } from '../context';
+import { worldPart, type UserRecord, type World } from '../state';
 import { signedInDriver } from './driver_documents';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -87,19 +87,6 @@ function payoutsJson(user: UserRecord, nowMs: number): Record<string, unknown> {
       batch(2, 'PAID', 1240.6, 26),
     ],
   };
-}
-
-/** The driver a control acts for: the phone given, else the demo driver. */
-function driverFor(ctx: DoubleContext, body: Record<string, unknown>): UserRecord {
-  const phone = body.phone ?? DEMO_DRIVER_PHONE;
-  if (typeof phone !== 'string') {
-    throw new ApiError(400, 'VALIDATION_ERROR', '"phone" must be text.', { field: 'phone' });
-  }
-  const user = ctx.world.userByPhone(phone);
-  if (user === undefined || user.role !== 'DRIVER') {
-    throw new ApiError(404, 'NOT_FOUND', `No driver has the phone ${phone}.`);
-  }
-  return user;
 }
 
 /** The driver's payouts and payout account. */

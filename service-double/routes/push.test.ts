@@ -2,7 +2,8 @@
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPushMessaging, type PushMessage } from '../../src/platform/push';
+import { BrowserPushMessaging } from '../../src/platform/push';
+import type { PushMessage } from '../../src/platform/services';
 import { startDouble, type DoubleHandle } from '../server';
 import { DEMO_DRIVER_PHONE, DEMO_RIDER_PHONE } from '../state';
 import { call, signIn } from '../test_client';

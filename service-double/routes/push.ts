@@ -7,10 +7,10 @@ import {
   isRecord,
   requiredText,
   signedInUser,
-  type DoubleContext,
   type RouteModule,
+  driverFor,
 } from '../context';
-import { DEMO_DRIVER_PHONE, worldPart, type UserRecord } from '../state';
+import { worldPart } from '../state';
 
 /**
  * The push relay: hands out device tokens (POST /__push/token), streams the messages sent to a
@@ -105,16 +105,6 @@ function bearer(header: unknown): string | null {
   return match ? match[1]! : null;
 }
 
-function driverFor(ctx: DoubleContext, body: Record<string, unknown>): UserRecord {
-  const phone = body.phone ?? DEMO_DRIVER_PHONE;
-  if (typeof phone !== 'string') {
-    throw new ApiError(400, 'VALIDATION_ERROR', '"phone" must be text.', { field: 'phone' });
-  }
-  const user = ctx.world.userByPhone(phone);
-  if (user === undefined) throw new ApiError(404, 'NOT_FOUND', `No user has the phone ${phone}.`);
-  return user;
-}
-
 function optionalTextIn(body: Record<string, unknown>, key: string, field: string): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
@@ -161,7 +151,7 @@ export const pushRelayRoutes: RouteModule = (app, ctx) => {
    */
   app.post('/__double/push', async (request) => {
     const body = bodyObject(request);
-    const user = driverFor(ctx, body);
+    const user = driverFor(ctx, body, { anyRole: true });
     if (body.data !== undefined && !isRecord(body.data)) {
       throw new ApiError(400, 'VALIDATION_ERROR', '"data" must be an object.', { field: 'data' });
     }

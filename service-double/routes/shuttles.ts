@@ -5,10 +5,10 @@ import {
   isRecord,
   optionalText,
   signedInUser,
-  type DoubleContext,
   type RouteModule,
+  driverFor,
 } from '../context';
-import { DEMO_DRIVER_PHONE, worldPart, type UserRecord } from '../state';
+import { worldPart, type UserRecord } from '../state';
 import { newId } from './dispatch';
 
 /** What the driver's accept of a group is answered with instead of a ride. */
@@ -305,19 +305,6 @@ export const shuttleRoutes: RouteModule = (app, ctx) => {
     );
   });
 };
-
-/** The driver a control acts for: the phone given, else the demo driver. */
-function driverFor(ctx: DoubleContext, body: Record<string, unknown>): UserRecord {
-  const phone = body.phone ?? DEMO_DRIVER_PHONE;
-  if (typeof phone !== 'string') {
-    throw new ApiError(400, 'VALIDATION_ERROR', '"phone" must be text.', { field: 'phone' });
-  }
-  const user = ctx.world.userByPhone(phone);
-  if (user === undefined || user.role !== 'DRIVER') {
-    throw new ApiError(404, 'NOT_FOUND', `No driver has the phone ${phone}.`);
-  }
-  return user;
-}
 
 function groupIdOf(body: Record<string, unknown>, fallback: string | undefined): string {
   const value = body.groupId ?? fallback;

@@ -4,7 +4,7 @@
  * then left out. Also the version comparison of the upgrade gate.
  */
 import { platform } from '../platform/services';
-import { debugLog } from './log';
+import { debugLog } from '../platform/log';
 
 export class AppInfo {
   private static _version: string | null = null;

@@ -8,7 +8,7 @@ import { pushTexts } from '../l10n/generated/push_texts';
 import type { Bilingual } from '../l10n/tr';
 import { platform, type LocalNotifications, type NotificationChannel } from '../platform/services';
 import { LocaleController, NotificationChannelLanguage } from './locale_controller';
-import { debugLog } from './log';
+import { debugLog } from '../platform/log';
 
 export const CHAT_CHANNEL_ID = 'movanta_chat_v1';
 export const CHAT_CHANNEL_ICON = '@drawable/ic_stat_orvex';

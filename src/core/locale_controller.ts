@@ -6,7 +6,7 @@
  */
 import { platform } from '../platform/services';
 import { controllerProvider, Controller, useWatch, type ControllerHolder } from './state';
-import { debugLog } from './log';
+import { debugLog } from '../platform/log';
 import {
   lookupAppLocalizations,
   supportedLocales,

@@ -10,7 +10,7 @@
  * no target, no navigation, no current location, not ready, no marking, no refresh and the label
  * "Open".
  */
-import { debugLog } from './log';
+import { debugLog } from '../platform/log';
 import { pushTexts } from '../l10n/generated/push_texts';
 
 /** A notification's data: text keys, values as the sender gave them. */

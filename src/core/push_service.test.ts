@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { pushMessage, type PushMessage } from '../platform/push';
+import { pushMessage } from '../platform/push';
+import type { PushMessage } from '../platform/services';
 import { repositoryProvider, type Repository } from './api/repository';
 import { authProvider, type AuthNotifier } from './auth/auth_notifier';
 import { AuthLoading, SignedIn, SignedOut, type AuthState } from './auth/auth_state';

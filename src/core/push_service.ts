@@ -9,11 +9,11 @@
  * Nothing here is shown to the driver: every failure is one debug line and the service goes on.
  */
 import { platform } from '../platform/services';
-import type { PushMessage, PushUnsubscribe } from '../platform/push';
+import type { PushMessage, PushUnsubscribe } from '../platform/services';
 import { repositoryProvider } from './api/repository';
 import { authProvider } from './auth/auth_notifier';
 import { isSignedIn, type AuthState } from './auth/auth_state';
-import { debugLog } from './log';
+import { debugLog } from '../platform/log';
 import { NotificationOpener } from './notification_opener';
 import { provider, type Container, type Holder, type InvalidateTarget } from './state';
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../core/log';
+import { debugLog } from './log';
 import type { Lifecycle, LifecycleState } from './services';
 
 type Listener = (state: LifecycleState) => void;

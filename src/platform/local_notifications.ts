@@ -1,5 +1,4 @@
-import { debugLog } from '../core/log';
-import type { OngoingStatusNotice } from './location';
+import { debugLog } from './log';
 import type {
   LocalNotifications,
   NotificationChannel,
@@ -8,6 +7,7 @@ import type {
   NotificationSetup,
   NotificationTap,
   OngoingNotification,
+  OngoingStatusNotice,
 } from './services';
 
 /** The worker that shows the notifications and hands taps back to the page. */

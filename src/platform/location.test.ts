@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BrowserLocationServices,
-  distanceBetweenM,
-  fakePosition,
-  type OngoingStatusNotice,
-} from './location';
-import type { OngoingNotification, Position, PositionStreamSettings } from './services';
+import { BrowserLocationServices, distanceBetweenM, fakePosition } from './location';
+import type {
+  OngoingNotification,
+  OngoingStatusNotice,
+  Position,
+  PositionStreamSettings,
+} from './services';
 
 type Success = (fix: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;

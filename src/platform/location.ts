@@ -1,8 +1,8 @@
-import { debugLog } from '../core/log';
+import { debugLog } from './log';
 import type {
   LocationPermission,
   LocationServices,
-  OngoingNotification,
+  OngoingStatusNotice,
   Position,
   PositionStreamSettings,
   PositionSubscription,
@@ -50,12 +50,6 @@ function errorCode(error: unknown): number | null {
   if (typeof error !== 'object' || error === null) return null;
   const code = (error as { code?: unknown }).code;
   return typeof code === 'number' ? code : null;
-}
-
-/** Shows and removes the ongoing notice of a running position stream. */
-export interface OngoingStatusNotice {
-  show(notification: OngoingNotification): void;
-  hide(): void;
 }
 
 export interface BrowserLocationEnv {

@@ -6,8 +6,8 @@ import {
   reconnectDelayMs,
   SseParser,
   type BrowserPushEnv,
-  type PushMessage,
 } from './push';
+import type { PushMessage } from './services';
 
 describe('SseParser', () => {
   it('reads events split anywhere across chunks, in any line ending, skipping comments', () => {

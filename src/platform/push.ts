@@ -11,41 +11,9 @@
  * notification part is shown through the service worker; a tap on it comes back as an opened-app
  * message (or as the launch message when the worker had to open the app).
  */
-import { debugLog } from '../core/log';
+import { debugLog } from './log';
 import { SERVICE_WORKER_URL } from './local_notifications';
-
-export interface PushNotificationPart {
-  readonly title: string | null;
-  readonly body: string | null;
-}
-
-export interface PushMessage {
-  readonly messageId: string | null;
-  /** The message's data, as the sender gave it. */
-  readonly data: Readonly<Record<string, unknown>>;
-  /** None for a data-only message. */
-  readonly notification: PushNotificationPart | null;
-}
-
-export type PushUnsubscribe = () => void;
-
-export interface PushMessaging {
-  /** Whether push was set up at start; false means the app runs without push. */
-  readonly hasApp: boolean;
-  /** Sets push up; fails when there is no push here (no relay answering). */
-  initialize(): Promise<void>;
-  /** Asks for the notification permission where the system still asks; the answer. */
-  requestPermission(): Promise<string>;
-  /** The device's push token; none when it cannot be had. */
-  getToken(): Promise<string | null>;
-  onTokenRefresh(listener: (token: string) => void): PushUnsubscribe;
-  /** Messages received while the app is in the foreground. */
-  onMessage(listener: (message: PushMessage) => void): PushUnsubscribe;
-  /** Messages whose notification the driver tapped while the app was running. */
-  onMessageOpenedApp(listener: (message: PushMessage) => void): PushUnsubscribe;
-  /** The message whose notification started the app, handed out once. */
-  getInitialMessage(): Promise<PushMessage | null>;
-}
+import type { PushMessage, PushMessaging, PushNotificationPart, PushUnsubscribe } from './services';
 
 /** The type of the worker's messages about push notifications (see public/service_worker.js). */
 export const PUSH_WORKER_MESSAGE = 'orvex-push';

@@ -4,8 +4,6 @@
  * in-memory fakes in tests (`installFakePlatform` in `fakes.ts`). App code never tests which
  * platform it runs on.
  */
-import type { PushMessaging } from './push';
-
 /**
  * Key-value storage for secrets (tokens, the cached user), encrypted at rest. A stored value that
  * cannot be decrypted wipes the whole store and reads as null; every other failure reaches the
@@ -94,6 +92,12 @@ export interface OngoingNotification {
   readonly wakeLock: boolean;
   readonly wifiLock: boolean;
   readonly dismissible: boolean;
+}
+
+/** Shows and removes the ongoing notice of a running position stream. */
+export interface OngoingStatusNotice {
+  show(notification: OngoingNotification): void;
+  hide(): void;
 }
 
 export interface PositionStreamSettings {
@@ -223,6 +227,39 @@ export interface LocalNotifications {
   hasPermission(): Promise<boolean>;
   /** Asks the system where it still asks; whether notifications may be posted afterwards. */
   requestPermission(): Promise<boolean>;
+}
+
+export interface PushNotificationPart {
+  readonly title: string | null;
+  readonly body: string | null;
+}
+
+export interface PushMessage {
+  readonly messageId: string | null;
+  /** The message's data, as the sender gave it. */
+  readonly data: Readonly<Record<string, unknown>>;
+  /** None for a data-only message. */
+  readonly notification: PushNotificationPart | null;
+}
+
+export type PushUnsubscribe = () => void;
+
+export interface PushMessaging {
+  /** Whether push was set up at start; false means the app runs without push. */
+  readonly hasApp: boolean;
+  /** Sets push up; fails when there is no push here (no relay answering). */
+  initialize(): Promise<void>;
+  /** Asks for the notification permission where the system still asks; the answer. */
+  requestPermission(): Promise<string>;
+  /** The device's push token; none when it cannot be had. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): PushUnsubscribe;
+  /** Messages received while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): PushUnsubscribe;
+  /** Messages whose notification the driver tapped while the app was running. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): PushUnsubscribe;
+  /** The message whose notification started the app, handed out once. */
+  getInitialMessage(): Promise<PushMessage | null>;
 }
 
 export interface PlatformServices {

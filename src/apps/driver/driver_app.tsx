@@ -17,7 +17,7 @@ import { seg } from '../../core/api/path';
 import { SessionScope } from '../../core/session/session_scope';
 import { PushService, pushServiceProvider } from '../../core/push_service';
 import { NotificationOpener } from '../../core/notification_opener';
-import { debugLog } from '../../core/log';
+import { debugLog } from '../../platform/log';
 import { UpgradeGate } from '../../core/ui/upgrade_gate';
 import { SnackBarHost } from '../../core/ui/snack_bar';
 import { NotificationBannerHost } from '../../core/ui/notification_banner';
@@ -40,7 +40,8 @@ import { offerProvider } from './data/offer_controller';
 import { shuttleOfferProvider } from './data/shuttle_offer_controller';
 import { driverNotificationTarget } from './utils/notification_target';
 import { NavigationView, type NavigationStack } from './navigation';
-import { driverLocation, driverRouterProvider, driverRouterReady } from './router';
+import { driverRouterProvider, driverRouterReady } from './router';
+import { driverLocation } from './trip_routes';
 
 /** The app's title, the same in both languages. */
 export const appTitle = 'Orvex Driver';

@@ -17,7 +17,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Router, createPath, type Navigator, type To } from 'react-router';
-import { debugLog } from '../../core/log';
+import { debugLog } from '../../platform/log';
 
 // ---- the route table ----
 

@@ -11,8 +11,6 @@ import { repositoryProvider, type Repository } from '../../core/api/repository';
 import { rideJson } from '../../core/models/fixtures/ride_fixture';
 import { driverProfileProvider, resumeRideProvider } from './data/driver_holders';
 import {
-  autoOpenLiveTrip,
-  driverLocation,
   driverRedirect,
   driverRouterProvider,
   driverRouterReady,
@@ -20,6 +18,7 @@ import {
   type RedirectState,
 } from './router';
 import { NavigationStack, matchRoute } from './navigation';
+import { autoOpenLiveTrip, driverLocation } from './trip_routes';
 import {
   FakeAuth,
   driverProfile,

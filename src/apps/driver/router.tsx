@@ -1,42 +1,24 @@
 /**
  * The app's one router: the route table, the redirect that alone decides between splash, sign-in,
- * onboarding, home and the trip in progress, and three small questions other parts ask of it.
+ * onboarding, home and the trip in progress, and whether a notification tap may be acted upon.
  */
 import type { ReactNode } from 'react';
 import { provider, type AsyncValue, type Container, type Holder } from '../../core/state';
 import { authProvider } from '../../core/auth/auth_notifier';
 import type { AuthState } from '../../core/auth/auth_state';
 import { apiExceptionOf } from '../../core/api/api_client';
-import { seg } from '../../core/api/path';
 import type { DriverProfile } from '../../core/models/driver_profile';
-import { RideStatus, type Ride } from '../../core/models/ride';
-import { debugLog } from '../../core/log';
+import type { Ride } from '../../core/models/ride';
+import { debugLog } from '../../platform/log';
 import { NotificationOpener } from '../../core/notification_opener';
 import { driverProfileProvider, resumeRideProvider } from './data/driver_holders';
 import { NavigationStack, type RouteArgs, type RouteDef } from './navigation';
+import { driverLocation, isLiveTrip, tripRoute } from './trip_routes';
 import { SplashScreen } from './screens/splash_screen';
 import { LoginScreen } from './screens/login_screen';
 import { HomeShell } from './screens/home_shell';
 
 export const initialLocation = '/splash';
-
-/** The ride statuses that make a ride the trip in progress. */
-const liveTripStatuses: ReadonlySet<RideStatus> = new Set([
-  RideStatus.accepted,
-  RideStatus.arrived,
-  RideStatus.inProgress,
-  RideStatus.unknown,
-]);
-
-/** Whether the ride is a trip under way (not merely requested). */
-export function isLiveTrip(ride: Ride): boolean {
-  return liveTripStatuses.has(ride.status);
-}
-
-/** The route of a ride's trip screen. */
-export function tripRoute(rideId: string): string {
-  return `/trip/${seg(rideId)}`;
-}
 
 // ---- the redirect ----
 
@@ -90,15 +72,6 @@ export function driverRedirect(state: RedirectState, location: string): string |
 
 // ---- where the app is ----
 
-/** The path of the screen on top; "" before there is one. */
-export function driverLocation(router: NavigationStack | null | undefined): string {
-  try {
-    return router?.top?.path ?? '';
-  } catch {
-    return '';
-  }
-}
-
 /** Whether a notification tap may be acted upon now. */
 export function driverRouterReady(
   signedIn: boolean,
@@ -107,11 +80,6 @@ export function driverRouterReady(
   if (!signedIn) return false;
   const location = driverLocation(router);
   return location !== '' && location !== '/splash' && location !== '/login';
-}
-
-/** False only while the driver is looking at that ride's reservation detail. */
-export function autoOpenLiveTrip(location: string, rideId: string): boolean {
-  return location !== `/reservations/${seg(rideId)}`;
 }
 
 // ---- the route table ----

@@ -20,7 +20,7 @@ import { coreTexts } from '../../l10n/generated/core_texts';
 import { AppInfo } from '../app_info';
 import { LocaleController } from '../locale_controller';
 import { TokenStore, tokenStoreProvider } from './token_store';
-import { authProvider } from '../auth/auth_notifier';
+import { sessionExpiredProvider } from '../session/session_expired';
 
 /** The one error of every server call. */
 export class ApiException extends Error {
@@ -367,7 +367,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export const apiClientProvider: Holder<ApiClient> = provider(
   (ref) => {
     const client = new ApiClient(ref.watch(tokenStoreProvider));
-    client.onSessionExpired = () => ref.container.read(authProvider.notifier).forceSignOut();
+    client.onSessionExpired = () => ref.read(sessionExpiredProvider).emit();
     return client;
   },
   { name: 'apiClientProvider' },

@@ -13,6 +13,7 @@ import { AppInfo } from '../app_info';
 import { ApiClient } from './api_client';
 import { Repository } from './repository';
 import { SocketService } from './socket_service';
+import type { IncomingEvent } from './socket_events';
 import { TokenStore } from './token_store';
 
 const driverPhone = '+61412345678';
@@ -50,7 +51,7 @@ function untilLive(): Promise<boolean> {
 }
 
 /** Collects the payloads of one event as they arrive. */
-function collect(event: string): unknown[] {
+function collect(event: IncomingEvent): unknown[] {
   const seen: unknown[] = [];
   service.on(event).subscribe((payload) => seen.push(payload));
   return seen;

@@ -601,18 +601,18 @@ describe('event streams', () => {
 });
 
 describe('sending', () => {
-  it('emits position, room membership and any event without acknowledgement; nothing without a socket', async () => {
+  it('emits position, room membership and other named events without acknowledgement; nothing without a socket', async () => {
     service.sendLocation(1, 2, 3, 4);
     const socket = await connected();
     service.sendLocation(-27.4698, 153.0251, 90.5, 12.25);
     service.joinRide('r 1/2');
     service.leaveRide('r 1/2');
-    service.emit('custom', { a: 1 });
+    service.emit('client:ping', { t: 1 });
     expect(socket.emitted).toEqual([
       ['driver:location', { lat: -27.4698, lng: 153.0251, heading: 90.5, speed: 12.25 }],
       ['ride:join', { rideId: 'r 1/2' }],
       ['ride:leave', { rideId: 'r 1/2' }],
-      ['custom', { a: 1 }],
+      ['client:ping', { t: 1 }],
     ]);
   });
 });

@@ -37,11 +37,22 @@ import { socketTexts } from '../../l10n/generated/socket_texts';
 import { AppInfo } from '../app_info';
 import { Config } from '../config';
 import { LocaleController } from '../locale_controller';
-import { devLog } from '../log';
+import { devLog } from '../../platform/log';
 import { nowMs } from '../clock';
 import { apiClientProvider } from './api_client';
+import {
+  locationPayload,
+  pingPayload,
+  rideJoinPayload,
+  rideLeavePayload,
+  type IncomingEvent,
+  type OutgoingEvent,
+  type OutgoingPayloads,
+} from './socket_events';
 
 const logName = 'SocketService';
+/** The heartbeat goes out past `emit`, since it asks for an acknowledgement. */
+const pingEvent: OutgoingEvent = 'client:ping';
 
 /** Heartbeat period and how long a ping may wait for its answer. */
 export const heartbeatIntervalMs = 10_000;
@@ -103,12 +114,33 @@ export interface EventStream<T> extends Subscribable<T> {
   readonly isClosed: boolean;
 }
 
-class EventChannel<T> implements EventStream<T> {
+/** What the app uses of the socket service; the test socket implements it too. */
+export interface SocketPort {
+  readonly isLive: boolean;
+  readonly isConnected: boolean;
+  readonly lastAuthError: string | null;
+  readonly connectionState: EventStream<boolean>;
+  readonly authFailures: EventStream<string>;
+  connect(): Promise<void>;
+  dispose(): Promise<void>;
+  on(event: IncomingEvent): EventStream<unknown>;
+  emit<E extends OutgoingEvent>(event: E, data: OutgoingPayloads[E]): void;
+  joinRide(rideId: string): void;
+  leaveRide(rideId: string): void;
+  sendLocation(lat: number, lng: number, heading: number, speed: number): void;
+}
+
+/** The stream behind `on`, `connectionState` and `authFailures`. */
+export class EventChannel<T> implements EventStream<T> {
   private readonly _listeners = new Set<{ onValue: (value: T) => void; onDone?: () => void }>();
   private _closed = false;
 
   get isClosed(): boolean {
     return this._closed;
+  }
+
+  get subscriberCount(): number {
+    return this._listeners.size;
   }
 
   subscribe(onValue: (value: T) => void, onDone?: () => void): Unsubscribe {
@@ -186,9 +218,9 @@ export function socketAuthPayload(token: string): SocketAuthPayload {
   return payload;
 }
 
-export class SocketService {
+export class SocketService implements SocketPort {
   private _socket: SocketLike | null = null;
-  private readonly _channels = new Map<string, EventChannel<unknown>>();
+  private readonly _channels = new Map<IncomingEvent, EventChannel<unknown>>();
   private readonly _liveness = new EventChannel<boolean>();
   private readonly _authFailures = new EventChannel<string>();
   private _isLive = false;
@@ -268,7 +300,7 @@ export class SocketService {
   }
 
   /** The payloads of one event, from every socket this service opens until `dispose`. */
-  on(event: string): EventStream<unknown> {
+  on(event: IncomingEvent): EventStream<unknown> {
     let channel = this._channels.get(event);
     if (!channel) {
       channel = new EventChannel<unknown>();
@@ -281,21 +313,21 @@ export class SocketService {
    * Sends an event with a map when a socket exists, without asking for an acknowledgement. While
    * the socket is disconnected the client holds the message until it is connected again.
    */
-  emit(event: string, data: Record<string, unknown>): void {
+  emit<E extends OutgoingEvent>(event: E, data: OutgoingPayloads[E]): void {
     this._socket?.emit(event, data);
   }
 
   joinRide(rideId: string): void {
-    this.emit('ride:join', { rideId });
+    this.emit('ride:join', rideJoinPayload(rideId));
   }
 
   leaveRide(rideId: string): void {
-    this.emit('ride:leave', { rideId });
+    this.emit('ride:leave', rideLeavePayload(rideId));
   }
 
   /** One position report, the values unchanged. */
   sendLocation(lat: number, lng: number, heading: number, speed: number): void {
-    this.emit('driver:location', { lat, lng, heading, speed });
+    this.emit('driver:location', locationPayload(lat, lng, heading, speed));
   }
 
   /**
@@ -389,7 +421,7 @@ export class SocketService {
     });
     socket.io.on('reconnect_attempt', onReconnectAttempt);
     socket.onAny((event: string, ...args: unknown[]) => {
-      if (this._socket === socket) this._channels.get(event)?.add(args[0]);
+      if (this._socket === socket) this._channels.get(event as IncomingEvent)?.add(args[0]);
     });
     this._detach = () => {
       socket.offAny();
@@ -539,7 +571,7 @@ export class SocketService {
     try {
       socket
         .timeout(heartbeatAnswerMs)
-        .emit('client:ping', { t: nowMs() }, (error: unknown) => settle(!error));
+        .emit(pingEvent, pingPayload(nowMs()), (error: unknown) => settle(!error));
     } catch {
       settle(false);
     }
@@ -567,7 +599,7 @@ export class SocketService {
   }
 }
 
-export const socketProvider: Holder<SocketService> = provider(
+export const socketProvider: Holder<SocketPort> = provider(
   (ref) => {
     const socket = new SocketService(ref.watch(apiClientProvider));
     ref.onDispose(() => void socket.dispose());

@@ -12,12 +12,11 @@ import { SessionScope } from '../session/session_scope';
 import {
   AuthApi,
   AuthNotifier,
-  activeRideProvider,
   authApiProvider,
   authProvider,
   currentUserProvider,
-  readActiveRide,
 } from './auth_notifier';
+import { activeRideProvider, readActiveRide } from '../session/active_ride';
 import { AuthLoading, AuthOffline, SignedIn, SignedOut, type AuthState } from './auth_state';
 import { deferred } from '../../testing/async_helpers';
 

@@ -9,23 +9,22 @@
 import {
   Controller,
   controllerProvider,
-  futureProvider,
   provider,
   type ControllerHolder,
   type Holder,
   type Ref,
 } from '../state';
 import { AppUser } from '../models/app_user';
-import { Ride } from '../models/ride';
 import { requireMap, type JsonMap } from '../models/readers';
 import { tr } from '../../l10n/tr';
 import { authTexts } from '../../l10n/generated/auth_texts';
-import { debugLog } from '../log';
+import { debugLog } from '../../platform/log';
 import { LocaleController } from '../locale_controller';
 import { ApiException, apiClientProvider, apiExceptionOf, type ApiClient } from '../api/api_client';
 import { tokenStoreProvider, type TokenStore } from '../api/token_store';
 import { socketProvider } from '../api/socket_service';
 import { sessionCleanerProvider } from '../session/session_scope';
+import { sessionExpiredProvider } from '../session/session_expired';
 import { configRefreshProvider } from '../config_refresh';
 import {
   AuthLoading,
@@ -138,6 +137,7 @@ export class AuthNotifier extends Controller<AuthState> {
     options: AuthNotifierOptions = {},
   ) {
     super(AuthLoading);
+    _ref.onDispose(_ref.read(sessionExpiredProvider).subscribe(() => void this.forceSignOut()));
     void this._restore();
     if (options.tick) _ref.listen(options.tick, () => this.onConfigTick());
   }
@@ -354,16 +354,4 @@ export const currentUserProvider = provider<AppUser | null>(
     return isSignedIn(state) ? state.user : null;
   },
   { name: 'currentUserProvider' },
-);
-
-/** The active ride payload read as a ride; a null payload means there is none. */
-export function readActiveRide(json: unknown): Ride | null {
-  if (json === null || json === undefined) return null;
-  return Ride.fromJson(requireMap(json, 'Ride'));
-}
-
-/** The driver's active ride, reset on every sign-in and sign-out. */
-export const activeRideProvider = futureProvider<Ride | null>(
-  async (ref) => readActiveRide(await ref.watch(apiClientProvider).get('/rides/me/active')),
-  { name: 'activeRideProvider' },
 );

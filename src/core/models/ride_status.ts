@@ -1,4 +1,4 @@
-import { debugLog } from '../log';
+import { debugLog } from '../../platform/log';
 import { type Bilingual, tr } from '../../l10n/tr';
 import { rideTexts } from '../../l10n/generated/ride_texts';
 import { textForm } from './readers';

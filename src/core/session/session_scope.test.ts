@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue, Container, family, provider, type Holder } from '../state';
-import { activeRideProvider } from '../auth/auth_notifier';
+import { activeRideProvider } from './active_ride';
 import { SessionCleaner, SessionScope, sessionCleanerProvider } from './session_scope';
 
 /** A holder that counts how often its value was thrown away. */

@@ -4,7 +4,7 @@
  * subscriptions it owned end with its disposal.
  */
 import { Family, Holder, provider, type Container, type InvalidateTarget } from '../state';
-import { activeRideProvider } from '../auth/auth_notifier';
+import { activeRideProvider } from './active_ride';
 
 /** A single holder, or a family (every member of it is reset). */
 export type SessionHolder =

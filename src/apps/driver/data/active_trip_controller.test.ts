@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_client';
 import { repositoryProvider, type Repository } from '../../../core/api/repository';
 import { socketProvider } from '../../../core/api/socket_service';
-import { activeRideProvider, currentUserProvider } from '../../../core/auth/auth_notifier';
+import { currentUserProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import type { AppUser } from '../../../core/models/app_user';
 import { rideJson } from '../../../core/models/fixtures/ride_fixture';
 import { Ride } from '../../../core/models/ride';
@@ -106,7 +107,12 @@ describe('ActiveTripController', () => {
     await h.answer(ride('ACCEPTED'));
     expect(h.status()).toBe(RideStatus.accepted);
     expect(h.socket.roomLog).toEqual([`+${RIDE}`]);
-    for (const event of ['ride:status', 'ride:rider-ready', 'ride:cancelled', 'chat:message']) {
+    for (const event of [
+      'ride:status',
+      'ride:rider-ready',
+      'ride:cancelled',
+      'chat:message',
+    ] as const) {
       expect(h.socket.listeners(event)).toBe(1);
     }
   });
@@ -118,7 +124,7 @@ describe('ActiveTripController', () => {
     ['no map', RIDE, 0],
   ])('a ride event about %s reloads only its own ride', async (_label, payload, expected) => {
     const h = await started();
-    for (const event of ['ride:status', 'ride:rider-ready', 'ride:cancelled']) {
+    for (const event of ['ride:status', 'ride:rider-ready', 'ride:cancelled'] as const) {
       h.socket.deliver(event, payload);
     }
     expect(h.repository.ride).toHaveBeenCalledTimes(1 + 3 * expected);

@@ -6,8 +6,9 @@
  */
 import { apiExceptionOf } from '../../../core/api/api_client';
 import { repositoryProvider, type Repository } from '../../../core/api/repository';
-import { socketProvider, type SocketService } from '../../../core/api/socket_service';
-import { activeRideProvider, currentUserProvider } from '../../../core/auth/auth_notifier';
+import { socketProvider, type SocketPort } from '../../../core/api/socket_service';
+import { currentUserProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { isJsonMap, textForm, type JsonMap } from '../../../core/models/readers';
 import type { Ride } from '../../../core/models/ride';
 import {
@@ -57,7 +58,7 @@ export class ActiveTripController extends Controller<AsyncValue<Ride>> {
   /** Set by a successful cancel: no load runs any more. */
   private _closed = false;
   private readonly _subscriptions: Unsubscribe[] = [];
-  private readonly _socket: SocketService;
+  private readonly _socket: SocketPort;
   private _joined = false;
   /**
    * Raised by every action the server has accepted. A load that started before it carries the

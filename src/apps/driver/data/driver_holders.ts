@@ -15,7 +15,8 @@ import {
 import { apiClientProvider, apiExceptionOf } from '../../../core/api/api_client';
 import { repositoryProvider } from '../../../core/api/repository';
 import { socketProvider } from '../../../core/api/socket_service';
-import { activeRideProvider, authProvider } from '../../../core/auth/auth_notifier';
+import { authProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { isSignedIn } from '../../../core/auth/auth_state';
 import { configRefreshProvider } from '../../../core/platform_config';
 import { isJsonMap } from '../../../core/models/readers';

@@ -97,7 +97,7 @@ describe('driverPresenceProvider', () => {
     h.socket.setLive(false);
     expect(h.value()).toBe('reconnecting');
     h.socket.lastAuthError = 'expired';
-    h.socket.authFailures.emit('expired');
+    h.socket.authFailures.add('expired');
     expect(h.value()).toBe('sessionExpired');
     h.socket.lastAuthError = null;
     h.socket.setLive(true);

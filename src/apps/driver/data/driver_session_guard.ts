@@ -9,7 +9,7 @@ import {
 } from '../../../core/api/socket_service';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { isSignedIn, type AuthState } from '../../../core/auth/auth_state';
-import { debugLog } from '../../../core/log';
+import { debugLog } from '../../../platform/log';
 import type { SessionHolder } from '../../../core/session/session_scope';
 import { provider, type Holder, type Ref } from '../../../core/state';
 import { DriverForegroundService } from '../services/driver_foreground_service';

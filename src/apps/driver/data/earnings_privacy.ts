@@ -4,7 +4,7 @@
  * has been read, then follows it; a tap flips it at once and then stores it. It belongs to the
  * device, so it is not among the holders reset on a change of user.
  */
-import { debugLog } from '../../../core/log';
+import { debugLog } from '../../../platform/log';
 import { Controller, controllerProvider, type ControllerHolder } from '../../../core/state';
 import { platform } from '../../../platform/services';
 

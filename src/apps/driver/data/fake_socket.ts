@@ -1,24 +1,32 @@
 /**
  * An in-memory stand-in for the socket service, for the driver data layer's tests: events are
  * delivered by hand, the connection and liveness are set by hand, and every emit is recorded.
+ * It implements the service's own interface and builds what it sends with the same functions.
  */
-import type { SocketService } from '../../../core/api/socket_service';
-import { Channel, type Unsubscribe } from '../../../core/state';
+import { EventChannel, type SocketPort } from '../../../core/api/socket_service';
+import {
+  locationPayload,
+  rideJoinPayload,
+  rideLeavePayload,
+  type IncomingEvent,
+  type OutgoingEvent,
+  type OutgoingPayloads,
+} from '../../../core/api/socket_events';
 
-export class FakeSocket {
+export class FakeSocket implements SocketPort {
   isConnected = true;
   isLive = true;
   lastAuthError: string | null = null;
-  readonly connectionState = new Channel<boolean>();
-  readonly authFailures = new Channel<string>();
-  readonly emitted: Array<{ event: string; data: Record<string, unknown> }> = [];
+  readonly connectionState = new EventChannel<boolean>();
+  readonly authFailures = new EventChannel<string>();
+  readonly emitted: Array<{ event: OutgoingEvent; data: OutgoingPayloads[OutgoingEvent] }> = [];
   connectCalls = 0;
   disposeCalls = 0;
   /** Makes `connect` fail with this error. */
   connectError: Error | null = null;
   /** Makes `connect` wait for this promise. */
   connectGate: Promise<void> | null = null;
-  private readonly _channels = new Map<string, Channel<unknown>>();
+  private readonly _channels = new Map<IncomingEvent, EventChannel<unknown>>();
 
   async connect(): Promise<void> {
     this.connectCalls++;
@@ -34,37 +42,37 @@ export class FakeSocket {
     this.lastAuthError = null;
   }
 
-  on(event: string): { subscribe(listener: (payload: unknown) => void): Unsubscribe } {
+  on(event: IncomingEvent): EventChannel<unknown> {
     let channel = this._channels.get(event);
     if (!channel) {
-      channel = new Channel<unknown>();
+      channel = new EventChannel<unknown>();
       this._channels.set(event, channel);
     }
     return channel;
   }
 
-  emit(event: string, data: Record<string, unknown>): void {
+  emit<E extends OutgoingEvent>(event: E, data: OutgoingPayloads[E]): void {
     this.emitted.push({ event, data });
   }
 
   joinRide(rideId: string): void {
-    this.emit('ride:join', { rideId });
+    this.emit('ride:join', rideJoinPayload(rideId));
   }
 
   leaveRide(rideId: string): void {
-    this.emit('ride:leave', { rideId });
+    this.emit('ride:leave', rideLeavePayload(rideId));
   }
 
   sendLocation(lat: number, lng: number, heading: number, speed: number): void {
-    this.emit('driver:location', { lat, lng, heading, speed });
+    this.emit('driver:location', locationPayload(lat, lng, heading, speed));
   }
 
   /** Delivers one event to its listeners, as the server would. */
-  deliver(event: string, payload: unknown): void {
-    this._channels.get(event)?.emit(payload);
+  deliver(event: IncomingEvent, payload: unknown): void {
+    this._channels.get(event)?.add(payload);
   }
 
-  listeners(event: string): number {
+  listeners(event: IncomingEvent): number {
     return this._channels.get(event)?.subscriberCount ?? 0;
   }
 
@@ -72,17 +80,19 @@ export class FakeSocket {
     if (live) this.isConnected = true;
     if (this.isLive === live) return;
     this.isLive = live;
-    this.connectionState.emit(live);
+    this.connectionState.add(live);
   }
 
   /** The rooms joined and left, in order ("+id" for a join, "-id" for a leave). */
   get roomLog(): string[] {
-    return this.emitted
-      .filter((e) => e.event === 'ride:join' || e.event === 'ride:leave')
-      .map((e) => `${e.event === 'ride:join' ? '+' : '-'}${String(e.data['rideId'])}`);
+    return this.emitted.flatMap((e) =>
+      e.event === 'ride:join' || e.event === 'ride:leave'
+        ? [`${e.event === 'ride:join' ? '+' : '-'}${(e.data as { rideId: string }).rideId}`]
+        : [],
+    );
   }
 
-  asService(): SocketService {
-    return this as unknown as SocketService;
+  asService(): SocketPort {
+    return this;
   }
 }

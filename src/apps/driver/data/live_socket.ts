@@ -1,4 +1,4 @@
-import { socketProvider, type SocketService } from '../../../core/api/socket_service';
+import { socketProvider, type SocketPort } from '../../../core/api/socket_service';
 import { waitForTrue, type Ref, type Subscribable } from '../../../core/state';
 
 /**
@@ -11,8 +11,8 @@ export async function connectAndAwaitLive(
   owner: { readonly mounted: boolean },
   disposed: Subscribable<boolean>,
   waitMs: number,
-): Promise<SocketService | null> {
-  let socket: SocketService;
+): Promise<SocketPort | null> {
+  let socket: SocketPort;
   try {
     socket = ref.read(socketProvider);
     await socket.connect();

@@ -323,3 +323,54 @@ describe('OfferController', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 });
+
+/** How the reject call of a decline fares; the offer card ignores its outcome either way. */
+const rejectOutcomes: [string, () => Promise<void>][] = [
+  ['refused', () => Promise.reject(new Error('503'))],
+  ['still on its way', () => new Promise<void>(() => undefined)],
+];
+
+describe('a declined ride offer', () => {
+  it.each(rejectOutcomes)(
+    'with the reject call %s, it stays gone until its expiry, then is forgotten',
+    async (_outcome, reject) => {
+      const h = await harness();
+      const listed = rideOfferJson({
+        rideId: 'r1',
+        expiresAt: new Date(nowMs() + 35_000).toISOString(),
+      });
+      h.pendingOffers.mockImplementation(async () => [RideOffer.fromJson(listed)]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(h.ids()).toEqual(['r1']);
+
+      // The decline as the offer card makes it: dismiss at once, then the reject call.
+      h.controller.dismiss('r1');
+      void reject().catch(() => undefined);
+
+      await vi.advanceTimersByTimeAsync(10_000); // a poll still lists it
+      h.socket.deliver('ride:offer', listed); // and so does the server's event
+      await h.controller.refreshPending(); // and a push message's fetch
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(h.published.map((offers) => offers.length)).toEqual([1, 0]);
+      expect(h.alerts).toHaveBeenCalledTimes(1);
+
+      // At its expiry the memory goes with its timer: only the poll is left.
+      await vi.advanceTimersByTimeAsync(1);
+      expect(vi.getTimerCount()).toBe(1);
+      h.socket.deliver(
+        'ride:offer',
+        rideOfferJson({ rideId: 'r1', expiresAt: new Date(nowMs() + 30_000).toISOString() }),
+      );
+      expect(h.ids()).toEqual(['r1']);
+    },
+  );
+
+  it('an offer dismissed by its own expiry leaves nothing behind', async () => {
+    const h = await harness();
+    h.controller.present(offer('a', 5));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(vi.getTimerCount()).toBe(1);
+    h.controller.present(offer('a', 30));
+    expect(h.ids()).toEqual(['a']);
+  });
+});

@@ -5,7 +5,7 @@
  * pending offers every 10 s, and explicit `refreshPending` calls (push messages, the home shell,
  * going online). They leave by `dismiss` (expiry, decline, a failed accept) or all at once by
  * `clear`. Every change is mirrored to the offer alerts, the attention pulse and the foreground
- * notice.
+ * notice. A dismissed offer stays away until its expiry, whatever the server still lists.
  */
 import { isJsonMap, type JsonMap } from '../../../core/models/readers';
 import { RideOffer } from '../../../core/models/ride_offer';
@@ -24,6 +24,7 @@ import { OfferAttentionLoop } from '../services/offer_attention_loop';
 import { driverApiProvider } from './driver_api_provider';
 import { connectAndAwaitLive } from './live_socket';
 import { ExpiryTimers } from './expiry_timers';
+import { DismissedOffers, LateReplies } from './offer_guards';
 
 /** The pending offers are fetched this often for the controller's whole life. */
 export const OFFER_POLL_INTERVAL_MS = 10_000;
@@ -43,14 +44,10 @@ export class OfferController extends Controller<OfferList> {
   /** Wakes a wait of `_listen` when the controller is disposed, so no timer outlives it. */
   private readonly _disposed = new Channel<boolean>();
 
-  /**
-   * Fetches still on their way, and the offers dismissed or cleared since the oldest of them
-   * started: a reply read before a decline or an accept must not bring those offers back.
-   */
-  private _fetchesInFlight = 0;
-  private _changeSerial = 0;
-  private readonly _dismissedAt = new Map<string, number>();
-  private _clearedAt = -1;
+  /** A reply read before a decline or an accept must not bring those offers back. */
+  private readonly _lateReplies = new LateReplies();
+  /** Declined (or otherwise dismissed) rides, skipped wherever they come from until they expire. */
+  private readonly _dismissed = new DismissedOffers();
 
   constructor(private readonly _ref: Ref<OfferController>) {
     super([]);
@@ -65,7 +62,7 @@ export class OfferController extends Controller<OfferList> {
   /** Adds an offer with time left, or replaces the held offer of the same ride in its place. */
   present(offer: RideOffer): void {
     if (!this.mounted) return;
-    if (offer.remaining === 0) return;
+    if (offer.remaining === 0 || this._dismissed.has(offer.rideId)) return;
     const offers = this.state;
     const index = offers.findIndex((held) => held.rideId === offer.rideId);
     if (index < 0) {
@@ -87,10 +84,12 @@ export class OfferController extends Controller<OfferList> {
   dismiss(rideId: string): void {
     if (!this.mounted) return;
     this._expiry.cancel(rideId);
-    if (this._fetchesInFlight > 0) this._dismissedAt.set(rideId, ++this._changeSerial);
+    this._lateReplies.dismissed(rideId);
     const offers = this.state;
-    if (offers.some((held) => held.rideId === rideId)) {
-      this.setState(offers.filter((held) => held.rideId !== rideId));
+    const held = offers.find((offer) => offer.rideId === rideId);
+    if (held) {
+      this._dismissed.remember(rideId, held.expiresAt);
+      this.setState(offers.filter((offer) => offer !== held));
     }
     this._syncNotification();
     void OfferAlertService.cancel(rideId);
@@ -101,7 +100,7 @@ export class OfferController extends Controller<OfferList> {
   clear(): void {
     if (!this.mounted) return;
     this._expiry.cancelAll();
-    if (this._fetchesInFlight > 0) this._clearedAt = ++this._changeSerial;
+    this._lateReplies.cleared();
     if (this.state.length > 0) this.setState([]);
     void DriverForegroundService.clearOffer();
     void OfferAlertService.cancelAll();
@@ -111,22 +110,18 @@ export class OfferController extends Controller<OfferList> {
   /** Fetches the pending offers and presents those with time left; never fails. */
   async refreshPending(): Promise<void> {
     if (!this.mounted) return;
-    const startedAt = this._changeSerial;
-    this._fetchesInFlight++;
+    const startedAt = this._lateReplies.begin();
     try {
       const offers = await this._ref.read(driverApiProvider).pendingOffers();
       if (!this.mounted) return;
       for (const offer of offers) {
-        if (offer.isExpired || this._closedSince(offer.rideId, startedAt)) continue;
+        if (offer.isExpired || this._lateReplies.closedSince(offer.rideId, startedAt)) continue;
         this.present(offer);
       }
     } catch {
       // The list stays as it was; the next poll tries again.
     } finally {
-      if (--this._fetchesInFlight === 0) {
-        this._dismissedAt.clear();
-        this._clearedAt = -1;
-      }
+      this._lateReplies.end();
     }
   }
 
@@ -135,6 +130,7 @@ export class OfferController extends Controller<OfferList> {
     if (this._poll !== null) clearInterval(this._poll);
     this._poll = null;
     this._expiry.cancelAll();
+    this._dismissed.forgetAll();
     for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
     super.dispose();
     this._disposed.emit(true);
@@ -172,11 +168,6 @@ export class OfferController extends Controller<OfferList> {
   private _startPolling(): void {
     if (this._poll !== null) clearInterval(this._poll);
     this._poll = setInterval(() => void this.refreshPending(), OFFER_POLL_INTERVAL_MS);
-  }
-
-  /** Whether the ride's offer was dismissed, or all offers cleared, after `serial`. */
-  private _closedSince(rideId: string, serial: number): boolean {
-    return this._clearedAt > serial || (this._dismissedAt.get(rideId) ?? -1) > serial;
   }
 
   private _syncNotification(): void {

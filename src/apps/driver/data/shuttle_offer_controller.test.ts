@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocketService, socketProvider, type SocketLike } from '../../../core/api/socket_service';
-import { activeRideProvider, currentUserProvider } from '../../../core/auth/auth_notifier';
+import { currentUserProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { nowMs } from '../../../core/clock';
 import { AppUser } from '../../../core/models/app_user';
 import { AsyncValue, Container, stateProvider } from '../../../core/state';
@@ -261,10 +262,6 @@ const cases: Case[] = [
       reply.resolve([group('declined', 60), group('new', 60)]);
       await poll;
       expect(h.ids()).toEqual(['new']);
-      // A later fetch that still lists it presents it again: nothing is lost.
-      h.api.pendingOffers.mockResolvedValueOnce([group('declined', 60)]);
-      await h.controller.refreshPending();
-      expect(h.ids()).toEqual(['declined', 'new']);
     },
   },
   {
@@ -306,7 +303,11 @@ const cases: Case[] = [
       expect(h.socket.listeners('shuttle:offer')).toBe(0);
       expect(h.api.pendingOffers).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      for (const event of ['shuttle:offer', 'shuttle:offer_expired', 'shuttle:trip_changed']) {
+      for (const event of [
+        'shuttle:offer',
+        'shuttle:offer_expired',
+        'shuttle:trip_changed',
+      ] as const) {
         expect(h.socket.listeners(event)).toBe(1);
       }
       expect(h.api.pendingOffers).toHaveBeenCalledTimes(1);
@@ -447,6 +448,53 @@ class ScriptedSocket implements SocketLike {
     for (const listener of [...this._any]) listener(event, payload);
   }
 }
+
+/** How the reject call of a decline fares; the offer card ignores its outcome either way. */
+const rejectOutcomes: [string, () => Promise<void>][] = [
+  ['refused', () => Promise.reject(new Error('503'))],
+  ['still on its way', () => new Promise<void>(() => undefined)],
+];
+
+describe('a declined group offer', () => {
+  it.each(rejectOutcomes)(
+    'with the reject call %s, it stays gone until its expiry, then is forgotten',
+    async (_outcome, reject) => {
+      const h = await harness();
+      const listed = groupJson('g1', 35);
+      h.api.pendingOffers.mockImplementation(async () => [ShuttleOffer.fromJson(listed)]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(h.ids()).toEqual(['g1']);
+
+      // The decline as the offer card makes it: dismiss at once, then the reject call.
+      h.controller.dismiss('g1');
+      void reject().catch(() => undefined);
+
+      await vi.advanceTimersByTimeAsync(10_000); // a poll still lists it
+      h.socket.deliver('shuttle:offer', listed); // and so does the server's event
+      await h.controller.refreshPending(); // and a notification's fetch
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(h.published.map((offers) => offers.length)).toEqual([1, 0]);
+      expect(h.alerts).toHaveBeenCalledTimes(1);
+
+      // At its expiry the memory goes with its timer: only the poll is left.
+      await vi.advanceTimersByTimeAsync(1);
+      expect(vi.getTimerCount()).toBe(1);
+      h.socket.deliver('shuttle:offer', groupJson('g1', 30));
+      expect(h.ids()).toEqual(['g1']);
+    },
+  );
+
+  it("a change of user forgets the previous driver's declines", async () => {
+    const h = await harness();
+    h.controller.present(group('g1', 60));
+    h.controller.dismiss('g1');
+    h.setUser('driver-b');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(1);
+    h.controller.present(group('g1', 60));
+    expect(h.ids()).toEqual(['g1']);
+  });
+});
 
 describe('ShuttleOfferController across a change of user', () => {
   it("created before anyone signed in, it takes each signed-in driver's socket offers and ends them at sign-out", async () => {

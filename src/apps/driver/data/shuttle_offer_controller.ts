@@ -8,10 +8,13 @@
  * going offline, accepting a ride offer and the per-session reset leave it alone. The queue lives
  * for the whole run; it follows the signed-in driver itself, so one driver's offers, alerts and
  * pulses end when that driver signs out or another signs in, and the next driver's events arrive.
+ * A dismissed group offer stays away until its expiry, whatever the server still lists.
  */
 import { socketProvider, type EventStream } from '../../../core/api/socket_service';
-import { activeRideProvider, currentUserProvider } from '../../../core/auth/auth_notifier';
-import { debugLog } from '../../../core/log';
+import type { IncomingEvent } from '../../../core/api/socket_events';
+import { currentUserProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
+import { debugLog } from '../../../platform/log';
 import { isJsonMap, type JsonMap } from '../../../core/models/readers';
 import {
   Channel,
@@ -28,6 +31,7 @@ import { OfferAttentionLoop } from '../services/offer_attention_loop';
 import { myReservationsProvider } from './driver_holders';
 import { connectAndAwaitLive } from './live_socket';
 import { ExpiryTimers } from './expiry_timers';
+import { DismissedOffers, LateReplies } from './offer_guards';
 import { ShuttleOffer } from './models/shuttle_offer';
 import {
   shuttleApiProvider,
@@ -51,7 +55,7 @@ type EventHandler = (payload: unknown) => void;
 
 export class ShuttleOfferController extends Controller<ShuttleOfferList> {
   /** The current subscription of each event, by event name. */
-  private readonly _subscriptions = new Map<string, Unsubscribe>();
+  private readonly _subscriptions = new Map<IncomingEvent, Unsubscribe>();
   private readonly _expiry = new ExpiryTimers(
     (key) => this.state.find((offer) => offer.shuttleGroupId === key)?.remaining ?? null,
     (key) => this.dismiss(key),
@@ -63,13 +67,10 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
   private readonly _disposed = new Channel<boolean>();
   private _userSubscription: Unsubscribe | null = null;
 
-  /**
-   * Fetches still on their way, and the groups dismissed since the oldest of them started: a
-   * reply read before a decline or an accept must not bring those offers back.
-   */
-  private _fetchesInFlight = 0;
-  private _changeSerial = 0;
-  private readonly _dismissedAt = new Map<string, number>();
+  /** A reply read before a decline or an accept must not bring those offers back. */
+  private readonly _lateReplies = new LateReplies();
+  /** Declined (or otherwise dismissed) groups, skipped wherever they come from until they expire. */
+  private readonly _dismissed = new DismissedOffers();
 
   /** The signed-in driver the held offers belong to; none while nobody is signed in. */
   private _userId: string | null = null;
@@ -98,8 +99,8 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
   /** Adds a group offer with time left, or replaces the held offer of the same group in place. */
   present(offer: ShuttleOffer): void {
     if (!this.mounted) return;
-    if (offer.remaining === 0) return;
     const groupId = offer.shuttleGroupId;
+    if (offer.remaining === 0 || this._dismissed.has(groupId)) return;
     const offers = this.state;
     const index = offers.findIndex((held) => held.shuttleGroupId === groupId);
     if (index < 0) {
@@ -119,10 +120,12 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
   dismiss(groupId: string): void {
     if (!this.mounted) return;
     this._expiry.cancel(groupId);
-    if (this._fetchesInFlight > 0) this._dismissedAt.set(groupId, ++this._changeSerial);
+    this._lateReplies.dismissed(groupId);
     const offers = this.state;
-    if (offers.some((held) => held.shuttleGroupId === groupId)) {
-      this.setState(offers.filter((held) => held.shuttleGroupId !== groupId));
+    const held = offers.find((offer) => offer.shuttleGroupId === groupId);
+    if (held) {
+      this._dismissed.remember(groupId, held.expiresAt);
+      this.setState(offers.filter((offer) => offer !== held));
     }
     void OfferAlertService.cancel(groupId);
     this._attention.sync(this.state.length);
@@ -131,21 +134,22 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
   /** Fetches the pending group offers and presents those with time left; never fails. */
   async refreshPending(): Promise<void> {
     if (!this.mounted) return;
-    const startedAt = this._changeSerial;
+    const startedAt = this._lateReplies.begin();
     const driver = this._driverSerial;
-    this._fetchesInFlight++;
     try {
       const offers = await this._ref.read(shuttleApiProvider).pendingOffers();
       // Dropped after dispose, and when the driver it was fetched for has gone since.
       if (!this.mounted || driver !== this._driverSerial) return;
       for (const offer of offers) {
-        if (offer.isExpired || this._dismissedSince(offer.shuttleGroupId, startedAt)) continue;
+        if (offer.isExpired || this._lateReplies.closedSince(offer.shuttleGroupId, startedAt)) {
+          continue;
+        }
         this.present(offer);
       }
     } catch {
       // The list stays as it was; the next poll tries again.
     } finally {
-      if (--this._fetchesInFlight === 0) this._dismissedAt.clear();
+      this._lateReplies.end();
     }
   }
 
@@ -154,6 +158,7 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
     if (this._poll !== null) clearInterval(this._poll);
     this._poll = null;
     this._expiry.cancelAll();
+    this._dismissed.forgetAll();
     for (const unsubscribe of this._subscriptions.values()) unsubscribe();
     this._subscriptions.clear();
     this._userSubscription?.();
@@ -180,7 +185,7 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
    * Subscribes to one event. The socket service ends its streams when it is disposed at a change
    * of user; the event is then asked for afresh, so the next driver's socket delivers it too.
    */
-  private _subscribe(event: string, handler: EventHandler): void {
+  private _subscribe(event: IncomingEvent, handler: EventHandler): void {
     if (!this.mounted) return;
     let stream: EventStream<unknown>;
     try {
@@ -241,6 +246,7 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
     if (previous === null || previous === userId || !this.mounted) return;
     this._driverSerial++;
     this._expiry.cancelAll();
+    this._dismissed.forgetAll();
     const held = this.state;
     if (held.length > 0) this.setState([]);
     for (const offer of held) void OfferAlertService.cancel(offer.shuttleGroupId);
@@ -250,11 +256,6 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
   private _startPolling(): void {
     if (this._poll !== null) clearInterval(this._poll);
     this._poll = setInterval(() => void this.refreshPending(), SHUTTLE_POLL_INTERVAL_MS);
-  }
-
-  /** Whether the group's offer was dismissed after `serial`. */
-  private _dismissedSince(groupId: string, serial: number): boolean {
-    return (this._dismissedAt.get(groupId) ?? -1) > serial;
   }
 }
 

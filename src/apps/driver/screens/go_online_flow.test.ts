@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_client';
 import { repositoryProvider, type Repository } from '../../../core/api/repository';
 import { socketProvider, type SocketService } from '../../../core/api/socket_service';
-import { activeRideProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { configRefreshProvider } from '../../../core/platform_config';
 import { AsyncValue, Container, Controller } from '../../../core/state';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';

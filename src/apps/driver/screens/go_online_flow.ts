@@ -6,7 +6,7 @@
  * tries again. Every step after a wait first checks that the screen is still shown.
  */
 import { apiExceptionOf, type ApiException } from '../../../core/api/api_client';
-import { debugLog } from '../../../core/log';
+import { debugLog } from '../../../platform/log';
 import type { Container } from '../../../core/state';
 import { tr } from '../../../l10n/tr';
 import { goOnlineTexts as t } from '../../../l10n/generated/drive_texts';

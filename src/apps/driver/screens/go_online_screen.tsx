@@ -4,7 +4,7 @@
  * compliance card and today's figures. The flow behind the switch lives in `go_online_flow`.
  */
 import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { activeRideProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { AppFormat } from '../../../core/app_format';
 import type { DriverEarnings } from '../../../core/models/driver_earnings';
 import type { Ride } from '../../../core/models/ride';
@@ -12,7 +12,7 @@ import { useContainer, useWatch } from '../../../core/state';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { LoadingSkeleton, StatTile } from '../../../core/ui/screen_kit';
 import { ltrIsolate } from '../../../core/ui/rtl';
-import { debugLog } from '../../../core/log';
+import { debugLog } from '../../../platform/log';
 import { platform } from '../../../platform/services';
 import { tr, type Bilingual } from '../../../l10n/tr';
 import { driveTexts as t } from '../../../l10n/generated/drive_texts';
@@ -28,7 +28,7 @@ import { earningsHiddenProvider, kMaskedAmount } from '../data/earnings_privacy'
 import { onlineProvider, type OnlineState } from '../data/online_controller';
 import { locationProvider } from '../services/location_controller';
 import { useNavigator } from '../navigation';
-import { isLiveTrip, tripRoute } from '../router';
+import { isLiveTrip, tripRoute } from '../trip_routes';
 import { ComplianceCard } from '../widgets/compliance_card';
 import { EarningsEyeButton } from '../widgets/earnings_eye_button';
 import { showExplainDialog } from '../widgets/explain_dialog';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { socketProvider, type SocketService } from '../../../core/api/socket_service';
-import { activeRideProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { QueueStatus } from '../../../core/models/queue_status';
 import type { Ride } from '../../../core/models/ride';
 import { AsyncValue, Container, ContainerScope, Controller } from '../../../core/state';

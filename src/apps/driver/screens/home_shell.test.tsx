@@ -8,7 +8,7 @@ import {
   type InvalidateTarget,
 } from '../../../core/state';
 import { socketProvider } from '../../../core/api/socket_service';
-import { activeRideProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import type { Ride } from '../../../core/models/ride';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import {

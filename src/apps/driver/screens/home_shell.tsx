@@ -7,12 +7,12 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch, type Container } from '../../../core/state';
-import { activeRideProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { socketProvider } from '../../../core/api/socket_service';
 import { RideStatus, type Ride } from '../../../core/models/ride';
 import { confirmExitApp } from '../../../core/ui/exit_dialog';
 import { HomeBackIntent, homeBackIntentFor } from '../../../core/ui/home_back_intent';
-import { debugLog } from '../../../core/log';
+import { debugLog } from '../../../platform/log';
 import { platform } from '../../../platform/services';
 import type { LifecycleState } from '../../../platform/services';
 import { tr, type Bilingual } from '../../../l10n/tr';
@@ -28,7 +28,7 @@ import { offerProvider } from '../data/offer_controller';
 import { locationProvider } from '../services/location_controller';
 import { driverStatusLabel } from '../utils/error_text';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
-import { autoOpenLiveTrip, driverLocation, isLiveTrip, tripRoute } from '../router';
+import { autoOpenLiveTrip, driverLocation, isLiveTrip, tripRoute } from '../trip_routes';
 import { GoOnlineScreen } from './go_online_screen';
 import styles from './home_shell.module.css';
 

@@ -4,7 +4,7 @@
  * once; the first connection of a socket service gets 10 s before it does.
  */
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
-import { socketProvider, type SocketService } from '../../../core/api/socket_service';
+import { socketProvider, type SocketPort } from '../../../core/api/socket_service';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { useWatch } from '../../../core/state';
 import { tr } from '../../../l10n/tr';
@@ -16,7 +16,7 @@ import styles from './go_online_screen.module.css';
 export const kFirstConnectGraceMs = 10_000;
 
 /** Socket services that have been live; a new one (a new sign-in) starts unmarked. */
-const _socketSeenLive = new WeakMap<SocketService, true>();
+const _socketSeenLive = new WeakMap<SocketPort, true>();
 
 export type StatusLine =
   'sessionExpired' | 'locationOff' | 'reconnecting' | 'notReporting' | 'looking';

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AsyncValue, Container, ContainerScope } from '../../../core/state';
 import { ApiException } from '../../../core/api/api_client';
-import { activeRideProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { AuthLoading, AuthOffline, type AuthState } from '../../../core/auth/auth_state';
 import type { DriverProfile } from '../../../core/models/driver_profile';
 import type { Ride } from '../../../core/models/ride';

@@ -4,7 +4,8 @@
  * redirect moves the app on when their values change.
  */
 import { useContainer, useWatch } from '../../../core/state';
-import { activeRideProvider, authProvider } from '../../../core/auth/auth_notifier';
+import { authProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { ErrorState } from '../../../core/ui/screen_kit';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { tr } from '../../../l10n/tr';

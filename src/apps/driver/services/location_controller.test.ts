@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { repositoryProvider, type Repository } from '../../../core/api/repository';
 import { socketProvider, type SocketService } from '../../../core/api/socket_service';
-import { activeRideProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { rideJson } from '../../../core/models/fixtures/ride_fixture';
 import type { JsonMap } from '../../../core/models/readers';
 import { Ride } from '../../../core/models/ride';

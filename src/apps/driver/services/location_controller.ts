@@ -8,10 +8,10 @@
  * Over HTTP at most one request is in flight and at most one leaves every 20 s.
  */
 import { nowMs } from '../../../core/clock';
-import { debugLog } from '../../../core/log';
+import { debugLog } from '../../../platform/log';
 import { repositoryProvider } from '../../../core/api/repository';
 import { socketProvider } from '../../../core/api/socket_service';
-import { activeRideProvider } from '../../../core/auth/auth_notifier';
+import { activeRideProvider } from '../../../core/session/active_ride';
 import { configRefreshProvider } from '../../../core/platform_config';
 import type { LatLng } from '../../../core/models/queue_status';
 import { textForm, type JsonMap } from '../../../core/models/readers';

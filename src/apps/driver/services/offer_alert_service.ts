@@ -7,7 +7,7 @@
  * No caller waits for these calls; none of them fails.
  */
 import { nowMs } from '../../../core/clock';
-import { debugLog } from '../../../core/log';
+import { debugLog } from '../../../platform/log';
 import { AppFormat } from '../../../core/app_format';
 import { LocaleController, NotificationChannelLanguage } from '../../../core/locale_controller';
 import type { RideOffer } from '../../../core/models/ride_offer';

@@ -6,7 +6,7 @@
 import { isAxiosError, type AxiosError } from 'axios';
 import { ApiException, apiExceptionOf } from '../../../core/api/api_client';
 import { AppFormat } from '../../../core/app_format';
-import { debugLog } from '../../../core/log';
+import { debugLog } from '../../../platform/log';
 import type { LatLng } from '../../../core/models/queue_status';
 import type { Ride } from '../../../core/models/ride';
 import { RideStatus } from '../../../core/models/ride_status';
