@@ -3,7 +3,16 @@
  * a draggable sheet with the online switch, the search status, the ways of taking work, the
  * compliance card and today's figures. The flow behind the switch lives in `go_online_flow`.
  */
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { activeRideProvider } from '../../../core/session/active_ride';
 import { AppFormat } from '../../../core/app_format';
 import type { DriverEarnings } from '../../../core/models/driver_earnings';
@@ -446,7 +455,7 @@ function TodaySection() {
 
 // ---- icons ----
 
-function Svg({ children, size = 24 }: { children: React.ReactNode; size?: number }) {
+function Svg({ children, size = 24 }: { children: ReactNode; size?: number }) {
   return (
     <svg
       width={size}
