@@ -134,6 +134,46 @@ test.describe('with location granted', () => {
     expect(calls.filter((call) => call.path.endsWith('/availability'))).toEqual([]);
   });
 
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the compliance card lists the first two reasons and opens the compliance screen, ${scheme}`, async ({
+      page,
+      double,
+      signIn,
+      theme,
+      shot,
+      axe,
+    }) => {
+      await double.control('compliance', {
+        report: {
+          status: 'NON_COMPLIANT',
+          reasons: [
+            {
+              code: 'DOCUMENT_EXPIRED',
+              severity: 'BLOCKING',
+              message: '',
+              label: 'Driver licence',
+            },
+            { code: 'INFO_ONLY', severity: 'INFO', message: 'Not shown on the card.' },
+            { code: 'ABN_MISSING', severity: 'BLOCKING', message: '' },
+            { code: 'NO_ACTIVE_VEHICLE', severity: 'BLOCKING', message: '' },
+          ],
+        },
+      });
+      await theme(scheme);
+      await signIn({ path: '/home' });
+      const card = page.getByRole('button', { name: /Fix these to go online/ });
+      await expect(card).toBeVisible();
+      await expect(card).toContainText('- Driver licence has expired. Upload a current one.');
+      await expect(card).toContainText('- Add your ABN.');
+      await expect(card).not.toContainText('Not shown on the card.');
+      await expect(card).not.toContainText('Choose the vehicle you are driving.');
+      await axe();
+      await shot(`drive-compliance-en-${scheme}`);
+      await card.click();
+      await expect(page.getByRole('heading', { name: 'ComplianceScreen' })).toBeVisible();
+    });
+  }
+
   test('the eye button masks the figures and stays after a reload', async ({
     page,
     double,
