@@ -4,6 +4,7 @@ import { BrowserHaptics } from './haptics';
 import { BrowserLifecycle } from './lifecycle';
 import { BrowserLocalNotifications, OngoingStatusNotification } from './local_notifications';
 import { BrowserLocationServices } from './location';
+import { LazyMapLayer } from './map';
 import { BrowserPreferences } from './preferences';
 import { BrowserPushMessaging } from './push';
 import { BrowserSecureStorage } from './secure_storage';
@@ -24,6 +25,10 @@ export function createBrowserPlatform(): PlatformServices {
     }),
     notifications,
     push: new BrowserPushMessaging(),
+    // The map library is large: it loads with the first map shown.
+    map: new LazyMapLayer(() =>
+      import('./map_maplibre').then((module) => new module.MaplibreMapLayer()),
+    ),
   } satisfies PlatformServices;
 }
 

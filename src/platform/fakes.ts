@@ -4,6 +4,7 @@ import { FakeHaptics } from './haptics';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLocalNotifications } from './local_notifications';
 import { FakeLocationServices } from './location';
+import { FakeMapLayer } from './map_fake';
 import { FakePreferences } from './preferences';
 import { FakePushMessaging } from './push';
 import { FakeSecureStorage } from './secure_storage';
@@ -20,6 +21,7 @@ export interface FakePlatform extends PlatformServices {
   location: FakeLocationServices;
   notifications: FakeLocalNotifications;
   push: FakePushMessaging;
+  map: FakeMapLayer;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -33,6 +35,7 @@ export function createFakePlatform(): FakePlatform {
     location: new FakeLocationServices(),
     notifications: new FakeLocalNotifications(),
     push: new FakePushMessaging(),
+    map: new FakeMapLayer(),
   } satisfies PlatformServices;
 }
 

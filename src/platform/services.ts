@@ -4,6 +4,8 @@
  * in-memory fakes in tests (`installFakePlatform` in `fakes.ts`). App code never tests which
  * platform it runs on.
  */
+import type { MapLayer } from './map';
+
 /**
  * Key-value storage for secrets (tokens, the cached user), encrypted at rest. A stored value that
  * cannot be decrypted wipes the whole store and reads as null; every other failure reaches the
@@ -273,6 +275,8 @@ export interface PlatformServices {
   notifications: LocalNotifications;
   /** Push messaging (see push.ts). */
   push: PushMessaging;
+  /** The map view (see map.ts); its browser implementation loads on first use. */
+  map: MapLayer;
 }
 
 let current: PlatformServices | null = null;
