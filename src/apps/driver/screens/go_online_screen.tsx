@@ -39,6 +39,7 @@ import { locationProvider } from '../services/location_controller';
 import { useNavigator } from '../navigation';
 import { isLiveTrip, tripRoute } from '../trip_routes';
 import { ComplianceCard } from '../widgets/compliance_card';
+import { DriverMap } from '../widgets/driver_map';
 import { EarningsEyeButton } from '../widgets/earnings_eye_button';
 import { showExplainDialog } from '../widgets/explain_dialog';
 import { DriveSheet } from './drive_sheet';
@@ -153,7 +154,9 @@ export function GoOnlineScreen() {
     <main className={styles.screen} ref={root}>
       <h1 className={styles.visuallyHidden}>{tr(t.screenTitle)}</h1>
       <LocationRecheck flow={flow} />
-      <DriveMapSlot driver={location.latLng} heading={heading} />
+      <div className={styles.map}>
+        <DriverMap driver={location.latLng} heading={heading} baseZoom={kDriveBaseZoom} />
+      </div>
       {!online.online && <div className={styles.veil} aria-hidden="true" />}
       <TopBar />
       <DriveSheet
@@ -180,19 +183,6 @@ export function GoOnlineScreen() {
         )}
       </DriveSheet>
     </main>
-  );
-}
-
-/**
- * Where the driver map goes: the map fills the tab under the veil and the sheet. Until the map
- * view is part of the app, a labelled empty region holds its place.
- */
-function DriveMapSlot(_props: {
-  driver: { lat: number; lng: number } | null;
-  heading: number | null;
-}) {
-  return (
-    <div className={styles.map} role="region" aria-label={tr(t.mapRegion)} data-slot="DriverMap" />
   );
 }
 
