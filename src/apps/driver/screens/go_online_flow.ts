@@ -9,7 +9,7 @@ import { apiExceptionOf, type ApiException } from '../../../core/api/api_client'
 import { debugLog } from '../../../platform/log';
 import type { Container } from '../../../core/state';
 import { tr } from '../../../l10n/tr';
-import { goOnlineTexts as t } from '../../../l10n/generated/drive_texts';
+import { goOnlineTexts as t } from '../../../l10n/generated/drive_flow_texts';
 import { platform } from '../../../platform/services';
 import { onlineProvider, type OnlineController } from '../data/online_controller';
 import {
@@ -18,6 +18,7 @@ import {
   type LocationController,
 } from '../services/location_controller';
 import { showError, showToast } from '../utils/error_text';
+import { primeNotificationPrompt } from './notification_prime';
 
 /** A refusal faster than this came from the system without its prompt being shown. */
 export const kSilentRefusalMs = 600;
@@ -51,13 +52,6 @@ export function _isVerificationRequired(error: ApiException): boolean {
   return error.status === 428 || error.code === 'VERIFICATION_REQUIRED';
 }
 
-/** The notification prompt starts inside the tap where the controller can start it. */
-function primeNotifications(controller: OnlineController): void {
-  const prime = (controller as { primeNotificationPermission?: unknown })
-    .primeNotificationPermission;
-  if (typeof prime === 'function') (prime as () => void).call(controller);
-}
-
 export class GoOnlineFlow {
   constructor(private readonly _host: GoOnlineHost) {}
 
@@ -69,9 +63,12 @@ export class GoOnlineFlow {
     return (this._host.monotonicMs ?? (() => performance.now()))();
   }
 
-  /** The switch's tap, with the wanted value. */
-  async _toggle(online: boolean): Promise<void> {
-    if (online) primeNotifications(this._online);
+  /**
+   * The switch's tap, with the wanted value. `primed` says the tap has already started the
+   * notification prompt (it ran before this flow was loaded).
+   */
+  async _toggle(online: boolean, primed = false): Promise<void> {
+    if (online && !primed) primeNotificationPrompt(this._online);
     platform().haptics.impact('medium');
     if (online) {
       const usable = await this._ensureLocation();

@@ -38,16 +38,19 @@ import { onlineProvider, type OnlineState } from '../data/online_controller';
 import { locationProvider } from '../services/location_controller';
 import { useNavigator } from '../navigation';
 import { isLiveTrip, tripRoute } from '../trip_routes';
-import { ComplianceCard } from '../widgets/compliance_card';
 import { DriverMap } from '../widgets/driver_map';
 import { EarningsEyeButton } from '../widgets/earnings_eye_button';
-import { showExplainDialog } from '../widgets/explain_dialog';
 import { DriveSheet } from './drive_sheet';
-import { GoOnlineFlow, type GoOnlineHost } from './go_online_flow';
+import type { GoOnlineFlow, GoOnlineHost } from './go_online_flow';
+import { primeNotificationPrompt } from './notification_prime';
 import { LookingForRides } from './looking_for_rides';
 import styles from './go_online_screen.module.css';
 
 const VerificationCaptureScreen = lazy(() => import('./verification_capture_screen'));
+/** Shows only while something blocks driving, so it comes with its reason texts on demand. */
+const ComplianceCard = lazy(() =>
+  import('../widgets/compliance_card').then(({ ComplianceCard }) => ({ default: ComplianceCard })),
+);
 
 /** The map's zoom around the driver. */
 export const kDriveBaseZoom = 15.5;
@@ -99,6 +102,36 @@ function activeTripOf(ride: Ride | null | undefined): Ride | null {
 
 // ---- the screen ----
 
+/**
+ * The going-online flow, loaded on demand with its dialogs and texts: the re-check after the
+ * first frame loads it, so it is ready by the time the driver taps.
+ */
+class FlowLoader {
+  private _flow: GoOnlineFlow | null = null;
+  private _loading: Promise<GoOnlineFlow> | null = null;
+
+  constructor(private readonly _host: GoOnlineHost) {}
+
+  get ready(): GoOnlineFlow | null {
+    return this._flow;
+  }
+
+  load(): Promise<GoOnlineFlow> {
+    this._loading ??= import('./go_online_flow').then(
+      ({ GoOnlineFlow }) => {
+        this._flow = new GoOnlineFlow(this._host);
+        return this._flow;
+      },
+      (error: unknown) => {
+        // A chunk that failed to load is asked for again on the next use.
+        this._loading = null;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+}
+
 export function GoOnlineScreen() {
   const container = useContainer();
   const router = useNavigator();
@@ -117,11 +150,14 @@ export function GoOnlineScreen() {
     };
   }, []);
 
-  const flow = useMemo(() => {
+  const flows = useMemo(() => {
     const host: GoOnlineHost = {
       container,
       mounted: () => mounted.current,
-      explain: (title, text, icon, action) => showExplainDialog({ title, text, icon, action }),
+      explain: async (title, text, icon, action) => {
+        const { showExplainDialog } = await import('../widgets/explain_dialog');
+        return showExplainDialog({ title, text, icon, action });
+      },
       openVerification: (message) =>
         router.pushForResult<boolean>({
           location: '/verification',
@@ -132,7 +168,7 @@ export function GoOnlineScreen() {
           ),
         }),
     };
-    return new GoOnlineFlow(host);
+    return new FlowLoader(host);
   }, [container, router]);
 
   useLayoutEffect(() => {
@@ -153,7 +189,7 @@ export function GoOnlineScreen() {
   return (
     <main className={styles.screen} ref={root}>
       <h1 className={styles.visuallyHidden}>{tr(t.screenTitle)}</h1>
-      <LocationRecheck flow={flow} />
+      <LocationRecheck flows={flows} />
       <div className={styles.map}>
         <DriverMap driver={location.latLng} heading={heading} baseZoom={kDriveBaseZoom} />
       </div>
@@ -175,8 +211,17 @@ export function GoOnlineScreen() {
             <ControlPanel
               online={online}
               activeTrip={activeTrip}
-              onToggle={(wanted) => void run(flow._toggle(wanted))}
-              onFixLocation={() => void run(flow._fixLocation())}
+              onToggle={(wanted) => {
+                const ready = flows.ready;
+                if (ready) {
+                  void run(ready._toggle(wanted));
+                  return;
+                }
+                // Not loaded yet: the prompt still starts inside the tap.
+                if (wanted) primeNotificationPrompt(container.read(onlineProvider.notifier));
+                void run(flows.load().then((flow) => flow._toggle(wanted, wanted)));
+              }}
+              onFixLocation={() => void run(flows.load().then((flow) => flow._fixLocation()))}
               onReturn={(ride) => router.go(tripRoute(ride.id))}
             />
           </div>
@@ -187,11 +232,12 @@ export function GoOnlineScreen() {
 }
 
 /** Draws nothing: checks location after the first frame and on every return to the foreground. */
-function LocationRecheck({ flow }: { flow: GoOnlineFlow }) {
+function LocationRecheck({ flows }: { flows: FlowLoader }) {
   useEffect(() => {
     const recheck = () =>
-      flow
-        ._recheck()
+      flows
+        .load()
+        .then((flow) => flow._recheck())
         .catch((error: unknown) => debugLog(`[drive] recheck failed: ${String(error)}`));
     const frame = requestAnimationFrame(() => void recheck());
     const unsubscribe = platform().lifecycle.subscribe((state) => {
@@ -201,7 +247,7 @@ function LocationRecheck({ flow }: { flow: GoOnlineFlow }) {
       cancelAnimationFrame(frame);
       unsubscribe();
     };
-  }, [flow]);
+  }, [flows]);
   return null;
 }
 
@@ -274,7 +320,9 @@ function ControlPanel({
         </button>
       )}
       <OnlineSwitch state={online} onToggle={onToggle} />
-      <ComplianceCard />
+      <Suspense fallback={null}>
+        <ComplianceCard />
+      </Suspense>
       {activeTrip === null && <UpcomingShuttleCardsSlot />}
       {activeTrip === null &&
         (online.online ? (

@@ -5,7 +5,7 @@
  */
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { tr } from '../../../l10n/tr';
-import { verificationTexts as t } from '../../../l10n/generated/drive_texts';
+import { verificationTexts as t } from '../../../l10n/generated/drive_flow_texts';
 import { useNavigator } from '../navigation';
 import styles from './verification_capture_screen.module.css';
 

@@ -9,7 +9,7 @@ import { AppFormat } from '../../../core/app_format';
 import { AppTheme, ThemeClass, withOpacity } from '../../../core/theme/app_theme';
 import { useWatch } from '../../../core/state';
 import { tr, type Bilingual } from '../../../l10n/tr';
-import { complianceCardTexts as t } from '../../../l10n/generated/drive_texts';
+import { complianceCardTexts as t } from '../../../l10n/generated/compliance_card_texts';
 import { complianceProvider } from '../data/compliance_api';
 import type { ComplianceReason, ComplianceReport } from '../data/models/compliance_records';
 import { useNavigator } from '../navigation';

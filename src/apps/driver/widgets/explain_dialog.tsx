@@ -6,7 +6,7 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { tr } from '../../../l10n/tr';
-import { goOnlineTexts } from '../../../l10n/generated/drive_texts';
+import { goOnlineTexts } from '../../../l10n/generated/drive_flow_texts';
 import type { ExplainIcon } from '../screens/go_online_flow';
 import styles from './explain_dialog.module.css';
 
