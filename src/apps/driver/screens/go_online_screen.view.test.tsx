@@ -26,6 +26,7 @@ import { GoOnlineScreen } from './go_online_screen';
 
 class FakeOnline extends Controller<OnlineState> {
   readonly setOnline = vi.fn(async () => undefined);
+  readonly primeNotificationPermission = vi.fn();
   readonly ensureStreaming = vi.fn(async () => undefined);
   constructor() {
     super(new OnlineState());
@@ -88,7 +89,7 @@ function sheetSize(): string | null {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installFakePlatform();
+  installFakePlatform().location.backgroundGranted = true;
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
 });
 
@@ -152,5 +153,14 @@ describe('the Drive tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Return to your trip' }));
     expect(router.top?.location).toBe('/trip/r%2F1%3Fx');
     expect(screen.getByText('trip r/1?x')).toBeTruthy();
+  });
+
+  it('the first tap starts the notification prompt inside the tap, once, and goes online', async () => {
+    await renderTab();
+    fireEvent.click(screen.getByRole('button', { name: 'GO ONLINE' }));
+    expect(online.primeNotificationPermission).toHaveBeenCalledTimes(1);
+    // The flow's module loads on demand; then the switch is called.
+    await act(() => vi.waitFor(() => expect(online.setOnline.mock.calls).toEqual([[true]])));
+    expect(online.primeNotificationPermission).toHaveBeenCalledTimes(1);
   });
 });
