@@ -18,7 +18,6 @@ import {
   type LocationController,
 } from '../services/location_controller';
 import { showError, showToast } from '../utils/error_text';
-import { primeNotificationPrompt } from './notification_prime';
 
 /** A refusal faster than this came from the system without its prompt being shown. */
 export const kSilentRefusalMs = 600;
@@ -68,7 +67,7 @@ export class GoOnlineFlow {
    * notification prompt (it ran before this flow was loaded).
    */
   async _toggle(online: boolean, primed = false): Promise<void> {
-    if (online && !primed) primeNotificationPrompt(this._online);
+    if (online && !primed) this._online.primeNotificationPermission();
     platform().haptics.impact('medium');
     if (online) {
       const usable = await this._ensureLocation();

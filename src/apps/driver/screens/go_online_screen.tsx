@@ -42,7 +42,6 @@ import { DriverMap } from '../widgets/driver_map';
 import { EarningsEyeButton } from '../widgets/earnings_eye_button';
 import { DriveSheet } from './drive_sheet';
 import type { GoOnlineFlow, GoOnlineHost } from './go_online_flow';
-import { primeNotificationPrompt } from './notification_prime';
 import { LookingForRides } from './looking_for_rides';
 import styles from './go_online_screen.module.css';
 
@@ -218,7 +217,7 @@ export function GoOnlineScreen() {
                   return;
                 }
                 // Not loaded yet: the prompt still starts inside the tap.
-                if (wanted) primeNotificationPrompt(container.read(onlineProvider.notifier));
+                if (wanted) container.read(onlineProvider.notifier).primeNotificationPermission();
                 void run(flows.load().then((flow) => flow._toggle(wanted, wanted)));
               }}
               onFixLocation={() => void run(flows.load().then((flow) => flow._fixLocation()))}
