@@ -2,7 +2,6 @@ import { defineTexts } from '../tr';
 
 /** Texts of the Drive tab: the top bar, the control panel, the status lines and today's figures. */
 export const driveTexts = defineTexts({
-  screenTitle: { en: 'Drive', ar: 'القيادة' },
   sheetHandle: { en: 'Resize the panel', ar: 'تغيير حجم اللوحة' },
   vehiclePlate: { en: 'Vehicle plate', ar: 'لوحة المركبة' },
   presenceOnline: { en: 'Online', ar: 'متصل' },

@@ -21,6 +21,7 @@ import { useContainer, useWatch } from '../../../core/state';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { LoadingSkeleton, StatTile } from '../../../core/ui/screen_kit';
 import { ltrIsolate } from '../../../core/ui/rtl';
+import { isPathId } from '../../../core/api/path';
 import { debugLog } from '../../../platform/log';
 import { platform } from '../../../platform/services';
 import { tr, type Bilingual } from '../../../l10n/tr';
@@ -186,8 +187,8 @@ export function GoOnlineScreen() {
 
   const heading = location.position?.heading ?? null;
   return (
-    <main className={styles.screen} ref={root}>
-      <h1 className={styles.visuallyHidden}>{tr(t.screenTitle)}</h1>
+    // The home shell holds the main landmark and the heading that names the tab.
+    <div className={styles.screen} ref={root}>
       <LocationRecheck flows={flows} />
       <div className={styles.map}>
         <DriverMap driver={location.latLng} heading={heading} baseZoom={kDriveBaseZoom} />
@@ -221,12 +222,14 @@ export function GoOnlineScreen() {
                 void run(flows.load().then((flow) => flow._toggle(wanted, wanted)));
               }}
               onFixLocation={() => void run(flows.load().then((flow) => flow._fixLocation()))}
-              onReturn={(ride) => router.go(tripRoute(ride.id))}
+              onReturn={(ride) => {
+                if (isPathId(ride.id)) router.go(tripRoute(ride.id));
+              }}
             />
           </div>
         )}
       </DriveSheet>
-    </main>
+    </div>
   );
 }
 
@@ -281,7 +284,7 @@ function TopBar() {
       {profile?.activeVehicle && (
         <span className={styles.plate}>
           <CarIcon />
-          <span className={styles.visuallyHidden}>{tr(t.vehiclePlate)} </span>
+          <span className={ThemeClass.visuallyHidden}>{tr(t.vehiclePlate)} </span>
           <span className={ThemeClass.labelLarge}>{ltrIsolate(plate)}</span>
         </span>
       )}
