@@ -21,6 +21,9 @@ import { realtimeControlRoutes } from './routes/realtime_controls';
 import { rideRoutes } from './routes/rides';
 import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
 import { userRoutes } from './routes/users';
+import { complianceControlRoutes, complianceRoutes } from './routes/compliance';
+import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
+import { queueControlRoutes, queueRoutes } from './routes/queue';
 
 export interface DoubleOptions {
   /** 0 picks a free port. */
@@ -57,6 +60,9 @@ const API_MODULES: RouteModule[] = [
   payoutRoutes,
   pushApiRoutes,
   shuttleRoutes,
+  earningsRoutes,
+  queueRoutes,
+  complianceRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
 const ROOT_MODULES: RouteModule[] = [
@@ -67,6 +73,9 @@ const ROOT_MODULES: RouteModule[] = [
   payoutControlRoutes,
   pushRelayRoutes,
   shuttleControlRoutes,
+  earningsControlRoutes,
+  queueControlRoutes,
+  complianceControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =
