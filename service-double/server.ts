@@ -23,6 +23,9 @@ import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
 import { tripExtraControlRoutes, tripExtraRoutes } from './routes/trip_extras';
 import { airportRoutes, tripChangeControlRoutes, tripChangeRoutes } from './routes/trip_changes';
 import { userRoutes } from './routes/users';
+import { complianceControlRoutes, complianceRoutes } from './routes/compliance';
+import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
+import { queueControlRoutes, queueRoutes } from './routes/queue';
 
 export interface DoubleOptions {
   /** 0 picks a free port. */
@@ -62,6 +65,9 @@ const API_MODULES: RouteModule[] = [
   tripExtraRoutes,
   tripChangeRoutes,
   airportRoutes,
+  earningsRoutes,
+  queueRoutes,
+  complianceRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
 const ROOT_MODULES: RouteModule[] = [
@@ -74,6 +80,9 @@ const ROOT_MODULES: RouteModule[] = [
   shuttleControlRoutes,
   tripExtraControlRoutes,
   tripChangeControlRoutes,
+  earningsControlRoutes,
+  queueControlRoutes,
+  complianceControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =
