@@ -22,6 +22,9 @@ import { rideRoutes } from './routes/rides';
 import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
 import { tripExtraControlRoutes, tripExtraRoutes } from './routes/trip_extras';
 import { userRoutes } from './routes/users';
+import { complianceControlRoutes, complianceRoutes } from './routes/compliance';
+import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
+import { queueControlRoutes, queueRoutes } from './routes/queue';
 
 export interface DoubleOptions {
   /** 0 picks a free port. */
@@ -58,6 +61,9 @@ const API_MODULES: RouteModule[] = [
   payoutRoutes,
   pushApiRoutes,
   shuttleRoutes,
+  earningsRoutes,
+  queueRoutes,
+  complianceRoutes,
   tripExtraRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
@@ -69,6 +75,9 @@ const ROOT_MODULES: RouteModule[] = [
   payoutControlRoutes,
   pushRelayRoutes,
   shuttleControlRoutes,
+  earningsControlRoutes,
+  queueControlRoutes,
+  complianceControlRoutes,
   tripExtraControlRoutes,
 ];
 
