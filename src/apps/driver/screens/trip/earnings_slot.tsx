@@ -1,13 +1,13 @@
-/**
- * Slot for the earnings privacy switch. The compact eye button and the hidden-earnings holder
- * come with the earnings privacy work; until they are part of the app, amounts show and the
- * button's place stays empty.
- */
+/** The earnings privacy switch as the trip views use it: whether amounts hide, and its button. */
+import { useWatch } from '../../../../core/state';
+import { earningsHiddenProvider } from '../../data/earnings_privacy';
+import { EarningsEyeButton } from '../../widgets/earnings_eye_button';
+
 export function useEarningsHidden(): boolean {
-  return false;
+  return useWatch(earningsHiddenProvider);
 }
 
-/** Where the compact earnings eye button goes; renders nothing yet. */
+/** The compact eye button beside the estimated earning. */
 export function EarningsEyeSlot() {
-  return null;
+  return <EarningsEyeButton compact />;
 }

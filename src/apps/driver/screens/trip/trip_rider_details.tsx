@@ -14,6 +14,7 @@ import { homeTexts } from '../../../../l10n/generated/home_texts';
 import { tripTexts } from '../../../../l10n/generated/trip_texts';
 import { textLanguage, tr } from '../../../../l10n/tr';
 import { driverChatUnreadProvider } from '../../data/active_trip_controller';
+import { kMaskedAmount } from '../../data/earnings_privacy';
 import { tripDateTimeLabel, useTripZoneWatcher } from '../../data/trip_time_zones';
 import { useNavigator } from '../../navigation';
 import { money } from '../../utils/error_text';
@@ -95,7 +96,6 @@ export function riderDisplayName(ride: Ride): string {
   return name === '' ? tr(tripTexts.yourRider) : name;
 }
 
-export const kHiddenAmount = '••••';
 
 function chatRoute(rideId: string): string {
   return `/trip/${seg(rideId)}/chat`;
@@ -118,7 +118,7 @@ export function RiderRow({ ride }: { ride: Ride }) {
   const hidden = useEarningsHidden();
   const name = riderDisplayName(ride);
   const phone = ride.rider?.phone ?? '';
-  const amount = hidden ? kHiddenAmount : money(ride.driverEarnings);
+  const amount = hidden ? kMaskedAmount : money(ride.driverEarnings);
   return (
     <div className={styles.riderRow}>
       <div className={styles.riderMain}>

@@ -41,7 +41,8 @@ import {
 } from '../../widgets/trip_icons';
 import { CancelRideButton } from './trip_cancel_views';
 import { EarningsEyeSlot, useEarningsHidden } from './earnings_slot';
-import { kHiddenAmount, RiderRow } from './trip_rider_details';
+import { RiderRow } from './trip_rider_details';
+import { kMaskedAmount } from '../../data/earnings_privacy';
 import { MarkerButton, navigateTo, type MainAction } from './trip_parts';
 import styles from './trip.module.css';
 
@@ -150,7 +151,7 @@ export function ToPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
       <div className={styles.earnRow}>
         <span className={ThemeClass.bodySmall}>{tr(tripTexts.youEarn)}</span>
         <span className={styles.earnAmount}>
-          {hidden ? kHiddenAmount : money(ride.driverEarnings)}
+          {hidden ? kMaskedAmount : money(ride.driverEarnings)}
         </span>
         <EarningsEyeSlot />
       </div>

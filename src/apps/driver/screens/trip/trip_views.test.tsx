@@ -22,7 +22,7 @@ import {
   specialNeedsHasContent,
   specialNeedsLines,
 } from './trip_rider_details';
-import { _separate, AtPickup } from './trip_stage_views';
+import { _separate, AtPickup, ToPickup } from './trip_stage_views';
 
 const RIDE = 'rd_1';
 
@@ -301,5 +301,18 @@ describe('navigation to the pickup', () => {
     expect(
       screen.getByText('Could not open a navigation app. Install Google Maps to get directions.'),
     ).toBeTruthy();
+  });
+});
+
+describe('hidden earnings', () => {
+  it('the compact eye hides the amounts of the to-pickup view', async () => {
+    const value = ride({ status: 'ACCEPTED', driverEarnings: 41.8 });
+    show(<ToPickup ride={value} />, value);
+    await settle();
+    expect(screen.getAllByText(/41\.80/).length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Hide earnings, trips and online time' }));
+    await settle();
+    expect(screen.queryByText(/41\.80/)).toBeNull();
+    expect(screen.getAllByText(/••••/)).toHaveLength(2);
   });
 });
