@@ -36,7 +36,8 @@ import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { SosButton } from '../../widgets/sos_button';
 import { CheckCircleIcon, NavigateIcon } from '../../widgets/trip_icons';
 import { EarningsEyeSlot, useEarningsHidden } from './earnings_slot';
-import { ChatButton, kHiddenAmount } from './trip_rider_details';
+import { ChatButton } from './trip_rider_details';
+import { kMaskedAmount } from '../../data/earnings_privacy';
 import { navigateTo, type MainAction } from './trip_parts';
 import styles from './trip.module.css';
 import finish from './trip_finish.module.css';
@@ -167,7 +168,7 @@ export function OnTrip({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
         <div className={finish.tile}>
           <StatTile
             label={tr(onTripTexts.youEarnEst)}
-            value={hidden ? kHiddenAmount : money(ride.driverEarnings)}
+            value={hidden ? kMaskedAmount : money(ride.driverEarnings)}
             emphasized
           />
           <span className={finish.tileCorner}>
