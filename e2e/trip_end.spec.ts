@@ -101,12 +101,19 @@ test('"End trip here" with a reason posts an early end', async ({ page, double, 
   ]);
 });
 
-test('a cancel with a reason posts its code and label and leaves for /home', async ({
+test('a cancel with a reason leaves for /home and the queue status is fetched again', async ({
   page,
   double,
   signIn,
 }) => {
   await putRide(double, { status: 'ACCEPTED', startedAt: null });
+  // Online, so the Drive tab shows the dispatch choice, which watches the queue status.
+  const { accessToken } = await double.session();
+  const online = await page.request.post('/api/v1/drivers/me/availability', {
+    headers: { Authorization: `Bearer ${accessToken}` },
+    data: { availability: 'ONLINE' },
+  });
+  expect(online.ok()).toBe(true);
   await signIn();
   await expect(page).toHaveURL(new RegExp(`/trip/${RIDE}$`));
   await stageButton(page, 'Cancel ride').click();
@@ -121,6 +128,14 @@ test('a cancel with a reason posts its code and label and leaves for /home', asy
   expect((await posts(double, `/rides/${RIDE}/cancel`)).map((r) => r.body)).toEqual([
     { reasonCode: 'WRONG_ADDRESS', reason: 'Pickup address is wrong' },
   ]);
+  // The held queue place shows on the Drive tab: the queue status is asked for after the cancel.
+  await expect
+    .poll(async () => {
+      const calls = await double.requests();
+      const cancel = calls.findIndex((r) => r.path.endsWith(`/rides/${RIDE}/cancel`));
+      return calls.slice(cancel + 1).some((r) => r.path.endsWith('/drivers/queue/status'));
+    })
+    .toBe(true);
 });
 
 test('a change request on /home shows the banner; Review opens the card; answers are posted', async ({
