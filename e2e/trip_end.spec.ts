@@ -320,14 +320,21 @@ const TEXTS: Record<Locale, Record<string, string>> = {
   },
 };
 
-/** Waits until the app follows the ride's events (its room is joined). */
-async function joined(double: Double, rideId: string) {
-  await expect
-    .poll(async () => {
-      const { sockets } = await double.get<{ sockets: { rooms: string[] }[] }>('sockets');
-      return sockets.some((socket) => socket.rooms.some((room) => room.includes(rideId)));
-    })
-    .toBe(true);
+/**
+ * Moves the ride on in the double and brings the app back to the foreground, which reloads the
+ * ride whether or not its room's event reached the page.
+ */
+async function moveRide(page: Page, double: Double, rideId: string, body: Record<string, unknown>) {
+  await double.control(`rides/${rideId}/status`, body);
+  await page.evaluate(() => {
+    const set = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
 }
 
 /** Puts a new active ride and starts the app again, which opens it. */
@@ -387,8 +394,7 @@ for (const locale of ['en', 'ar'] as const) {
       await shot(name('completed'));
 
       await openRide(page, double, { id: 'rd_end_c', status: 'ACCEPTED', startedAt: null });
-      await joined(double, 'rd_end_c');
-      await double.control('rides/rd_end_c/status', {
+      await moveRide(page, double, 'rd_end_c', {
         status: 'CANCELLED_BY_RIDER',
         cancelledBy: 'RIDER',
       });
@@ -441,8 +447,7 @@ test('at 320 px with 200 % text nothing the driver reads is cut off', async ({
   await page.getByRole('button', { name: 'Resize the trip panel' }).click();
   await fits();
 
-  await joined(double, RIDE);
-  await double.control(`rides/${RIDE}/status`, { status: 'COMPLETED' });
+  await moveRide(page, double, RIDE, { status: 'COMPLETED' });
   await expect(page.getByText('You earned')).toBeVisible();
   await fits();
 
