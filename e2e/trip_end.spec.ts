@@ -320,21 +320,18 @@ const TEXTS: Record<Locale, Record<string, string>> = {
   },
 };
 
-/**
- * Moves the ride on in the double and brings the app back to the foreground, which reloads the
- * ride whether or not its room's event reached the page.
- */
-async function moveRide(page: Page, double: Double, rideId: string, body: Record<string, unknown>) {
+/** Moves the ride on in the double once the app follows the ride's room. */
+async function moveRide(double: Double, rideId: string, body: Record<string, unknown>) {
+  await expect
+    .poll(
+      async () => {
+        const { sockets } = await double.get<{ sockets: { rooms: string[] }[] }>('sockets');
+        return sockets.some((socket) => socket.rooms.some((room) => room.includes(rideId)));
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   await double.control(`rides/${rideId}/status`, body);
-  await page.evaluate(() => {
-    const set = (state: string) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
 }
 
 /** Puts a new active ride and starts the app again, which opens it. */
@@ -394,7 +391,7 @@ for (const locale of ['en', 'ar'] as const) {
       await shot(name('completed'));
 
       await openRide(page, double, { id: 'rd_end_c', status: 'ACCEPTED', startedAt: null });
-      await moveRide(page, double, 'rd_end_c', {
+      await moveRide(double, 'rd_end_c', {
         status: 'CANCELLED_BY_RIDER',
         cancelledBy: 'RIDER',
       });
@@ -447,7 +444,7 @@ test('at 320 px with 200 % text nothing the driver reads is cut off', async ({
   await page.getByRole('button', { name: 'Resize the trip panel' }).click();
   await fits();
 
-  await moveRide(page, double, RIDE, { status: 'COMPLETED' });
+  await moveRide(double, RIDE, { status: 'COMPLETED' });
   await expect(page.getByText('You earned')).toBeVisible();
   await fits();
 
