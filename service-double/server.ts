@@ -8,6 +8,7 @@ import { ApiError, errorBody, isRecord, type DoubleContext, type RouteModule } f
 import { JwtSigner, signingSecret } from './jwt';
 import { attachSockets, closeSockets, SocketRegistry } from './sockets';
 import { World, type RecordedRequest } from './state';
+import { airportQueueControlRoutes, airportQueueRoutes } from './routes/airport_queue';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
 import { controlRoutes } from './routes/controls';
@@ -57,6 +58,7 @@ const API_MODULES: RouteModule[] = [
   payoutRoutes,
   pushApiRoutes,
   shuttleRoutes,
+  airportQueueRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
 const ROOT_MODULES: RouteModule[] = [
@@ -67,6 +69,7 @@ const ROOT_MODULES: RouteModule[] = [
   payoutControlRoutes,
   pushRelayRoutes,
   shuttleControlRoutes,
+  airportQueueControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =
