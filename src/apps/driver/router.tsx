@@ -2,7 +2,7 @@
  * The app's one router: the route table, the redirect that alone decides between splash, sign-in,
  * onboarding, home and the trip in progress, and whether a notification tap may be acted upon.
  */
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { provider, type AsyncValue, type Container, type Holder } from '../../core/state';
 import { authProvider } from '../../core/auth/auth_notifier';
 import type { AuthState } from '../../core/auth/auth_state';
@@ -17,6 +17,30 @@ import { driverLocation, isLiveTrip, tripRoute } from './trip_routes';
 import { SplashScreen } from './screens/splash_screen';
 import { LoginScreen } from './screens/login_screen';
 import { HomeShell } from './screens/home_shell';
+import { LoadingSkeleton } from '../../core/ui/screen_kit/states';
+
+// Screens whose code, with their data code, loads when first shown.
+const AirportQueueScreen = lazy(() =>
+  import('./screens/airport_queue_screen').then((m) => ({ default: m.AirportQueueScreen })),
+);
+const HotspotsScreen = lazy(() =>
+  import('./screens/hotspots_screen').then((m) => ({ default: m.HotspotsScreen })),
+);
+
+/** A screen loaded on demand, with the kit's loading view while its code comes. */
+function onDemand(screen: ReactNode): ReactNode {
+  return (
+    <Suspense
+      fallback={
+        <main>
+          <LoadingSkeleton rows={2} />
+        </main>
+      }
+    >
+      {screen}
+    </Suspense>
+  );
+}
 
 export const initialLocation = '/splash';
 
@@ -131,7 +155,7 @@ export function driverRoutes(): RouteDef[] {
     { path: '/trips/:id', build: placeholder('TripDetailScreen') },
     { path: '/compliance', build: placeholder('ComplianceScreen') },
     { path: '/vehicles/:id/documents', build: placeholder('VehicleDocumentsScreen') },
-    { path: '/queue', build: placeholder('AirportQueueScreen') },
+    { path: '/queue', build: () => onDemand(<AirportQueueScreen />) },
     { path: '/trip-gone', build: placeholder('TripGoneScreen') },
     {
       path: '/reservations',
@@ -140,7 +164,7 @@ export function driverRoutes(): RouteDef[] {
     },
     { path: '/incentives', build: placeholder('IncentivesScreen') },
     { path: '/rewards', build: placeholder('RewardsHistoryScreen') },
-    { path: '/hotspots', build: placeholder('HotspotsScreen') },
+    { path: '/hotspots', build: () => onDemand(<HotspotsScreen />) },
     { path: '/payouts', build: placeholder('PayoutsScreen') },
     { path: '/payouts/:id/statement', build: placeholder('PayoutBatchStatementScreen') },
     {
