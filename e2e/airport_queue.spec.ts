@@ -337,6 +337,7 @@ test('usable at 320 px with 200 % text: airport list, join panel, queued view, h
   signIn,
   largeText,
   fits,
+  shot,
 }) => {
   await largeText();
   await openQueue(page, double, signIn);
@@ -348,7 +349,9 @@ test('usable at 320 px with 200 % text: airport list, join panel, queued view, h
   await double.emit('queue:update', {});
   await expect(page.getByRole('button', { name: 'Leave Queue' })).toBeVisible();
   await fits();
+  await shot('queue-queued-en-large-text');
   await openHotspots(page, signIn);
   await expect(page.getByText('14 requests in the last 30 min')).toBeVisible();
   await fits();
+  await shot('hotspots-en-large-text');
 });
