@@ -25,7 +25,7 @@ import { hotspotsProvider } from '../data/driver_holders';
 import { mapPosition, type Hotspots, type SurgeZone } from '../data/models/hotspot_records';
 import { useNavigator } from '../navigation';
 import { distanceKm } from '../widgets/map_framing';
-import { MarkerIcons } from '../widgets/marker_icons';
+import { MarkerIconCache, MarkerIcons } from '../widgets/marker_icons';
 import { BackIcon, FireIcon } from '../widgets/queue_icons';
 import styles from './hotspots_screen.module.css';
 
@@ -132,17 +132,20 @@ export function hotspotFraming(record: Hotspots): HotspotFraming | null {
 }
 
 /** The zone pills and the driver's marker, once their bitmaps are drawn. */
-export async function hotspotMarkers(record: Hotspots): Promise<MapMarker[]> {
+export async function hotspotMarkers(
+  record: Hotspots,
+  icons: MarkerIconCache = MarkerIcons,
+): Promise<MapMarker[]> {
   const zones = drawnZones(record);
   const asks = zones.map((zone) =>
-    MarkerIcons.pill(
+    icons.pill(
       zonePillKey(zone.multiplier),
       `${zone.multiplier.toFixed(1)}×`,
       zoneColour(zone.multiplier),
     ),
   );
   const me = record.driverLocation;
-  const meAsk: Promise<MapBitmap> | null = me ? MarkerIcons.circle('hotspot-me') : null;
+  const meAsk: Promise<MapBitmap> | null = me ? icons.circle('hotspot-me') : null;
   const [pills, meIcon] = await Promise.all([
     Promise.allSettled(asks),
     meAsk
