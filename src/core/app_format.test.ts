@@ -44,6 +44,13 @@ describe('AppFormat.money', () => {
     ['en', 0.5, false, 'A$1'],
     ['en', -0.5, false, '-A$1'],
     ['en', 1234567.891, true, 'A$1,234,567.89'],
+    // Past the safe integers once shifted by the decimals, still rounded on the decimal digits.
+    ['en', 99612054950557.6, true, 'A$99,612,054,950,557.60'],
+    ['en', 90071992547409.95, true, 'A$90,071,992,547,409.95'],
+    ['en', 1e21, true, 'A$1,000,000,000,000,000,000,000.00'],
+    ['en', 123456789012345.5, false, 'A$123,456,789,012,346'],
+    ['en', 0.0005, true, 'A$0.00'],
+    ['en', 0.005, true, 'A$0.01'],
   ])('%s: %d (decimals %s) reads %j', (mode, amount, decimals, expected) => {
     use(mode);
     expect(AppFormat.money(amount, { decimals })).toBe(expected);

@@ -18,6 +18,7 @@ import {
 } from '../l10n/generated/app_localizations';
 import { formatTexts } from '../l10n/generated/format_texts';
 import { PlatformCurrency } from './platform_currency';
+import type { WallClock } from './zoned_time';
 
 export type DigitStyle = 'western' | 'arabic-indic';
 
@@ -64,14 +65,26 @@ const currencyPatterns: Readonly<Record<string, CurrencyPattern>> = {
 
 /**
  * A non-negative number rounded to `decimals` places, halves away from zero, as ASCII digits and ".".
- * The rounding works on the number's shortest decimal form, so 2.675 gives 2.68.
+ * The rounding works on the number's shortest decimal form, so 2.675 gives 2.68, at every size.
  */
 function roundedDecimal(abs: number, decimals: number): string {
+  if (!Number.isFinite(abs)) return abs.toFixed(decimals);
   const [mantissa = '0', exponent = '0'] = abs.toExponential().split('e');
-  const shifted = Math.round(Number(`${mantissa}e${Number(exponent) + decimals}`));
-  if (!Number.isSafeInteger(shifted)) return abs.toFixed(decimals);
-  const digits = String(shifted).padStart(decimals + 1, '0');
-  return decimals === 0 ? digits : `${digits.slice(0, -decimals)}.${digits.slice(-decimals)}`;
+  const digits = mantissa.replace('.', '');
+  // The value is digits x 10^power; keep `decimals` places of it as a whole number.
+  const shift = Number(exponent) - (digits.length - 1) + decimals;
+  let whole: bigint;
+  if (shift >= 0) {
+    whole = BigInt(digits + '0'.repeat(shift));
+  } else if (digits.length + shift < 0) {
+    whole = 0n;
+  } else {
+    const kept = digits.slice(0, digits.length + shift);
+    const firstDropped = digits.charAt(kept.length);
+    whole = BigInt(kept === '' ? '0' : kept) + (firstDropped >= '5' ? 1n : 0n);
+  }
+  const text = whole.toString().padStart(decimals + 1, '0');
+  return decimals === 0 ? text : `${text.slice(0, -decimals)}.${text.slice(-decimals)}`;
 }
 
 function groupDigits(integer: string, separator: string, secondary: number): string {
@@ -266,22 +279,63 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-function writeField(field: string, width: number, date: Date, symbols: DateSymbols): string {
-  const hour = date.getHours();
+/** The fields a date pattern writes: a `Date`'s own (device-local) ones, or a wall-clock time's. */
+interface DateFields {
+  readonly year: number;
+  /** 0 to 11. */
+  readonly monthIndex: number;
+  readonly day: number;
+  /** 0 for Sunday to 6 for Saturday. */
+  readonly weekday: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+}
+
+function fieldsOf(date: Date | WallClock): DateFields {
+  if (date instanceof Date) {
+    return {
+      year: date.getFullYear(),
+      monthIndex: date.getMonth(),
+      day: date.getDate(),
+      weekday: date.getDay(),
+      hour: date.getHours(),
+      minute: date.getMinutes(),
+      second: date.getSeconds(),
+      millisecond: date.getMilliseconds(),
+    };
+  }
+  const civil = new Date(Date.UTC(2000, 0, 1));
+  civil.setUTCFullYear(date.year, date.month - 1, date.day);
+  return {
+    year: date.year,
+    monthIndex: date.month - 1,
+    day: date.day,
+    weekday: civil.getUTCDay(),
+    hour: date.hour,
+    minute: date.minute,
+    second: date.second,
+    millisecond: 0,
+  };
+}
+
+function writeField(field: string, width: number, date: DateFields, symbols: DateSymbols): string {
+  const hour = date.hour;
   switch (field) {
     case 'y':
-      return width === 2 ? pad(date.getFullYear() % 100, 2) : pad(date.getFullYear(), width);
+      return width === 2 ? pad(date.year % 100, 2) : pad(date.year, width);
     case 'M':
     case 'L': {
-      const month = date.getMonth();
+      const month = date.monthIndex;
       if (width >= 4) return symbols.months[month] ?? '';
       if (width === 3) return symbols.shortMonths[month] ?? '';
       return pad(month + 1, width);
     }
     case 'd':
-      return pad(date.getDate(), width);
+      return pad(date.day, width);
     case 'E':
-      return (width >= 4 ? symbols.weekdays : symbols.shortWeekdays)[date.getDay()] ?? '';
+      return (width >= 4 ? symbols.weekdays : symbols.shortWeekdays)[date.weekday] ?? '';
     case 'a':
       return symbols.amPm[hour < 12 ? 0 : 1];
     case 'h':
@@ -293,11 +347,11 @@ function writeField(field: string, width: number, date: Date, symbols: DateSymbo
     case 'k':
       return pad(hour === 0 ? 24 : hour, width);
     case 'm':
-      return pad(date.getMinutes(), width);
+      return pad(date.minute, width);
     case 's':
-      return pad(date.getSeconds(), width);
+      return pad(date.second, width);
     case 'S':
-      return pad(date.getMilliseconds(), 3).slice(0, width).padEnd(width, '0');
+      return pad(date.millisecond, 3).slice(0, width).padEnd(width, '0');
     default:
       return field.repeat(width);
   }
@@ -305,8 +359,8 @@ function writeField(field: string, width: number, date: Date, symbols: DateSymbo
 
 /**
  * A date pattern bound to the date language in force when it was made. `format` writes the
- * date-time's own (device-local) fields, with no zone conversion: callers pass a local time or a
- * zone's wall-clock time from `inZone`. The digit style in force is applied to the result.
+ * date-time's own (device-local) fields, or a wall-clock time's from `inZone`, with no zone
+ * conversion. The digit style in force is applied to the result.
  */
 export class AppDateFormat {
   private readonly parts: DatePart[];
@@ -318,11 +372,12 @@ export class AppDateFormat {
     this.parts = parseDatePattern(pattern);
   }
 
-  format(date: Date): string {
+  format(date: Date | WallClock): string {
     const symbols = dateSymbols[this.locale];
+    const fields = fieldsOf(date);
     const text = this.parts
       .map((part) =>
-        'literal' in part ? part.literal : writeField(part.field, part.width, date, symbols),
+        'literal' in part ? part.literal : writeField(part.field, part.width, fields, symbols),
       )
       .join('');
     return AppFormat.digits(text);

@@ -29,15 +29,17 @@ describe('the calling-code table', () => {
     expect(codes.slice(-2)).toEqual(['ZM', 'ZW']);
   });
 
-  it('gives 203 rows the default rules and sorts the others into their forms', () => {
+  it('gives 195 rows the default rules and sorts the others into their forms', () => {
     const isDefault = (c: PhoneCountry) =>
       c.minDigits === 6 && c.maxDigits === 12 && c.pattern.source === '^\\d' && c.example === '';
     const defaults = kPhoneCountries.filter((c) => isDefault(c) && c.stripTrunkZero);
     const trunkKept = kPhoneCountries.filter((c) => isDefault(c) && !c.stripTrunkZero);
     const nanp = kPhoneCountries.filter((c) => c.minDigits === 7 && c.maxDigits === 7);
     const exact = kPhoneCountries.filter((c) => c.example !== '');
-    expect(defaults).toHaveLength(203);
-    expect(trunkKept.map((c) => c.iso2)).toEqual(['IT', 'SM', 'VA']);
+    const short = kPhoneCountries.filter((c) => c.minDigits === 4);
+    expect(defaults).toHaveLength(195);
+    expect(trunkKept.map((c) => c.iso2)).toEqual(['BJ', 'CG', 'CI', 'GA', 'IT', 'SM', 'VA']);
+    expect(short.map((c) => c.iso2)).toEqual(['CK', 'FK', 'SH', 'TK']);
     expect(nanp).toHaveLength(23);
     expect(exact).toHaveLength(14);
     // The default rows share one expression.
@@ -162,6 +164,17 @@ describe('reading a typed number', () => {
     ['JM', '2345678', '2345678', '+18762345678', null],
     ['JM', '1234567', '1234567', '+18761234567', PhoneProblem.prefix],
     ['JM', '02345678', '02345678', '+187602345678', PhoneProblem.length],
+    // The leading 0 is part of today's numbers here.
+    ['CI', '0123456789', '0123456789', '+2250123456789', null],
+    ['BJ', '0197123456', '0197123456', '+2290197123456', null],
+    ['CG', '061234567', '061234567', '+242061234567', null],
+    ['GA', '062123456', '062123456', '+241062123456', null],
+    // Territories with 4 and 5 digit numbers.
+    ['CK', '21234', '21234', '+68221234', null],
+    ['FK', '51234', '51234', '+50051234', null],
+    ['SH', '22345', '22345', '+29022345', null],
+    ['TK', '2345', '2345', '+6902345', null],
+    ['TK', '234', '234', '+690234', PhoneProblem.length],
   ] as const)('%s %j reads as %j (%s), problem %s', (iso, typed, national, e164, problem) => {
     const c = row(iso);
     expect(c.national(typed)).toBe(national);

@@ -122,7 +122,19 @@ const kNanpRules: PhoneCountryRules = Object.freeze({
   stripTrunkZero: false,
 });
 
-const kTrunkZeroKept = new Set(['IT', 'SM', 'VA']);
+/**
+ * Countries whose national numbers begin with a 0 that is part of the number, not a trunk prefix
+ * (Benin, Congo, Côte d'Ivoire and Gabon moved to such numbers): dropping it dials someone else.
+ */
+const kTrunkZeroKept = new Set(['IT', 'SM', 'VA', 'BJ', 'CG', 'CI', 'GA']);
+
+/** Territories with 4 and 5 digit national numbers. */
+const kShortNumberRules: PhoneCountryRules = Object.freeze({
+  ...kDefaultRules,
+  minDigits: 4,
+});
+
+const kShortNumbers = new Set(['CK', 'FK', 'SH', 'TK']);
 
 const kNanpMembers = new Set(
   'AS AI AG BS BB BM VG KY DM DO GD GU JM MS MP PR KN LC VC SX TT TC VI'.split(' '),
@@ -161,6 +173,7 @@ function rulesOf(iso2: string): PhoneCountryRules {
   if (exactRules) return exactRules;
   if (kNanpMembers.has(iso2)) return kNanpRules;
   if (kTrunkZeroKept.has(iso2)) return kTrunkZeroKeptRules;
+  if (kShortNumbers.has(iso2)) return kShortNumberRules;
   return kDefaultRules;
 }
 

@@ -1,30 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { fromZone, inZone, zoneLabel } from './zoned_time';
+import { fromZone, inZone, wallClockOf, zoneLabel, type WallClock } from './zoned_time';
 
-/** A wall-clock value: a device-local date-time with these fields (month from 1). */
-function wall(year: number, month: number, day: number, hour: number, minute: number, second = 0) {
-  return new Date(year, month - 1, day, hour, minute, second);
+/** A wall-clock value with these fields (month from 1). */
+function wall(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second = 0,
+): WallClock {
+  return { year, month, day, hour, minute, second };
 }
 
-/** The device-local fields of a date-time, month from 1. */
-function fields(date: Date): number[] {
-  return [
-    date.getFullYear(),
-    date.getMonth() + 1,
-    date.getDate(),
-    date.getHours(),
-    date.getMinutes(),
-    date.getSeconds(),
-    date.getMilliseconds(),
-  ];
+/** The fields of a wall-clock value, month from 1, and the milliseconds it drops. */
+function fields(value: WallClock): number[] {
+  return [value.year, value.month, value.day, value.hour, value.minute, value.second, 0];
 }
 
 const utc = (iso: string) => new Date(iso);
 
-// The phone's own zone must not matter. None of these has a daylight-saving change on the dates
-// used below, so every wall-clock value used here exists on each of them.
-const phones = ['UTC', 'America/New_York', 'Asia/Kolkata', 'Australia/Perth'];
+// The phone's own zone must not matter, even when a market time falls in the phone's own
+// daylight-saving gap (London skips 01:00 to 02:00 on 29 March 2026).
+const phones = ['UTC', 'America/New_York', 'Asia/Kolkata', 'Australia/Perth', 'Europe/London'];
 
 describe.each(phones)('on a phone set to %s', (phoneZone) => {
   let previous: string | undefined;
@@ -50,16 +49,28 @@ describe.each(phones)('on a phone set to %s', (phoneZone) => {
       ['2026-10-03T15:59:59Z', 'Australia/Sydney', [2026, 10, 4, 1, 59, 59, 0], 'AEST'],
       ['2026-10-03T16:00:00Z', 'Australia/Sydney', [2026, 10, 4, 3, 0, 0, 0], 'AEDT'],
       ['2026-10-03T16:00:00Z', 'Australia/Brisbane', [2026, 10, 4, 2, 0, 0, 0], 'AEST'],
+      ['2026-03-28T14:30:00Z', 'Australia/Sydney', [2026, 3, 29, 1, 30, 0, 0], 'AEDT'],
     ])('%s in %s is the wall clock %j (%s)', (instant, zone, expected, label) => {
       expect(fields(inZone(utc(instant), zone))).toEqual(expected);
       expect(zoneLabel(utc(instant), zone)).toBe(label);
     });
 
     it.each(['', 'Mars/Olympus_Mons', 'Not a zone'])(
-      'with the zone %j gives the instant as local time, milliseconds kept',
+      'with the zone %j gives the instant as local time, milliseconds dropped',
       (zone) => {
         const instant = utc('2026-03-05T20:30:15.250Z');
-        expect(inZone(instant, zone).getTime()).toBe(instant.getTime());
+        const local = new Date(instant.getTime());
+        expect(inZone(instant, zone)).toEqual(
+          wall(
+            local.getFullYear(),
+            local.getMonth() + 1,
+            local.getDate(),
+            local.getHours(),
+            local.getMinutes(),
+            local.getSeconds(),
+          ),
+        );
+        expect(inZone(instant, zone)).toEqual(wallClockOf(instant));
       },
     );
   });
@@ -85,10 +96,16 @@ describe.each(phones)('on a phone set to %s', (phoneZone) => {
       expect(fromZone(wall(y!, mo!, d!, h!, mi!, s), zone).toISOString()).toBe(iso);
     });
 
+    it("reads a market time that falls in the phone zone's own gap", () => {
+      expect(fromZone(wall(2026, 3, 29, 1, 30), 'Australia/Sydney').toISOString()).toBe(
+        '2026-03-28T14:30:00.000Z',
+      );
+    });
+
     it.each(['', 'Mars/Olympus_Mons'])(
       'with the zone %j reads the wall clock as local time, seconds dropped',
       (zone) => {
-        const value = new Date(2026, 2, 6, 9, 15, 45, 500);
+        const value = wall(2026, 3, 6, 9, 15, 45);
         expect(fromZone(value, zone).getTime()).toBe(new Date(2026, 2, 6, 9, 15).getTime());
       },
     );

@@ -2,11 +2,12 @@
  * Instants and the wall-clock time of an IANA zone. Trips, shuttles, statements and earnings
  * periods are shown in their market's time, whatever zone the phone is set to.
  *
- * A wall-clock time is a `Date` whose local fields (year ... second) are those of the zone: it is
- * for display and for calendar arithmetic (midnight, the first of the month), not an instant, and
- * the date labels print its local fields unchanged. The zone data is the platform's (`Intl`),
- * reached through luxon. No operation throws: an empty or unknown zone falls back to the phone's
- * local time, or to no label.
+ * A wall-clock time is a plain record of the zone's fields (year ... second): it is for display
+ * and for calendar arithmetic (midnight, the first of the month), not an instant, and the date
+ * labels print its fields unchanged. It is not a `Date`, whose fields would follow the phone's own
+ * zone and could not hold a time that falls in the phone's daylight-saving gap. The zone data is
+ * the platform's (`Intl`), reached through luxon. No operation throws: an empty or unknown zone
+ * falls back to the phone's local time, or to no label.
  */
 import { IANAZone } from 'luxon';
 
@@ -22,6 +23,29 @@ function _location(zone: string): IANAZone | null {
   } catch {
     return null;
   }
+}
+
+/** A wall-clock time: the calendar fields of a time in some zone, not an instant. */
+export interface WallClock {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
+
+/** The phone's local fields of a date, milliseconds dropped. */
+export function wallClockOf(date: Date): WallClock {
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+  };
 }
 
 /** A device-local `Date` with these fields; years below 100 are not shifted into the 1900s. */
@@ -41,26 +65,26 @@ function localDate(
 
 /**
  * The wall-clock time of an instant in a zone, seconds kept and milliseconds dropped. An empty or
- * unknown zone gives the instant itself as the phone's local time (milliseconds kept).
+ * unknown zone gives the instant's time on the phone's own clock.
  */
-export function inZone(instant: Date, zone: string): Date {
+export function inZone(instant: Date, zone: string): WallClock {
   const location = _location(zone);
-  if (!location) return new Date(instant.getTime());
+  if (!location) return wallClockOf(instant);
   try {
     const ms = instant.getTime();
     const offset = location.offset(ms);
-    if (!Number.isFinite(offset)) return new Date(ms);
+    if (!Number.isFinite(offset)) return wallClockOf(instant);
     const wall = new Date(ms + offset * MINUTE_MS);
-    return localDate(
-      wall.getUTCFullYear(),
-      wall.getUTCMonth(),
-      wall.getUTCDate(),
-      wall.getUTCHours(),
-      wall.getUTCMinutes(),
-      wall.getUTCSeconds(),
-    );
+    return {
+      year: wall.getUTCFullYear(),
+      month: wall.getUTCMonth() + 1,
+      day: wall.getUTCDate(),
+      hour: wall.getUTCHours(),
+      minute: wall.getUTCMinutes(),
+      second: wall.getUTCSeconds(),
+    };
   } catch {
-    return new Date(instant.getTime());
+    return wallClockOf(instant);
   }
 }
 
@@ -73,12 +97,9 @@ export function inZone(instant: Date, zone: string): Date {
  * forward by the length of the gap, so 02:30 on the morning clocks jump from 02:00 to 03:00
  * gives 03:30 daylight time.
  */
-export function fromZone(wallClock: Date, zone: string): Date {
-  const year = wallClock.getFullYear();
-  const month = wallClock.getMonth();
-  const day = wallClock.getDate();
-  const hour = wallClock.getHours();
-  const minute = wallClock.getMinutes();
+export function fromZone(wallClock: WallClock, zone: string): Date {
+  const { year, day, hour, minute } = wallClock;
+  const month = wallClock.month - 1;
   const location = _location(zone);
   if (location) {
     try {

@@ -7,6 +7,7 @@ import { provider, type AsyncValue, type Container, type Holder } from '../../co
 import { authProvider } from '../../core/auth/auth_notifier';
 import type { AuthState } from '../../core/auth/auth_state';
 import { apiExceptionOf } from '../../core/api/api_client';
+import { isPathId } from '../../core/api/path';
 import type { DriverProfile } from '../../core/models/driver_profile';
 import type { Ride } from '../../core/models/ride';
 import { debugLog } from '../../platform/log';
@@ -90,7 +91,7 @@ export function driverRedirect(state: RedirectState, location: string): string |
   if (location !== '/splash' && location !== '/login') return null;
   if (state.ride.isLoading) return to('/splash');
   const ride = state.ride.value ?? null;
-  if (ride !== null && isLiveTrip(ride)) return tripRoute(ride.id);
+  if (ride !== null && isLiveTrip(ride) && isPathId(ride.id)) return tripRoute(ride.id);
   return '/home';
 }
 

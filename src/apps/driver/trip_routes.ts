@@ -1,5 +1,5 @@
 /** Where a ride's trip lives among the routes, and where the app is now. */
-import { seg } from '../../core/api/path';
+import { isPathId, seg } from '../../core/api/path';
 import { RideStatus, type Ride } from '../../core/models/ride';
 import type { NavigationStack } from './navigation';
 
@@ -30,7 +30,11 @@ export function driverLocation(router: NavigationStack | null | undefined): stri
   }
 }
 
-/** False only while the driver is looking at that ride's reservation detail. */
+/**
+ * False while the driver is looking at that ride's reservation detail, and for an id no route can
+ * be built from.
+ */
 export function autoOpenLiveTrip(location: string, rideId: string): boolean {
+  if (!isPathId(rideId)) return false;
   return location !== `/reservations/${seg(rideId)}`;
 }

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  CanceledError,
+  type AxiosAdapter,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { setTextLanguage } from '../../l10n/tr';
 import { resetClock, setClock } from '../clock';
@@ -7,7 +12,7 @@ import { AppInfo } from '../app_info';
 import { LocaleController } from '../locale_controller';
 import { ApiClient, ApiException, apiExceptionOf } from './api_client';
 import { TokenStore } from './token_store';
-import { deferred } from '../../testing/async_helpers';
+import { deferred, flush } from '../../testing/async_helpers';
 
 // ---- a scripted server behind the axios adapter ----
 
@@ -222,6 +227,79 @@ describe('replies', () => {
     expect((first!.get('file') as File).name).toBe('licence.jpg');
     expect((second!.get('file') as File).name).toBe('toll.png');
     expect(server.sent[0]!.headers['Content-Type']).not.toBe('application/json');
+  });
+});
+
+describe('upload time limits', () => {
+  /**
+   * An upload link the test drives: `send(n)` reports n of the 100 body bytes sent, `answer()`
+   * gives the reply. An aborted request fails as the HTTP client reports a cancel.
+   */
+  function uploadLink() {
+    let config: InternalAxiosRequestConfig | undefined;
+    let answer: (() => void) | undefined;
+    const adapter: AxiosAdapter = (c) =>
+      new Promise((resolve, reject) => {
+        config = c;
+        c.signal?.addEventListener?.('abort', () => reject(new CanceledError('aborted')));
+        answer = () =>
+          resolve({
+            data: '{"data":{"id":"d1"}}',
+            status: 201,
+            statusText: '',
+            headers: {},
+            config: c,
+          });
+      });
+    const link = new ApiClient(tokens, { baseUrl: 'https://api.test/api/v1', adapter });
+    return {
+      link,
+      send: (loaded: number) =>
+        config?.onUploadProgress?.({
+          loaded,
+          total: 100,
+          bytes: loaded,
+          lengthComputable: true,
+          upload: true,
+        }),
+      answer: () => answer?.(),
+      started: () => config !== undefined,
+    };
+  }
+
+  it('never cuts off a slow send, then waits 20 s for the answer', async () => {
+    vi.useFakeTimers();
+    const { link, send, started } = uploadLink();
+    const result = outcome(link.upload('/docs', {}, new Blob([new Uint8Array(100)])));
+    await vi.waitFor(() => expect(started()).toBe(true));
+    send(10);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    send(99);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    send(100);
+    await vi.advanceTimersByTimeAsync(19_999);
+    let settled = false;
+    void result.then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(settled).toBe(true);
+    expect(await result).toEqual({ thrown: 'AxiosError ETIMEDOUT' });
+  });
+
+  it('takes an answer that comes within 20 s of the last byte', async () => {
+    vi.useFakeTimers();
+    const { link, send, answer, started } = uploadLink();
+    const result = outcome(link.upload('/docs', {}, new Blob([new Uint8Array(100)])));
+    await vi.waitFor(() => expect(started()).toBe(true));
+    send(100);
+    await vi.advanceTimersByTimeAsync(19_000);
+    answer();
+    expect(await result).toEqual({ value: { id: 'd1' } });
+    // The limit is released with the answer.
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

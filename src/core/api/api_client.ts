@@ -148,8 +148,9 @@ export class ApiClient {
 
   /**
    * A multipart POST of the text fields plus the file under the form key "file", named
-   * `fileName`, else the file's own name. Like the sending side of every request it has no time
-   * limit of its own, so a large photo on a slow link is not cut off.
+   * `fileName`, else the file's own name. Sending has no time limit, so a large photo on a slow
+   * link is not cut off; once the whole body is sent, the answer must come within 20 s like any
+   * other reply, else the upload fails with a time-out.
    */
   async upload(
     path: string,
@@ -166,14 +167,39 @@ export class ApiClient {
         ? file
         : new File([file], name, { type: file.type });
     form.append('file', part);
-    const reply = await this._send({
+    const abort = new AbortController();
+    let answerTimer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const config: AxiosRequestConfig = {
       method: 'POST',
       url: path,
       data: form,
       headers: { 'Content-Type': 'multipart/form-data' },
       timeout: 0,
-    });
-    return unwrap(reply.data);
+      signal: abort.signal,
+      onUploadProgress: (progress) => {
+        const sent = progress.total !== undefined && progress.loaded >= progress.total;
+        if (!sent) return;
+        // A replay after a token refresh sends the body again and waits again.
+        clearTimeout(answerTimer);
+        answerTimer = setTimeout(() => {
+          timedOut = true;
+          abort.abort();
+        }, requestTimeoutMs);
+      },
+    };
+    try {
+      return unwrap((await this._send(config)).data);
+    } catch (error) {
+      if (!timedOut) throw error;
+      throw new AxiosError(
+        `timeout of ${requestTimeoutMs}ms exceeded waiting for the answer to an upload`,
+        AxiosError.ETIMEDOUT,
+        config as InternalAxiosRequestConfig,
+      );
+    } finally {
+      clearTimeout(answerTimer);
+    }
   }
 
   /** A GET whose reply is taken as raw bytes; no envelope. Empty when the body is not bytes. */

@@ -1,6 +1,8 @@
 /**
  * The value of a cached asynchronous computation: loading, data or error. A reload keeps the
  * previous value (`hasValue` stays true) so screens can keep showing it while the new one comes.
+ * A reload also records why it runs: a refresh asked for (the earlier result stays on screen) or
+ * a changed dependency (the earlier result no longer fits, so screens show the loading view).
  */
 export type AsyncStatus = 'loading' | 'data' | 'error';
 
@@ -10,14 +12,25 @@ export class AsyncValue<T> {
     private readonly _value: T | undefined,
     readonly hasValue: boolean,
     readonly error: unknown,
+    /** While loading: the reload comes from a changed dependency. */
+    private readonly _byDependency = false,
+    /** While loading: the settled value (data or error) this load replaces, if any. */
+    private readonly _earlier: AsyncValue<T> | null = null,
   ) {}
 
-  static loading<T>(previous?: AsyncValue<T>): AsyncValue<T> {
+  static loading<T>(
+    previous?: AsyncValue<T>,
+    options: { byDependency?: boolean } = {},
+  ): AsyncValue<T> {
+    const earlier =
+      previous === undefined ? null : previous.isLoading ? previous._earlier : previous;
     return new AsyncValue<T>(
       'loading',
       previous?.hasValue ? previous._value : undefined,
       previous?.hasValue ?? false,
       undefined,
+      options.byDependency ?? false,
+      earlier,
     );
   }
 
@@ -45,6 +58,21 @@ export class AsyncValue<T> {
   /** True while a reload runs over a value that is still shown. */
   get isRefreshing(): boolean {
     return this.status === 'loading' && this.hasValue;
+  }
+
+  /** True while a reload runs because something this value depends on changed. */
+  get isReloadingByDependency(): boolean {
+    return this.status === 'loading' && this._byDependency;
+  }
+
+  /**
+   * What a screen shows: while a refresh runs, the earlier result (data or error) when there is
+   * one; otherwise the value itself (a first load, or a reload by a changed dependency, shows as
+   * loading).
+   */
+  get shown(): AsyncValue<T> {
+    if (this.status !== 'loading' || this._byDependency || this._earlier === null) return this;
+    return this._earlier;
   }
 
   /** The current or kept value, undefined when there has been none. */

@@ -40,6 +40,11 @@ export interface Ref<T> {
   readonly self: T | undefined;
   /** False once this build has been disposed: late work must drop its result. */
   readonly mounted: boolean;
+  /**
+   * True when this build runs because a holder it watches changed; false for a first build and
+   * for a rebuild asked for by an invalidation (a refresh).
+   */
+  readonly rebuiltByDependency: boolean;
 }
 
 export type BuildFn<T> = (ref: Ref<T>) => T;
@@ -98,7 +103,8 @@ export function provider<T>(build: (ref: Ref<unknown>) => T, options?: HolderOpt
 
 /**
  * A cached asynchronous value. While a (re)build runs the value is loading and keeps the previous
- * value; a failed build becomes an error value. `future` gives the pending result itself.
+ * value, marked when the rebuild comes from a changed dependency rather than a refresh; a failed
+ * build becomes an error value. `future` gives the pending result itself.
  */
 export class AsyncHolder<T> extends Holder<AsyncValue<T>> {
   readonly future: Holder<Promise<T>>;
@@ -124,7 +130,7 @@ export class AsyncHolder<T> extends Holder<AsyncValue<T>> {
           if (ref.mounted) ref.setSelf(AsyncValue.error(error, ref.self));
         },
       );
-      return AsyncValue.loading(previous);
+      return AsyncValue.loading(previous, { byDependency: ref.rebuiltByDependency });
     }, options);
     const name = this.name;
     this.future = new Holder<Promise<T>>(
@@ -353,6 +359,8 @@ class Element<T> {
   disposers: Array<() => void> = [];
   keepAliveLinks = 0;
   disposeCheckScheduled = false;
+  /** The current build runs because a watched holder changed. */
+  rebuiltByDependency = false;
   ref: RefImpl<T> | undefined;
 
   constructor(
@@ -451,6 +459,10 @@ class RefImpl<T> implements Ref<T> {
   get mounted(): boolean {
     return this.alive;
   }
+
+  get rebuiltByDependency(): boolean {
+    return this.element.rebuiltByDependency;
+  }
 }
 
 export interface ContainerOptions {
@@ -518,7 +530,7 @@ export class Container {
       const element = this._elements.get(holder);
       if (!element || !element.built) continue;
       try {
-        this._rebuildOrDrop(element);
+        this._rebuildOrDrop(element, false);
       } catch (error) {
         if (!failed) {
           failed = true;
@@ -664,12 +676,17 @@ export class Container {
    * Tears the element down; when something watches it, builds it again at once and tells the
    * watchers, otherwise leaves it to be built by the next read.
    */
-  private _rebuildOrDrop(element: Element<unknown>): void {
+  private _rebuildOrDrop(element: Element<unknown>, byDependency: boolean): void {
     const previous = element.value;
     const errors = this._teardown(element);
     if (element.isWatched) {
       // Asynchronous holders see their previous value through `self` while reloading.
-      this._build(element);
+      element.rebuiltByDependency = byDependency;
+      try {
+        this._build(element);
+      } finally {
+        element.rebuiltByDependency = false;
+      }
       if (element.hasError || !Object.is(previous, element.value)) {
         this._notify(element, previous, element.value);
       }
@@ -686,7 +703,7 @@ export class Container {
     for (const dependent of [...element.dependents]) {
       if (dependent.built && this._elements.get(dependent.holder) === dependent) {
         try {
-          this._rebuildOrDrop(dependent);
+          this._rebuildOrDrop(dependent, true);
         } catch (error) {
           console.error(`[state] rebuilding ${dependent.holder.name} failed: ${String(error)}`);
         }

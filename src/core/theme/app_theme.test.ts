@@ -4,27 +4,52 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, withOpacity, type ThemeData } from './app_theme';
 
+describe('the meaning colours', () => {
+  it.each([
+    ['brand', '#00A388', AppTheme.brand],
+    ['danger', '#D11F1F', AppTheme.danger],
+    ['success', '#0E8345', AppTheme.success],
+    ['warning', '#B25E09', AppTheme.warning],
+    ['info', '#0B6BCB', AppTheme.info],
+    ['neutral', '#71717A', AppTheme.neutral],
+  ])('%s is %s', (_name, hex, colour) => {
+    expect(colour).toBe(hex);
+  });
+});
+
 describe('AppTheme.statusColor', () => {
   it.each([
-    ['REQUESTED', AppTheme.warning],
-    ['ACCEPTED', AppTheme.info],
-    ['ARRIVED', AppTheme.info],
-    ['IN_PROGRESS', AppTheme.brand],
-    ['COMPLETED', AppTheme.success],
-    ['NO_DRIVERS_FOUND', AppTheme.neutral],
+    ['REQUESTED', '#B25E09'],
+    ['ACCEPTED', '#0B6BCB'],
+    ['ARRIVED', '#0B6BCB'],
+    ['IN_PROGRESS', '#00A388'],
+    ['COMPLETED', '#0E8345'],
+    ['NO_DRIVERS_FOUND', '#71717A'],
     ['EXPIRED', '#71717A'],
     ['CANCELLED_BY_RIDER', '#D11F1F'],
-    ['CANCELLED_BY_DRIVER', AppTheme.danger],
-    ['CANCELLED_BY_ADMIN', AppTheme.danger],
-    ['SOMETHING_NEW', AppTheme.danger],
-    ['completed', AppTheme.danger],
-    ['', AppTheme.danger],
+    ['CANCELLED_BY_DRIVER', '#D11F1F'],
+    ['CANCELLED_BY_ADMIN', '#D11F1F'],
+    ['SOMETHING_NEW', '#D11F1F'],
+    ['completed', '#D11F1F'],
+    ['', '#D11F1F'],
   ])('colours %j %s', (status, colour) => {
     expect(AppTheme.statusColor(status)).toBe(colour);
   });
 });
 
 describe('the light and dark themes', () => {
+  it.each<[keyof ThemeData['colors'], string, string]>([
+    ['surface', '#FFFFFF', '#18181B'],
+    ['background', '#F7F7F8', '#09090B'],
+    ['outline', '#E4E4E7', '#27272A'],
+    ['text', '#09090B', '#FAFAFA'],
+    ['mutedText', '#71717A', '#A1A1AA'],
+    ['inputFill', '#FFFFFF', '#09090B'],
+    ['snackBar', '#09090B', '#18181B'],
+  ])('%s is %s in the light theme and %s in the dark', (role, light, dark) => {
+    expect([AppTheme.light.colors[role], AppTheme.dark.colors[role]]).toEqual([light, dark]);
+  });
+
   it('build a fresh theme on each read, with the same meaning colours in both', () => {
     expect(AppTheme.light).not.toBe(AppTheme.light);
     expect(AppTheme.light.colors.primary).toBe(AppTheme.dark.colors.primary);
@@ -52,6 +77,8 @@ describe('the light and dark themes', () => {
     '--color-muted': theme.colors.mutedText,
     '--color-input-fill': theme.colors.inputFill,
     '--color-snack-bar': theme.colors.snackBar,
+    '--color-brand-text': theme.colors.brandText,
+    '--color-danger-text': theme.colors.dangerText,
   });
 
   it('has the same colours in its stylesheet, light by default and dark by the phone setting', () => {

@@ -194,7 +194,7 @@ describe('ActiveTripController', () => {
     expect(h2.trip.closed).toBe(true);
     expect(h2.reloads).toEqual({ activeRide: 1, profile: 1, queue: 1 });
     // The reload already on its way when the cancel succeeded is dropped.
-    await h2.answer(ride('ACCEPTED'));
+    await h2.answer(ride('ARRIVED'));
     h2.socket.deliver('ride:status', { rideId: RIDE, cancelledBy: 'RIDER' });
     expect(h2.trip.cancelActor).toBe('rider');
     expect(h2.repository.ride).toHaveBeenCalledTimes(2);
@@ -210,6 +210,17 @@ describe('ActiveTripController', () => {
     await h.answer(new Error('timeout'));
     await noShow;
     expect(h.reloads).toEqual({ activeRide: 1, profile: 1, queue: 0 });
+  });
+
+  it('ending early drops the reload that was on its way with the ride as it was', async () => {
+    const h = await started();
+    h.socket.deliver('ride:status', { rideId: RIDE });
+    await h.trip.completeEarly('Rider unwell');
+    expect(h.status()).toBe(RideStatus.completed);
+    await h.answer(ride('IN_PROGRESS'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.status()).toBe(RideStatus.completed);
+    expect(h.trip.endedEarly).toBe(true);
   });
 
   it('ending early marks the trip and takes the returned ride', async () => {

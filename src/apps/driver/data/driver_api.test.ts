@@ -157,7 +157,7 @@ describe('DriverApi paths', () => {
       [`POST /rides/${encoded}/complete`]: rideJson(),
       [`GET /drivers/me/rides/${encoded}/earnings-breakdown`]: {},
       [`GET /drivers/me/rides/${encoded}/pass-through-claims`]: [],
-      [`UPLOAD /drivers/me/rides/${encoded}/pass-through-claims`]: {},
+      [`UPLOAD /drivers/me/rides/${encoded}/pass-through-claims`]: { amount: 1 },
     });
     await call(api);
     expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual([request]);

@@ -243,24 +243,30 @@ describe('resumeRideProvider', () => {
     expect(t.container.read(resumeRideProvider).value?.id).toBe('rd_live');
   });
 
-  it('asks again every 5 s while the check keeps failing, but not after a 401', async () => {
-    const t = setup();
-    t.auth.set(signedIn('A'));
-    t.answerWith(() => Promise.reject(new Error('timeout of 20000ms exceeded')));
-    t.container.listen(resumeRideProvider, () => undefined);
-    await flush();
-    expect(t.container.read(resumeRideProvider).hasError).toBe(true);
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(t.count('GET /rides/me/active')).toBe(2);
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(t.count('GET /rides/me/active')).toBe(3);
+  it.each([
+    [401, 'UNAUTHORIZED'],
+    [403, 'FORBIDDEN'],
+  ])(
+    'asks again every 5 s while the check keeps failing, but not after a %s',
+    async (status, code) => {
+      const t = setup();
+      t.auth.set(signedIn('A'));
+      t.answerWith(() => Promise.reject(new Error('timeout of 20000ms exceeded')));
+      t.container.listen(resumeRideProvider, () => undefined);
+      await flush();
+      expect(t.container.read(resumeRideProvider).hasError).toBe(true);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(t.count('GET /rides/me/active')).toBe(2);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(t.count('GET /rides/me/active')).toBe(3);
 
-    t.answerWith(() => Promise.reject(new ApiException('Expired', 'UNAUTHORIZED', 401)));
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(t.count('GET /rides/me/active')).toBe(4);
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(t.count('GET /rides/me/active')).toBe(4);
-  });
+      t.answerWith(() => Promise.reject(new ApiException('Refused', code, status)));
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(t.count('GET /rides/me/active')).toBe(4);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(t.count('GET /rides/me/active')).toBe(4);
+    },
+  );
 });
 
 describe('reservationDetailProvider', () => {

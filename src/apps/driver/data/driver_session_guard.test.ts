@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { socketConnectedProvider, socketProvider } from '../../../core/api/socket_service';
+import {
+  socketAuthErrorProvider,
+  socketConnectedProvider,
+  socketProvider,
+} from '../../../core/api/socket_service';
 import { authProvider, type AuthNotifier } from '../../../core/auth/auth_notifier';
 import {
   AuthLoading,
@@ -9,7 +13,7 @@ import {
   type AuthState,
 } from '../../../core/auth/auth_state';
 import type { AppUser } from '../../../core/models/app_user';
-import { Container, StateController } from '../../../core/state';
+import { Container, Family, Holder, StateController } from '../../../core/state';
 import { installFakePlatform } from '../../../platform/fakes';
 import { DriverForegroundService } from '../services/driver_foreground_service';
 import { OfferAlertService } from '../services/offer_alert_service';
@@ -99,30 +103,80 @@ describe('DriverSessionGuard', () => {
     expect(h.log).toEqual(['connect', 'dispose…', ...TEARDOWN.slice(1), 'connect']);
   });
 
-  it('a failed apply is logged and the later changes still apply', async () => {
+  it.each<[string, (h: ReturnType<typeof harness>) => void]>([
+    ['dispose', (h) => (h.socket.dispose = () => Promise.reject(new Error('close failed')))],
+    [
+      'clearOffer',
+      () => vi.mocked(DriverForegroundService.clearOffer).mockRejectedValue(new Error('no notice')),
+    ],
+    [
+      'stopForeground',
+      () => vi.mocked(DriverForegroundService.stop).mockRejectedValue(new Error('no service')),
+    ],
+    [
+      'cancelAllAlerts',
+      () => vi.mocked(OfferAlertService.cancelAll).mockRejectedValue(new Error('no alerts')),
+    ],
+  ])('a failing %s step is logged and every other step still runs', async (failing, fail) => {
     const h = harness(user('u1'));
     await h.guard.settled;
-    h.socket.dispose = () => Promise.reject(new Error('close failed'));
+    h.container.listen(socketConnectedProvider, () => undefined);
+    h.socket.setLive(true);
+    fail(h);
     await h.go(SignedOut, user('u2'));
-    expect(h.log).toEqual(['connect', 'connect']);
-    expect(h.debug).toHaveBeenCalledWith(expect.stringContaining('close failed'));
+    expect(h.log).toEqual(['connect', ...TEARDOWN.filter((s) => s !== failing), 'connect']);
+    expect(h.container.read(socketConnectedProvider).hasValue).toBe(false);
+    expect(h.debug).toHaveBeenCalledWith(expect.stringMatching(/^\[session-guard\] .* failed: /));
   });
 
-  it('the tear-down forgets the liveness value and the previous driver’s chat counts', async () => {
+  it('a failed connect is logged and the later changes still apply', async () => {
+    const h = harness(user('u1'));
+    h.socket.connect = () => Promise.reject(new Error('connect failed'));
+    await h.go(SignedOut);
+    expect(h.log).toEqual(TEARDOWN);
+    expect(h.debug).toHaveBeenCalledWith(expect.stringContaining('connect failed'));
+  });
+
+  it('the tear-down forgets the liveness value, the last auth failure and the chat counts', async () => {
     const h = harness(user('u1'));
     await h.guard.settled;
     h.socket.isLive = false;
     h.container.listen(socketConnectedProvider, () => undefined);
+    h.container.listen(socketAuthErrorProvider, () => undefined);
     h.socket.setLive(true);
+    h.socket.authFailures.add('Your session has expired.');
     expect(h.container.read(socketConnectedProvider).value).toBe(true);
+    expect(h.container.read(socketAuthErrorProvider).value).toBe('Your session has expired.');
     h.container.read(driverChatUnreadProvider('rd_1').notifier).state = 3;
     await h.go(SignedOut);
     expect(h.container.read(socketConnectedProvider).hasValue).toBe(false);
+    expect(h.container.read(socketAuthErrorProvider).hasValue).toBe(false);
     expect(h.container.read(driverChatUnreadProvider('rd_1'))).toBe(0);
   });
 
-  it('lists the 18 holders of one sign-in, without duplicates', () => {
-    expect(driverSessionProviders).toHaveLength(18);
+  it('lists the 18 holders of one sign-in by name, in order', () => {
+    const nameOf = (holder: (typeof driverSessionProviders)[number]) =>
+      holder instanceof Holder || holder instanceof Family ? holder.name : holder.family.name;
+    expect(driverSessionProviders.map(nameOf)).toEqual([
+      'driverProfileProvider',
+      'documentsProvider',
+      'driverVehiclesProvider',
+      'earningsProvider',
+      'todayEarningsProvider',
+      'earningsRangeProvider',
+      'rideHistoryProvider',
+      'onlineProvider',
+      'offerProvider',
+      'activeTripProvider',
+      'chatProvider',
+      'locationProvider',
+      'queueStatusProvider',
+      'availableReservationsProvider',
+      'payoutOverrideProvider',
+      'foundingDriverWindowProvider',
+      'superReferralProvider',
+      'stayUnitsProvider',
+    ]);
     expect(new Set(driverSessionProviders).size).toBe(18);
   });
 });

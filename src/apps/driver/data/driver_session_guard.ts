@@ -82,19 +82,34 @@ export class DriverSessionGuard {
     if (!this._alive) return;
     const socket = this._ref.read(socketProvider);
     if (previous !== null) {
-      await socket.dispose();
-      await DriverForegroundService.clearOffer();
-      await DriverForegroundService.stop();
-      await OfferAlertService.cancelAll();
+      // Each step runs even when one before it failed: a socket that fails to close must not
+      // leave the previous driver's offer alerts ringing.
+      await step('socket close', () => socket.dispose());
+      await step('offer notice clear', () => DriverForegroundService.clearOffer());
+      await step('foreground service stop', () => DriverForegroundService.stop());
+      await step('offer alerts cancel', () => OfferAlertService.cancelAll());
       if (!this._alive) return;
-      this._ref.invalidate(socketAuthErrorProvider);
-      this._ref.invalidate(socketConnectedProvider);
+      await step('socket state reset', () => {
+        this._ref.invalidate(socketAuthErrorProvider);
+        this._ref.invalidate(socketConnectedProvider);
+      });
       // The chat counters are kept per ride outside the session list; they are the previous
       // driver's too.
-      this._ref.invalidate(driverChatUnreadProvider.family);
-      this._ref.invalidate(driverChatLastBodyProvider.family);
+      await step('chat counters reset', () => {
+        this._ref.invalidate(driverChatUnreadProvider.family);
+        this._ref.invalidate(driverChatLastBodyProvider.family);
+      });
     }
     if (next !== null && this._alive) await socket.connect();
+  }
+}
+
+/** Runs one clean-up step; a failure is logged and does not stop the steps after it. */
+async function step(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    debugLog(`[session-guard] ${name} failed: ${String(error)}`);
   }
 }
 

@@ -20,7 +20,7 @@ import {
   textForm,
 } from '../../../core/models/readers';
 import { family, futureProvider, provider } from '../../../core/state';
-import type { SessionHolder } from '../../../core/session/session_scope';
+import { SessionScope, type SessionHolder } from '../../../core/session/session_scope';
 import { downloadBytes } from './download_bytes';
 import { driverApiProvider } from './driver_api_provider';
 import { firstTextForm } from './models/driver_readers';
@@ -471,7 +471,7 @@ export class EarningsDocumentsApi {
     return TripEarningsStatement.fromJson(statementOf(reply, 'trip statement'));
   }
 
-  tripPdf(tripId: string): Promise<Uint8Array> {
+  async tripPdf(tripId: string): Promise<Uint8Array> {
     return downloadBytes(this.client, `${base}/trips/${seg(tripId)}/pdf`);
   }
 
@@ -484,11 +484,11 @@ export class EarningsDocumentsApi {
     return MonthTaxSummary.fromJson(statementOf(reply, 'month summary'));
   }
 
-  monthPdf(month: string): Promise<Uint8Array> {
+  async monthPdf(month: string): Promise<Uint8Array> {
     return downloadBytes(this.client, `${base}/months/${seg(month)}/pdf`);
   }
 
-  monthCsv(month: string): Promise<Uint8Array> {
+  async monthCsv(month: string): Promise<Uint8Array> {
     return downloadBytes(this.client, `${base}/months/${seg(month)}/csv`);
   }
 
@@ -497,7 +497,7 @@ export class EarningsDocumentsApi {
     return PayoutBatchStatement.fromJson(statementOf(reply, 'payout statement'));
   }
 
-  payoutPdf(batchId: string): Promise<Uint8Array> {
+  async payoutPdf(batchId: string): Promise<Uint8Array> {
     return downloadBytes(this.client, `${base}/payouts/${seg(batchId)}/pdf`);
   }
 }
@@ -540,3 +540,7 @@ export const earningsDocumentUserDataHolders: readonly SessionHolder[] = [
   monthTaxSummaryProvider,
   payoutBatchStatementProvider,
 ];
+
+// This module loads with the screens that use it, after the root's first build: its holders join
+// the change-of-user reset from then on (before it loads, none of them can hold a value).
+SessionScope.register(earningsDocumentUserDataHolders);

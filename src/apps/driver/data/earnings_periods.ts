@@ -13,7 +13,7 @@ import {
 } from '../../../core/state';
 import { DateTime, IANAZone } from 'luxon';
 import { nowMs } from '../../../core/clock';
-import { fromZone, inZone } from '../../../core/zoned_time';
+import { fromZone } from '../../../core/zoned_time';
 import type { DriverEarnings } from '../../../core/models/driver_earnings';
 import type { Ride } from '../../../core/models/ride';
 import { repositoryProvider } from '../../../core/api/repository';
@@ -48,9 +48,9 @@ function civilDateIn(zone: string, instant: Date): CivilDate {
     const at = DateTime.fromMillis(instant.getTime(), { zone });
     return { year: at.year, monthIndex: at.month - 1, day: at.day, weekday: at.weekday };
   }
-  const wall = inZone(instant, zone);
-  const weekday = wall.getDay() === 0 ? 7 : wall.getDay();
-  return { year: wall.getFullYear(), monthIndex: wall.getMonth(), day: wall.getDate(), weekday };
+  const local = new Date(instant.getTime());
+  const weekday = local.getDay() === 0 ? 7 : local.getDay();
+  return { year: local.getFullYear(), monthIndex: local.getMonth(), day: local.getDate(), weekday };
 }
 
 /**
@@ -70,8 +70,14 @@ function instantAtMidnight(zone: string, year: number, monthIndex: number, day: 
     };
     return DateTime.fromObject(fields, { zone }).toJSDate();
   }
-  const wall = new Date(2000, 0, 1, 0, 0, 0, 0);
-  wall.setFullYear(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
+  const wall = {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+    hour: 0,
+    minute: 0,
+    second: 0,
+  };
   return fromZone(wall, zone);
 }
 

@@ -6,6 +6,7 @@ import { socketProvider } from '../../../core/api/socket_service';
 import { DriverProfile } from '../../../core/models/driver_profile';
 import { AsyncValue, Container, Controller } from '../../../core/state';
 import { installFakePlatform } from '../../../platform/fakes';
+import { deferred } from '../../../testing/async_helpers';
 import { DriverForegroundService } from '../services/driver_foreground_service';
 import {
   DriverLocation,
@@ -54,7 +55,7 @@ class FakeOffers extends Controller<OfferList> {
 }
 
 function harness(initial: DriverProfile | null) {
-  installFakePlatform();
+  const fakes = installFakePlatform();
   const log: string[] = [];
   const socket = new FakeSocket();
   const connect = socket.connect.bind(socket);
@@ -100,7 +101,17 @@ function harness(initial: DriverProfile | null) {
     container.invalidate(driverProfileProvider);
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { container, controller, log, server, setAvailability, socket, states, serverSays };
+  return {
+    container,
+    controller,
+    fakes,
+    log,
+    server,
+    setAvailability,
+    socket,
+    states,
+    serverSays,
+  };
 }
 
 beforeEach(() => {
@@ -132,6 +143,54 @@ describe('OnlineController', () => {
     // The reload passes the old "OFFLINE" record along while it runs; that must not undo the switch.
     expect(h.controller.state.online).toBe(true);
     expect(h.log).not.toContain('stopStreaming');
+  });
+
+  it('the go-online tap asks for notifications before its first await, and only once', async () => {
+    const h = harness(approvedOffline());
+    await vi.advanceTimersByTimeAsync(0);
+    const notifications = h.fakes.notifications;
+    notifications.permission = false;
+    const answer = deferred<boolean>();
+    const asked = vi
+      .spyOn(notifications, 'requestPermission')
+      .mockImplementation(() => answer.promise);
+
+    // The tap, as the Drive tab runs it: prime, then switch, all in one turn.
+    h.controller.primeNotificationPermission();
+    const switching = h.controller.setOnline(true);
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    // The switch waits for the driver's answer where it would otherwise have asked.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.log).toEqual(['post ONLINE', 'connect']);
+    answer.resolve(true);
+    await switching;
+    expect(h.log).toEqual(['post ONLINE', 'connect', 'startStreaming', 'refreshPending']);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['online already (the tap goes offline)', true],
+    ['a switch in flight', false],
+  ])('priming does nothing while %s', async (_label, online) => {
+    const h = harness(approvedOffline());
+    await vi.advanceTimersByTimeAsync(0);
+    if (online) await h.controller.setOnline(true);
+    else void h.controller.setOnline(true);
+    const asked = vi.spyOn(h.fakes.notifications, 'requestPermission');
+    h.controller.primeNotificationPermission();
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('a primed request that failed is logged and the switch still goes online', async () => {
+    const h = harness(approvedOffline());
+    await vi.advanceTimersByTimeAsync(0);
+    vi.spyOn(h.fakes.notifications, 'requestPermission').mockRejectedValue(new Error('blocked'));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    h.controller.primeNotificationPermission();
+    await h.controller.setOnline(true);
+    expect(h.controller.state).toEqual({ online: true, busy: false });
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('blocked'));
   });
 
   it('a failed profile reload after going online keeps the driver online', async () => {
@@ -214,20 +273,39 @@ describe('OnlineController', () => {
     },
   );
 
-  it('profile changes while a switch is in flight are ignored and not replayed', async () => {
-    const h = harness(null);
-    let release!: () => void;
-    h.setAvailability.mockImplementationOnce(
-      () => new Promise<void>((resolve) => (release = resolve)),
-    );
-    const switching = h.controller.setOnline(false);
-    await h.serverSays(approvedOnline());
-    release();
-    await switching;
-    await vi.advanceTimersByTimeAsync(0);
-    expect(h.controller.state.online).toBe(false);
-    expect(h.log).not.toContain('startStreaming');
-  });
+  it.each<[string, DriverProfile | null, DriverProfile, string[]]>([
+    [
+      'an "online" profile during a switch off',
+      null,
+      approvedOnline(),
+      ['stopStreaming', 'foregroundStop', 'clearOffers'],
+    ],
+    [
+      'an "offline" profile during a switch off from online',
+      approvedOnline(),
+      approvedOffline(),
+      ['foregroundStart', 'startStreaming', 'stopStreaming', 'foregroundStop', 'clearOffers'],
+    ],
+  ])(
+    'profile changes while a switch is in flight are ignored and not replayed: %s',
+    async (_label, initial, during, expected) => {
+      const h = harness(initial);
+      await vi.advanceTimersByTimeAsync(0);
+      let release!: () => void;
+      h.setAvailability.mockImplementationOnce(
+        () => new Promise<void>((resolve) => (release = resolve)),
+      );
+      const switching = h.controller.setOnline(false);
+      const before = h.controller.state;
+      await h.serverSays(during);
+      expect(h.controller.state).toBe(before);
+      release();
+      await switching;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.controller.state.online).toBe(false);
+      expect(h.log).toEqual(expected);
+    },
+  );
 
   it('ensureStreaming only starts the position stream', async () => {
     const h = harness(null);

@@ -39,6 +39,8 @@ export class OnlineController extends Controller<OnlineState> {
   private _userToggled = false;
   /** The profile handled last: a reload hands the same record on again while it runs or fails. */
   private _lastProfile: DriverProfile | null | undefined = undefined;
+  /** The notification permission request started by the driver's tap, for the next switch. */
+  private _primedPermission: Promise<void> | null = null;
 
   constructor(private readonly _ref: Ref<OnlineController>) {
     super(new OnlineState());
@@ -53,10 +55,24 @@ export class OnlineController extends Controller<OnlineState> {
   }
 
   /**
+   * Called first thing in the go-online tap, before anything is awaited: starts the notification
+   * permission request while the browser still counts the driver's gesture. The next
+   * `setOnline(true)` waits for that request instead of asking again after its own awaits. Does
+   * nothing while online or while a switch is in flight (the tap then goes offline or is ignored).
+   */
+  primeNotificationPermission(): void {
+    if (this.state.online || this.state.busy || this._primedPermission !== null) return;
+    this._primedPermission = DriverForegroundService.requestPermissionNow();
+  }
+
+  /**
    * The driver's own switch. A call while another is in flight does nothing. Failures reach the
    * caller after `busy` has been cleared.
    */
   async setOnline(online: boolean): Promise<void> {
+    // A primed request belongs to this tap only, whatever the switch does.
+    const primed = this._primedPermission;
+    this._primedPermission = null;
     if (this.state.busy) return;
     this._userToggled = true;
     this.setState(this.state.copyWith({ busy: true }));
@@ -67,7 +83,9 @@ export class OnlineController extends Controller<OnlineState> {
       if (online) {
         await this._ref.read(socketProvider).connect();
         if (!this.mounted) return;
-        await DriverForegroundService.start();
+        // Asked in the tap when it was primed; otherwise here, where a browser that wants a
+        // gesture may refuse it.
+        await (primed ?? DriverForegroundService.start());
         if (!this.mounted) return;
         await this._location.startStreaming();
         if (!this.mounted) return;

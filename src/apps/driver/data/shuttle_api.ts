@@ -161,7 +161,7 @@ export class ShuttleApi {
   }
 
   /** The server's PDF of a waybill. */
-  waybillPdf(id: string, isShuttle: boolean): Promise<Uint8Array> {
+  async waybillPdf(id: string, isShuttle: boolean): Promise<Uint8Array> {
     const kind = isShuttle ? 'shuttle' : 'ride';
     return downloadBytes(this.client, `/drivers/me/waybills/${kind}/${seg(id)}/pdf`);
   }

@@ -183,7 +183,7 @@ describe('trip time labels', () => {
   it('names the zone by its abbreviation when it has one', () => {
     const table = TripTimeZones.fromConfig(sydneyAndMelbourne);
     expect(tripDateTimeLabel(watcherOf(table), instant, 'ap_syd')).toBe('14 Mar, 6:45 AM AEDT');
-    expect(tripLocal(watcherOf(table), instant, 'ap_syd').getHours()).toBe(6);
+    expect(tripLocal(watcherOf(table), instant, 'ap_syd').hour).toBe(6);
     expect(zonedTimeLabel(instant, 'Australia/Brisbane')).toBe('5:45 AM AEST');
   });
 

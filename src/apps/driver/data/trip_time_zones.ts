@@ -6,7 +6,7 @@
  */
 import { useMemo } from 'react';
 import { futureProvider, useWatch, type AsyncHolder, type AsyncValue } from '../../../core/state';
-import { inZone, zoneLabel } from '../../../core/zoned_time';
+import { inZone, zoneLabel, type WallClock } from '../../../core/zoned_time';
 import { isJsonMap, textForm, type JsonMap } from '../../../core/models/readers';
 import type { Ride } from '../../../core/models/ride';
 import { tr } from '../../../l10n/tr';
@@ -176,7 +176,7 @@ export function tripLocal(
   watcher: TripZoneWatcher,
   instant: Date,
   airportId: string | null | undefined,
-): Date {
+): WallClock {
   return inZone(instant, _tripZone(watcher, airportId));
 }
 

@@ -29,6 +29,28 @@ export class DriverForegroundService {
     }
   }
 
+  /**
+   * Asks for the notification permission at once, in the caller's own turn: browsers that need a
+   * user gesture accept the request only from inside the driver's tap, before any await. Granted
+   * already, nothing is shown. Never fails.
+   */
+  static requestPermissionNow(): Promise<void> {
+    DriverForegroundService.init();
+    try {
+      return platform()
+        .notifications.requestPermission()
+        .then(
+          () => undefined,
+          (error: unknown) => {
+            debugLog(`[foreground] notification permission request failed: ${String(error)}`);
+          },
+        );
+    } catch (error) {
+      debugLog(`[foreground] notification permission request failed: ${String(error)}`);
+      return Promise.resolve();
+    }
+  }
+
   static async stop(): Promise<void> {
     if (!(await DriverForegroundService._isRunning())) return;
   }

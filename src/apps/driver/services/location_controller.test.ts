@@ -358,6 +358,25 @@ describe('LocationController report cadence', () => {
     expect(repository.reports).toEqual([]);
   });
 
+  it.each<[string, number]>([
+    ['set back an hour', -3_600_000],
+    ['set forward an hour', 3_600_000],
+  ])('keeps the cadence when the phone clock is %s', async (_name, jump) => {
+    await online();
+    const reports = () => times.length;
+    await drive(15);
+    expect(reports()).toBe(2);
+    vi.setSystemTime(Date.now() + jump);
+    // Each report still comes 10 s after the one before: none held back, none sent early.
+    const counts: number[] = [];
+    for (let second = 16; second <= 30; second++) {
+      await drive(1);
+      counts.push(reports());
+    }
+    // Seconds 16 to 30: the third report at 20 s, the fourth at 30 s.
+    expect(counts).toEqual([2, 2, 2, 2, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 4]);
+  });
+
   it('the heartbeat reports the last fix when the driver does not move', async () => {
     await online();
     await vi.advanceTimersByTimeAsync(30_000);

@@ -7,7 +7,7 @@
  * idle one otherwise) and go out on each position update and on a heartbeat of the same interval.
  * Over HTTP at most one request is in flight and at most one leaves every 20 s.
  */
-import { nowMs } from '../../../core/clock';
+import { monotonicMs } from '../../../core/monotonic_clock';
 import { debugLog } from '../../../platform/log';
 import { repositoryProvider } from '../../../core/api/repository';
 import { socketProvider } from '../../../core/api/socket_service';
@@ -153,8 +153,9 @@ export class LocationController extends Controller<DriverLocation> {
   private _heartbeat: ReturnType<typeof setInterval> | null = null;
   private _ping = new PingConfig();
   private _onActiveRide = false;
-  private _lastReportMs = 0;
-  private _lastHttpMs = 0;
+  // Timed on the monotonic clock; none yet, so the first report is never held back.
+  private _lastReportMs = Number.NEGATIVE_INFINITY;
+  private _lastHttpMs = Number.NEGATIVE_INFINITY;
   private _httpInFlight = false;
   private _priming = false;
   /** The start in progress, shared by every caller while it runs. */
@@ -335,7 +336,7 @@ export class LocationController extends Controller<DriverLocation> {
       if (!this.state.position) await this.primeOnce();
       const position = this.state.position;
       if (position && this.state.block === 'none' && this._subscription) {
-        if (force) this._lastReportMs = 0;
+        if (force) this._lastReportMs = Number.NEGATIVE_INFINITY;
         this._report(position);
       }
     } finally {
@@ -348,7 +349,7 @@ export class LocationController extends Controller<DriverLocation> {
    * path (it would reach the server as null), yet it still counts as the interval's report.
    */
   private _report(position: Position): void {
-    const now = nowMs();
+    const now = monotonicMs();
     if (now - this._lastReportMs < this._intervalMs()) return;
     this._lastReportMs = now;
     if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) return;

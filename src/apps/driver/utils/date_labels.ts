@@ -1,23 +1,23 @@
 /**
- * The short date and time labels several screens share. A `Date` is written with its device-local
- * fields, so a wall-clock time from `inZone` prints as the zone's time and any other date as the
- * phone's local time.
+ * The short date and time labels several screens share. A wall-clock time from `inZone` prints as
+ * the zone's time, a `Date` as the phone's local time.
  */
 import { DateTime } from 'luxon';
 import { AppFormat } from '../../../core/app_format';
+import type { WallClock } from '../../../core/zoned_time';
 
 /** "5 Mar, 3:07 PM". */
-export function dateTimeLabel(date: Date): string {
+export function dateTimeLabel(date: Date | WallClock): string {
   return AppFormat.date('d MMM, h:mm a').format(date);
 }
 
 /** "Thu, 5 Mar". */
-export function dayLabel(date: Date): string {
+export function dayLabel(date: Date | WallClock): string {
   return AppFormat.date('EEE, d MMM').format(date);
 }
 
 /** "3:07 PM". */
-export function timeLabel(date: Date): string {
+export function timeLabel(date: Date | WallClock): string {
   return AppFormat.date('h:mm a').format(date);
 }
 

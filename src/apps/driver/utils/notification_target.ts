@@ -4,7 +4,7 @@
  * Ride ids go into routes percent-encoded as one path segment.
  */
 import { apiExceptionOf } from '../../../core/api/api_client';
-import { seg } from '../../../core/api/path';
+import { isPathId, seg } from '../../../core/api/path';
 import type { Ride } from '../../../core/models/ride';
 import { NotificationOpener, type NotificationData } from '../../../core/notification_opener';
 
@@ -147,6 +147,8 @@ export async function driverNotificationTarget(
 ): Promise<string | null> {
   const event = NotificationOpener.idOf(data, 'event') ?? '';
   const rideId = NotificationOpener.idOf(data, 'rideId');
+  // An id no route can be built from opens nothing.
+  if (rideId !== null && !isPathId(rideId)) return null;
 
   if (type === 'CHAT_MESSAGE') return rideId === null ? null : `/trip/${seg(rideId)}/chat`;
 

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AsyncValue, Container, ContainerScope, futureProvider, useWatch } from '../../state';
+import {
+  AsyncValue,
+  Container,
+  ContainerScope,
+  futureProvider,
+  stateProvider,
+  useWatch,
+} from '../../state';
 import { setTextLanguage } from '../../../l10n/tr';
 import { AsyncView, asyncViewHooks, ErrorState } from './states';
 
@@ -60,6 +67,49 @@ describe('AsyncView', () => {
     expect(screen.queryByText('Hello again')).toBeNull();
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
+
+  it('shows the loading view when a dependency changes, and keeps an earlier error over a refresh', async () => {
+    const period = stateProvider(() => 'week', { name: 'period' });
+    const pending: Array<{ resolve: (v: string) => void; reject: (e: unknown) => void }> = [];
+    const totals = futureProvider<string>(
+      (ref) => {
+        const of = ref.watch(period);
+        return new Promise<string>((resolve, reject) => {
+          pending.push({ resolve: (v) => resolve(`${of}: ${v}`), reject });
+        });
+      },
+      { name: 'totals' },
+    );
+    const container = new Container();
+    function Totals() {
+      return <AsyncView value={useWatch(totals)} data={(text) => <p>{text}</p>} />;
+    }
+    const view = render(
+      <ContainerScope container={container}>
+        <Totals />
+      </ContainerScope>,
+    );
+    await act(async () => pending[0]?.resolve('$10'));
+    expect(screen.getByText('week: $10')).toBeTruthy();
+
+    // Another period: the week's total does not belong on screen while the month's loads.
+    act(() => {
+      container.read(period.notifier).state = 'month';
+    });
+    expect(screen.queryByText('week: $10')).toBeNull();
+    expect(skeletonHeights(view.container)).toHaveLength(4);
+    // The value itself still carries the earlier data for callers that read it.
+    expect(container.read(totals).value).toBe('week: $10');
+    await act(async () => pending[1]?.reject(new Error('offline')));
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+
+    // A refresh on request keeps the earlier error on screen until the new result comes.
+    act(() => container.invalidate(totals));
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(skeletonHeights(view.container)).toEqual([]);
+    await act(async () => pending[2]?.resolve('$40'));
+    expect(screen.getByText('month: $40')).toBeTruthy();
   });
 
   it('words the error through the error-text slot and runs the retry action', async () => {

@@ -31,15 +31,15 @@ export interface AsyncViewProps<T> {
 }
 
 /**
- * One of three views for an asynchronous value. While it reloads over an earlier value, that
- * value stays on screen; an error shows the error view, a first load the loading view.
+ * One of three views for an asynchronous value. While it is refreshed on request, the earlier
+ * data or error stays on screen; a first load, and a reload because something it depends on
+ * changed, show the loading view; an error shows the error view.
  */
 export function AsyncView<T>({ value, data, onRetry, loading }: AsyncViewProps<T>) {
-  if (value.status === 'data' || (value.isLoading && value.hasValue)) {
-    return <>{data(value.value as T)}</>;
-  }
-  if (value.hasError) {
-    return <ErrorState message={describeError(value.error)} onRetry={onRetry} />;
+  const shown = value.shown;
+  if (shown.status === 'data') return <>{data(shown.value as T)}</>;
+  if (shown.hasError) {
+    return <ErrorState message={describeError(shown.error)} onRetry={onRetry} />;
   }
   return <>{loading ?? <LoadingSkeleton rows={4} />}</>;
 }

@@ -274,8 +274,16 @@ describe('VerificationOutcome', () => {
     expect(VerificationOutcome.fromJson({ reason }).isLivenessProblem).toBe(liveness);
   });
 
-  it('fails on a result that is not text', () => {
-    expect(() => VerificationOutcome.fromJson({ result: true })).toThrow(RecordParseError);
+  it.each([
+    ['a result that is not text', { result: true }],
+    ['a match score that is not a number', { result: 'PASSED', matchScore: 'high' }],
+    ['a match score given as a list', { result: 'PASSED', matchScore: [0.9] }],
+  ])('fails on %s', (_name, json) => {
+    expect(() => VerificationOutcome.fromJson(json)).toThrow(RecordParseError);
+  });
+
+  it.each([0.93, '0.93', null, undefined])('reads with a match score of %j', (matchScore) => {
+    expect(VerificationOutcome.fromJson({ result: 'PASSED', matchScore }).result).toBe('passed');
   });
 });
 

@@ -2,6 +2,7 @@
 import { type Bilingual, textLanguage, tr } from '../../../../l10n/tr';
 import { driverRecordsTexts as t } from '../../../../l10n/generated/driver_records_texts';
 import {
+  isAbsent,
   type JsonMap,
   readDate,
   readFlag,
@@ -13,6 +14,7 @@ import {
 import {
   firstTextForm,
   intOrParsed,
+  parsedNumberOf,
   mapOrEmpty,
   readMapOrEmpty,
   readTextFormList,
@@ -267,11 +269,13 @@ export class VerificationOutcome {
 
   static fromJson(input: JsonMap): VerificationOutcome {
     const json = requireMap(input, 'VerificationOutcome');
-    return new VerificationOutcome(
+    const outcome = new VerificationOutcome(
       VerificationResultStatus.fromWire(readOptText(json, 'result')),
       intOrParsed(json['attemptsRemaining']),
       readOptText(json, 'reason'),
     );
+    if (!isAbsent(json['matchScore'])) parsedNumberOf(json['matchScore'], 'matchScore');
+    return outcome;
   }
 
   get isLivenessProblem(): boolean {

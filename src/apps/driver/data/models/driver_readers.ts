@@ -22,6 +22,19 @@ export function intOrParsed(v: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * The value's text form read as a number; text that is not a number (a missing value reads as
+ * "null") fails the read.
+ */
+export function parsedNumberOf(v: unknown, key: string): number {
+  const text = textForm(v).trim();
+  const n = DECIMAL_TEXT.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isFinite(n)) throw new RecordParseError(key, 'a number');
+  return n;
+}
+
 /** A list whose elements are kept as their text forms; absent gives an empty list. */
 export function readTextFormList(m: JsonMap, key: string): string[] {
   const v = m[key];

@@ -117,19 +117,22 @@ describe('ClaimChargeType', () => {
 
 describe('PassThroughClaim', () => {
   it.each([
-    [{ name: 'Parking', chargeType: 'ignored' }, 'Parking'],
-    [{ chargeType: { name: 'Tolls' } }, 'Tolls'],
-    [{ chargeType: {} }, ''],
-    [{ chargeType: null }, ''],
-    [{ name: 12 }, '12'],
+    [{ name: 'Parking', chargeType: 'ignored', amount: 12.5 }, 'Parking'],
+    [{ chargeType: { name: 'Tolls' }, amount: '4.50' }, 'Tolls'],
+    [{ chargeType: {}, amount: ' 3 ' }, ''],
+    [{ chargeType: null, amount: -1e2 }, ''],
+    [{ name: 12, amount: '.5' }, '12'],
   ])('%j is named %s', (json, name) => {
     expect(PassThroughClaim.fromJson(json).name).toBe(name);
   });
 
   it.each([
-    ['a charge type given as text and no name', { chargeType: 'TOLL' }],
-    ['a numeric receipt address', { name: 'x', receiptUrl: 5 }],
-    ['a note that is not text', { name: 'x', note: {} }],
+    ['a charge type given as text and no name', { chargeType: 'TOLL', amount: 1 }],
+    ['a numeric receipt address', { name: 'x', amount: 1, receiptUrl: 5 }],
+    ['a note that is not text', { name: 'x', amount: 1, note: {} }],
+    ['an amount that is not a number', { name: 'x', amount: '12 AUD' }],
+    ['an amount given as a map', { name: 'x', amount: { value: 1 } }],
+    ['no amount', { name: 'x' }],
   ])('fails with %s', (_name, json) => {
     expect(() => PassThroughClaim.fromJson(json)).toThrow(RecordParseError);
   });

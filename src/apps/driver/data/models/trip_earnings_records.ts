@@ -14,7 +14,7 @@ import {
   requireMap,
   textForm,
 } from '../../../../core/models/readers';
-import { firstTextForm, mapOrEmpty } from './driver_readers';
+import { firstTextForm, mapOrEmpty, parsedNumberOf } from './driver_readers';
 
 /** One reimbursed charge the driver passed through to the rider. */
 export class PassThroughChargeLine {
@@ -157,6 +157,7 @@ export class PassThroughClaim {
     const json = requireMap(input, 'PassThroughClaim');
     const claim = new PassThroughClaim(claimName(json));
     readTextForm(json, 'id');
+    parsedNumberOf(json['amount'], 'amount');
     readTextFormOr(json, 'status', 'PENDING');
     readOptText(json, 'receiptUrl');
     readOptText(json, 'note');
