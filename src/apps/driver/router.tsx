@@ -2,7 +2,7 @@
  * The app's one router: the route table, the redirect that alone decides between splash, sign-in,
  * onboarding, home and the trip in progress, and whether a notification tap may be acted upon.
  */
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { provider, type AsyncValue, type Container, type Holder } from '../../core/state';
 import { authProvider } from '../../core/auth/auth_notifier';
 import type { AuthState } from '../../core/auth/auth_state';
@@ -18,30 +18,17 @@ import { driverLocation, isLiveTrip, tripRoute } from './trip_routes';
 import { SplashScreen } from './screens/splash_screen';
 import { LoginScreen } from './screens/login_screen';
 import { HomeShell } from './screens/home_shell';
-import { LoadingSkeleton } from '../../core/ui/screen_kit/states';
+import { lazyScreen } from '../../core/ui/lazy_screen';
 
 // Screens whose code, with their data code, loads when first shown.
-const AirportQueueScreen = lazy(() =>
-  import('./screens/airport_queue_screen').then((m) => ({ default: m.AirportQueueScreen })),
+const AirportQueueScreen = lazyScreen<'AirportQueueScreen', object>(
+  () => import('./screens/airport_queue_screen'),
+  'AirportQueueScreen',
 );
-const HotspotsScreen = lazy(() =>
-  import('./screens/hotspots_screen').then((m) => ({ default: m.HotspotsScreen })),
+const HotspotsScreen = lazyScreen<'HotspotsScreen', object>(
+  () => import('./screens/hotspots_screen'),
+  'HotspotsScreen',
 );
-
-/** A screen loaded on demand, with the kit's loading view while its code comes. */
-function onDemand(screen: ReactNode): ReactNode {
-  return (
-    <Suspense
-      fallback={
-        <main>
-          <LoadingSkeleton rows={2} />
-        </main>
-      }
-    >
-      {screen}
-    </Suspense>
-  );
-}
 
 export const initialLocation = '/splash';
 
@@ -156,7 +143,7 @@ export function driverRoutes(): RouteDef[] {
     { path: '/trips/:id', build: placeholder('TripDetailScreen') },
     { path: '/compliance', build: placeholder('ComplianceScreen') },
     { path: '/vehicles/:id/documents', build: placeholder('VehicleDocumentsScreen') },
-    { path: '/queue', build: () => onDemand(<AirportQueueScreen />) },
+    { path: '/queue', build: () => <AirportQueueScreen /> },
     { path: '/trip-gone', build: placeholder('TripGoneScreen') },
     {
       path: '/reservations',
@@ -165,7 +152,7 @@ export function driverRoutes(): RouteDef[] {
     },
     { path: '/incentives', build: placeholder('IncentivesScreen') },
     { path: '/rewards', build: placeholder('RewardsHistoryScreen') },
-    { path: '/hotspots', build: () => onDemand(<HotspotsScreen />) },
+    { path: '/hotspots', build: () => <HotspotsScreen /> },
     { path: '/payouts', build: placeholder('PayoutsScreen') },
     { path: '/payouts/:id/statement', build: placeholder('PayoutBatchStatementScreen') },
     {
