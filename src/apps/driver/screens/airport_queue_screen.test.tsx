@@ -339,6 +339,31 @@ describe('the queued view', () => {
     expect(toast()).toBe("You've left the queue.");
   });
 
+  it('pulling the list down fetches the status again, with a spinner until it arrives', async () => {
+    repo.status = queued;
+    const view = await showScreen();
+    let answer: (s: QueueStatus) => void = () => {};
+    repo.queueStatus.mockImplementationOnce(
+      () => new Promise<QueueStatus>((resolve) => (answer = resolve)),
+    );
+    const list = screen.getByText('Queued at Brisbane Airport').closest('[class]')!;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 140 }] });
+    fireEvent.touchEnd(list);
+    await settle();
+    // Not far enough.
+    expect(repo.queueStatus).toHaveBeenCalledTimes(1);
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    await settle();
+    expect(repo.queueStatus).toHaveBeenCalledTimes(2);
+    expect(view.container.querySelector('[data-refreshing]')).not.toBeNull();
+    answer(QueueStatus.fromJson(queued));
+    await settle();
+    expect(view.container.querySelector('[data-refreshing]')).toBeNull();
+  });
+
   it('a failed leave shows the error and keeps the queue view', async () => {
     repo.status = queued;
     repo.leaveQueue.mockRejectedValueOnce(new ApiException('Could not leave', 'ERROR', 500));

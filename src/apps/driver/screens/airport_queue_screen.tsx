@@ -36,6 +36,7 @@ import {
   TimerIcon,
   WarningIcon,
 } from '../widgets/queue_icons';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { LotInfo, LotMap } from '../widgets/waiting_lot_map';
 import {
   airportsProvider,
@@ -201,83 +202,89 @@ function AirportJoinPanel({ airport, notices, joining, onJoin, onClear }: JoinPa
   };
   const answer = eligibility.hasValue ? (eligibility.value ?? null) : null;
   const checking = eligibility.isLoading;
+  const pulled = () => {
+    recheck();
+    return container.readFuture(eligibilityHolder);
+  };
 
   return (
-    <div className={styles.list}>
-      {notices}
-      <div className={styles.airportHead}>
-        <AirportIcon color={AppTheme.brand} />
-        <h2 className={`${ThemeClass.titleLarge} ${styles.flat}`}>{airport.name}</h2>
-      </div>
-      <AsyncView
-        value={lots}
-        onRetry={() => container.invalidate(lotsHolder)}
-        loading={
-          <div className={styles.lotsLoading}>
-            <Spinner />
-          </div>
-        }
-        data={(list) =>
-          list.length === 0 ? (
-            <EmptyState
-              icon={<ParkingIcon size={40} />}
-              title={tr(queueTexts.noLotTitle)}
-              subtitle={tr(queueTexts.noLotText)}
+    <PullToRefresh onRefresh={pulled}>
+      <div className={styles.list}>
+        {notices}
+        <div className={styles.airportHead}>
+          <AirportIcon color={AppTheme.brand} />
+          <h2 className={`${ThemeClass.titleLarge} ${styles.flat}`}>{airport.name}</h2>
+        </div>
+        <AsyncView
+          value={lots}
+          onRetry={() => container.invalidate(lotsHolder)}
+          loading={
+            <div className={styles.lotsLoading}>
+              <Spinner />
+            </div>
+          }
+          data={(list) =>
+            list.length === 0 ? (
+              <EmptyState
+                icon={<ParkingIcon size={40} />}
+                title={tr(queueTexts.noLotTitle)}
+                subtitle={tr(queueTexts.noLotText)}
+              />
+            ) : (
+              <div>
+                <LotMap lots={list} fallback={{ lat: airport.lat, lng: airport.lng }} />
+                {list.map((lot, index) => (
+                  <LotInfo key={`${lot.id}-${index}`} lot={lot} showName />
+                ))}
+              </div>
+            )
+          }
+        />
+        {answer !== null &&
+          (answer.eligible ? (
+            <Notice
+              icon={<CheckCircleIcon />}
+              colour={AppTheme.brand}
+              text={tr(queueTexts.eligible)}
             />
           ) : (
-            <div>
-              <LotMap lots={list} fallback={{ lat: airport.lat, lng: airport.lng }} />
-              {list.map((lot, index) => (
-                <LotInfo key={`${lot.id}-${index}`} lot={lot} showName />
-              ))}
-            </div>
-          )
-        }
-      />
-      {answer !== null &&
-        (answer.eligible ? (
-          <Notice
-            icon={<CheckCircleIcon />}
-            colour={AppTheme.brand}
-            text={tr(queueTexts.eligible)}
-          />
+            <Notice
+              icon={<BlockIcon />}
+              colour={AppTheme.danger}
+              text={queueRefusalText(answer.code, answer.message)}
+            />
+          ))}
+        {answer?.eligible ? (
+          <button
+            type="button"
+            className={`${ThemeClass.primaryButton} ${styles.bigLabel}`}
+            disabled={joining}
+            onClick={onJoin}
+          >
+            {joining && <Spinner />}
+            {tr(queueTexts.joinQueue)}
+          </button>
         ) : (
-          <Notice
-            icon={<BlockIcon />}
-            colour={AppTheme.danger}
-            text={queueRefusalText(answer.code, answer.message)}
-          />
-        ))}
-      {answer?.eligible ? (
+          <button
+            type="button"
+            className={ThemeClass.outlinedButton}
+            disabled={checking}
+            onClick={recheck}
+          >
+            {checking ? <Spinner /> : <RefreshIcon size={20} />}
+            {tr(queueTexts.checkAgain)}
+          </button>
+        )}
         <button
           type="button"
-          className={`${ThemeClass.primaryButton} ${styles.bigLabel}`}
+          className={`${ThemeClass.textButton} ${styles.textAction}`}
           disabled={joining}
-          onClick={onJoin}
+          onClick={onClear}
         >
-          {joining && <Spinner />}
-          {tr(queueTexts.joinQueue)}
+          {tr(queueTexts.chooseAnother)}
         </button>
-      ) : (
-        <button
-          type="button"
-          className={ThemeClass.outlinedButton}
-          disabled={checking}
-          onClick={recheck}
-        >
-          {checking ? <Spinner /> : <RefreshIcon size={20} />}
-          {tr(queueTexts.checkAgain)}
-        </button>
-      )}
-      <button
-        type="button"
-        className={`${ThemeClass.textButton} ${styles.textAction}`}
-        disabled={joining}
-        onClick={onClear}
-      >
-        {tr(queueTexts.chooseAnother)}
-      </button>
-    </div>
+      </div>
+    </PullToRefresh>
   );
 }
 
@@ -457,12 +464,19 @@ export function NotQueuedView({ status }: { status: QueueStatus }) {
       />
     );
   }
+  const pulled = () => {
+    container.invalidate(airportsProvider);
+    container.invalidate(queueStatusProvider);
+    return container.readFuture(airportsProvider);
+  };
   return (
-    <div className={styles.list}>
-      {notices}
-      <p className={`${ThemeClass.bodyMedium} ${styles.intro}`}>{tr(queueTexts.pickAirport)}</p>
-      <AirportList joining={joining} onPick={setAirport} />
-    </div>
+    <PullToRefresh onRefresh={pulled}>
+      <div className={styles.list}>
+        {notices}
+        <p className={`${ThemeClass.bodyMedium} ${styles.intro}`}>{tr(queueTexts.pickAirport)}</p>
+        <AirportList joining={joining} onPick={setAirport} />
+      </div>
+    </PullToRefresh>
   );
 }
 
@@ -561,113 +575,121 @@ export function QueueStatusView({ status }: { status: QueueStatus }) {
   const removeAt = status.outsideLotRemoveAt;
   const lot = status.lot;
   const dash = tr(queueTexts.noValue);
+  const pulled = () => {
+    container.invalidate(queueStatusProvider);
+    return container.readFuture(queueStatusProvider);
+  };
 
   return (
-    <div className={styles.list}>
-      {removeAt !== null && (
-        <Countdown until={removeAt}>
-          {(left) => (
-            <Notice
-              icon={<WarningIcon />}
-              colour={AppTheme.danger}
-              text={
-                tr(queueTexts.outsideBefore) +
-                ltrIsolate(queueClock(left)) +
-                tr(queueTexts.outsideAfter)
+    <PullToRefresh onRefresh={pulled}>
+      <div className={styles.list}>
+        {removeAt !== null && (
+          <Countdown until={removeAt}>
+            {(left) => (
+              <Notice
+                icon={<WarningIcon />}
+                colour={AppTheme.danger}
+                text={
+                  tr(queueTexts.outsideBefore) +
+                  ltrIsolate(queueClock(left)) +
+                  tr(queueTexts.outsideAfter)
+                }
+              />
+            )}
+          </Countdown>
+        )}
+        {status.state === 'OFFERED' && (
+          <Notice icon={<BellIcon />} colour={AppTheme.info} text={tr(queueTexts.offered)} />
+        )}
+        {!status.offerable && status.notOfferableCode !== null && removeAt === null && (
+          <Notice
+            icon={<BlockIcon />}
+            colour={AppTheme.warning}
+            title={tr(queueTexts.notOfferableTitle)}
+            text={queueRefusalText(status.notOfferableCode)}
+          />
+        )}
+        <Panel>
+          <div className={styles.queuedHead}>
+            <AirportIcon size={40} color={AppTheme.brand} />
+            <h2 className={`${ThemeClass.titleLarge} ${styles.flat}`}>
+              {tr(queueTexts.queuedAt)}
+              {status.airportName ?? ''}
+            </h2>
+            {lot !== null && (
+              <p className={`${ThemeClass.bodySmall} ${styles.flat}`}>
+                {tr(queueTexts.waitingLot)}
+                {lot.name}
+              </p>
+            )}
+          </div>
+          <div className={styles.tiles}>
+            <StatTile
+              label={
+                className === null ? tr(queueTexts.position) : tr(queueTexts.positionIn) + className
               }
+              value={status.position === null ? dash : `#${status.position}`}
+              emphasized
             />
-          )}
-        </Countdown>
-      )}
-      {status.state === 'OFFERED' && (
-        <Notice icon={<BellIcon />} colour={AppTheme.info} text={tr(queueTexts.offered)} />
-      )}
-      {!status.offerable && status.notOfferableCode !== null && removeAt === null && (
-        <Notice
-          icon={<BlockIcon />}
-          colour={AppTheme.warning}
-          title={tr(queueTexts.notOfferableTitle)}
-          text={queueRefusalText(status.notOfferableCode)}
-        />
-      )}
-      <Panel>
-        <div className={styles.queuedHead}>
-          <AirportIcon size={40} color={AppTheme.brand} />
-          <h2 className={`${ThemeClass.titleLarge} ${styles.flat}`}>
-            {tr(queueTexts.queuedAt)}
-            {status.airportName ?? ''}
-          </h2>
-          {lot !== null && (
-            <p className={`${ThemeClass.bodySmall} ${styles.flat}`}>
-              {tr(queueTexts.waitingLot)}
-              {lot.name}
-            </p>
-          )}
-        </div>
-        <div className={styles.tiles}>
-          <StatTile
-            label={
-              className === null ? tr(queueTexts.position) : tr(queueTexts.positionIn) + className
-            }
-            value={status.position === null ? dash : `#${status.position}`}
-            emphasized
-          />
-          <StatTile
-            label={
-              className === null ? tr(queueTexts.driversAhead) : tr(queueTexts.aheadIn) + className
-            }
-            value={status.driversAhead === null ? dash : String(status.driversAhead)}
-          />
-          <StatTile
-            label={tr(queueTexts.estWait)}
-            value={status.estimatedWaitS === null ? dash : duration(status.estimatedWaitS)}
-          />
-        </div>
-        {status.classQueues.length >= 2 && (
-          <div className={styles.classes}>
-            <hr className={styles.divider} />
-            <h3 className={`${ThemeClass.titleSmall} ${styles.flat}`}>
-              {tr(queueTexts.eachQueue)}
-            </h3>
-            <ul className={styles.classList}>
-              {status.classQueues.map((entry, index) => (
-                <li key={index} className={styles.classRow}>
-                  <span className={styles.classText}>
-                    <span className={`${ThemeClass.bodyMedium} ${styles.className}`}>
-                      {tr(queueTexts.positionIn)}
-                      {entry.vehicleTypeName}
+            <StatTile
+              label={
+                className === null
+                  ? tr(queueTexts.driversAhead)
+                  : tr(queueTexts.aheadIn) + className
+              }
+              value={status.driversAhead === null ? dash : String(status.driversAhead)}
+            />
+            <StatTile
+              label={tr(queueTexts.estWait)}
+              value={status.estimatedWaitS === null ? dash : duration(status.estimatedWaitS)}
+            />
+          </div>
+          {status.classQueues.length >= 2 && (
+            <div className={styles.classes}>
+              <hr className={styles.divider} />
+              <h3 className={`${ThemeClass.titleSmall} ${styles.flat}`}>
+                {tr(queueTexts.eachQueue)}
+              </h3>
+              <ul className={styles.classList}>
+                {status.classQueues.map((entry, index) => (
+                  <li key={index} className={styles.classRow}>
+                    <span className={styles.classText}>
+                      <span className={`${ThemeClass.bodyMedium} ${styles.className}`}>
+                        {tr(queueTexts.positionIn)}
+                        {entry.vehicleTypeName}
+                      </span>
+                      <span className={ThemeClass.bodySmall}>
+                        {tr(queueTexts.aheadCount)}
+                        {ltrIsolate(String(entry.driversAhead))}
+                      </span>
                     </span>
-                    <span className={ThemeClass.bodySmall}>
-                      {tr(queueTexts.aheadCount)}
-                      {ltrIsolate(String(entry.driversAhead))}
+                    <span className={`${ThemeClass.titleMedium} ${styles.teal}`} dir="ltr">
+                      #{entry.position}
                     </span>
-                  </span>
-                  <span className={`${ThemeClass.titleMedium} ${styles.teal}`} dir="ltr">
-                    #{entry.position}
-                  </span>
-                </li>
-              ))}
-            </ul>
+                  </li>
+                ))}
+              </ul>
+            </div>
+          )}
+        </Panel>
+        {lot !== null && (
+          <div>
+            <LotMap lots={[lot]} />
+            <LotInfo lot={lot} showName={false} />
           </div>
         )}
-      </Panel>
-      {lot !== null && (
-        <div>
-          <LotMap lots={[lot]} />
-          <LotInfo lot={lot} showName={false} />
-        </div>
-      )}
-      <button
-        type="button"
-        className={`${ThemeClass.outlinedButton} ${styles.leave}`}
-        disabled={leaving}
-        onClick={() => void leave()}
-      >
-        {leaving ? <Spinner /> : <LeaveIcon size={20} />}
-        {tr(queueTexts.leaveQueue)}
-      </button>
-      {asking !== null && <LeaveDialog onResult={asking} />}
-    </div>
+        <button
+          type="button"
+          className={`${ThemeClass.outlinedButton} ${styles.leave}`}
+          disabled={leaving}
+          onClick={() => void leave()}
+        >
+          {leaving ? <Spinner /> : <LeaveIcon size={20} />}
+          {tr(queueTexts.leaveQueue)}
+        </button>
+        {asking !== null && <LeaveDialog onResult={asking} />}
+      </div>
+    </PullToRefresh>
   );
 }
 
