@@ -10,6 +10,7 @@ import { attachSockets, closeSockets, SocketRegistry } from './sockets';
 import { World, type RecordedRequest } from './state';
 import { airportQueueControlRoutes, airportQueueRoutes } from './routes/airport_queue';
 import { authRoutes } from './routes/auth';
+import { queueControlRoutes, queueRoutes } from './routes/queue';
 import { configRoutes } from './routes/config';
 import { controlRoutes } from './routes/controls';
 import { dispatchRoutes } from './routes/dispatch';
@@ -58,6 +59,7 @@ const API_MODULES: RouteModule[] = [
   payoutRoutes,
   pushApiRoutes,
   shuttleRoutes,
+  queueRoutes,
   airportQueueRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
@@ -69,6 +71,7 @@ const ROOT_MODULES: RouteModule[] = [
   payoutControlRoutes,
   pushRelayRoutes,
   shuttleControlRoutes,
+  queueControlRoutes,
   airportQueueControlRoutes,
 ];
 

@@ -1,14 +1,13 @@
 /**
  * Airport waiting-lot queues and the demand map: the airports, each airport's waiting lots and
  * whether the driver may join its queue, joining and leaving, the driver's queue status, and the
- * hotspots record. Everything is seeded with two airports (Brisbane with one lot, Gold Coast with
+ * hotspots record. The queue status itself is kept by `queue.ts`. Everything is seeded with two airports (Brisbane with one lot, Gold Coast with
  * none) and a small demand picture, and set through the controls below.
  */
 import type { FastifyRequest } from 'fastify';
 import {
   ApiError,
   bodyObject,
-  driverFor,
   envelope,
   isRecord,
   optionalText,
@@ -17,6 +16,7 @@ import {
 } from '../context';
 import { worldPart } from '../state';
 import { signedInDriver } from './driver_documents';
+import { queueOf } from './queue';
 
 type Json = Record<string, unknown>;
 
@@ -93,8 +93,6 @@ export class AirportQueueWorld {
   readonly eligibility = new Map<string, Json>();
   /** A refusal every join of that airport id (or of any, under "*") answers until cleared. */
   readonly refusals = new Map<string, Refusal>();
-  /** The status each driver (by user id) is answered; not queued when none. */
-  readonly statuses = new Map<string, Json>();
   hotspots: Json = seedHotspots();
   /** How many drivers were in line at each airport before the demo driver joined. */
   readonly lineLength = new Map<string, number>([
@@ -108,15 +106,10 @@ export class AirportQueueWorld {
     for (const [id, lots] of Object.entries(structuredClone(SEED_LOTS))) this.lots.set(id, lots);
     this.eligibility.clear();
     this.refusals.clear();
-    this.statuses.clear();
     this.hotspots = seedHotspots();
     this.lineLength.clear();
     this.lineLength.set('bne', 3);
     this.lineLength.set('ool', 0);
-  }
-
-  status(userId: string): Json {
-    return this.statuses.get(userId) ?? notQueued;
   }
 }
 
@@ -163,11 +156,6 @@ export const airportQueueRoutes: RouteModule = (app, ctx) => {
     return envelope(part().airports);
   });
 
-  app.get('/drivers/queue/status', async (request) => {
-    const user = signedInDriver(request);
-    return envelope(part().status(user.id));
-  });
-
   app.get('/drivers/queue/:airportId/lots', async (request) => {
     signedInDriver(request);
     const world = part();
@@ -191,7 +179,8 @@ export const airportQueueRoutes: RouteModule = (app, ctx) => {
     const airport = knownAirport(world, id);
     const refusal = world.refusals.get(id) ?? world.refusals.get('*');
     if (refusal) throw new ApiError(refusal.status, refusal.code, refusal.message);
-    const previous = world.status(user.id);
+    const statuses = queueOf(ctx.world).statuses;
+    const previous = statuses.get(user.id) ?? notQueued;
     if (previous['queued'] === true) {
       throw new ApiError(409, 'QUEUE_ALREADY_QUEUED', 'You are already in a queue.');
     }
@@ -211,13 +200,13 @@ export const airportQueueRoutes: RouteModule = (app, ctx) => {
       offerable: true,
       lot,
     };
-    world.statuses.set(user.id, status);
+    statuses.set(user.id, status);
     return envelope(status);
   });
 
   app.post('/drivers/queue/leave', async (request) => {
     const user = signedInDriver(request);
-    part().statuses.set(user.id, { ...notQueued });
+    queueOf(ctx.world).statuses.set(user.id, { ...notQueued });
     return envelope({ left: true });
   });
 
@@ -230,16 +219,6 @@ export const airportQueueRoutes: RouteModule = (app, ctx) => {
 /** Controls of the queues and the demand map (no sign-in, JSON). */
 export const airportQueueControlRoutes: RouteModule = (app, ctx) => {
   const part = () => airportQueueOf(ctx.world);
-
-  /** `{status, phone?}`: the queue status answered from now on; null goes back to not queued. */
-  app.post('/__double/queue-status', async (request) => {
-    const body = bodyObject(request);
-    const user = driverFor(ctx, body);
-    const status = objectMember(body, 'status');
-    if (status === null) part().statuses.delete(user.id);
-    else part().statuses.set(user.id, status);
-    return { ok: true };
-  });
 
   /** `{airports}`: the airport list answered from now on. */
   app.post('/__double/airports', async (request) => {

@@ -50,7 +50,7 @@ async function settle(): Promise<void> {
 }
 
 /** The queue screen over the fake repository, in a fresh stack (the same container). */
-async function showScreen(): Promise<{ unmount: () => void }> {
+async function showScreen(): Promise<{ unmount: () => void; container: HTMLElement }> {
   const stack = new NavigationStack({
     routes: [
       { path: '/home', build: () => <main /> },
