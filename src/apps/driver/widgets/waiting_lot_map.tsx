@@ -143,7 +143,9 @@ export function LotInfo({ lot, showName }: LotInfoProps) {
       {showName && (
         <div className={styles.nameRow}>
           <ParkingIcon size={18} />
-          <span className={ThemeClass.titleSmall}>{lot.name}</span>
+          <span className={ThemeClass.titleSmall} dir="auto">
+            {lot.name}
+          </span>
         </div>
       )}
       {instructions !== '' && (
@@ -153,7 +155,9 @@ export function LotInfo({ lot, showName }: LotInfoProps) {
               {tr(queueTexts.lotInstructions)}
             </h3>
           )}
-          <p className={`${ThemeClass.bodyMedium} ${styles.instructions}`}>{instructions}</p>
+          <p className={`${ThemeClass.bodyMedium} ${styles.instructions}`} dir="auto">
+            {instructions}
+          </p>
         </>
       )}
     </div>
