@@ -10,7 +10,6 @@ import { attachSockets, closeSockets, SocketRegistry } from './sockets';
 import { World, type RecordedRequest } from './state';
 import { airportQueueControlRoutes, airportQueueRoutes } from './routes/airport_queue';
 import { authRoutes } from './routes/auth';
-import { queueControlRoutes, queueRoutes } from './routes/queue';
 import { configRoutes } from './routes/config';
 import { controlRoutes } from './routes/controls';
 import { dispatchRoutes } from './routes/dispatch';
@@ -23,6 +22,9 @@ import { realtimeControlRoutes } from './routes/realtime_controls';
 import { rideRoutes } from './routes/rides';
 import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
 import { userRoutes } from './routes/users';
+import { complianceControlRoutes, complianceRoutes } from './routes/compliance';
+import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
+import { queueControlRoutes, queueRoutes } from './routes/queue';
 
 export interface DoubleOptions {
   /** 0 picks a free port. */
@@ -59,7 +61,9 @@ const API_MODULES: RouteModule[] = [
   payoutRoutes,
   pushApiRoutes,
   shuttleRoutes,
+  earningsRoutes,
   queueRoutes,
+  complianceRoutes,
   airportQueueRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
@@ -71,7 +75,9 @@ const ROOT_MODULES: RouteModule[] = [
   payoutControlRoutes,
   pushRelayRoutes,
   shuttleControlRoutes,
+  earningsControlRoutes,
   queueControlRoutes,
+  complianceControlRoutes,
   airportQueueControlRoutes,
 ];
 

@@ -1,6 +1,7 @@
-import { bodyObject, driverFor, envelope, isRecord, ApiError, type RouteModule } from '../context';
+import { bodyObject, envelope, type RouteModule } from '../context';
 import { worldPart } from '../state';
 import { signedInDriver } from './driver_documents';
+import { controlledDriver, objectMember } from './drive_controls_support';
 
 /** The airport queue side of the double's world: the status each driver is answered. */
 export class QueueWorld {
@@ -15,7 +16,7 @@ export const queueOf = worldPart(QueueWorld);
 
 const notQueued = { queued: false, offerable: false, state: 'NONE' };
 
-/** The driver's place in an airport queue: not queued until a join or a control says otherwise. */
+/** The driver's place in an airport queue: not queued until a control says otherwise. */
 export const queueRoutes: RouteModule = (app, ctx) => {
   app.get('/drivers/queue/status', async (request) => {
     const user = signedInDriver(request);
@@ -28,13 +29,8 @@ export const queueControlRoutes: RouteModule = (app, ctx) => {
   /** `{status, phone?}`: the queue status answered from now on; null goes back to not queued. */
   app.post('/__double/queue-status', async (request) => {
     const body = bodyObject(request);
-    const user = driverFor(ctx, body);
-    const status = body['status'];
-    if (status !== null && !isRecord(status)) {
-      throw new ApiError(400, 'VALIDATION_ERROR', '"status" must be an object or null.', {
-        field: 'status',
-      });
-    }
+    const user = controlledDriver(ctx, body);
+    const status = objectMember(body, 'status', true);
     const statuses = queueOf(ctx.world).statuses;
     if (status === null) statuses.delete(user.id);
     else statuses.set(user.id, status);
