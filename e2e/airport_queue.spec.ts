@@ -64,10 +64,7 @@ async function deviceRegistered(double: Double): Promise<boolean> {
 
 const OPEN = { en: 'Open', ar: 'فتح' } as const;
 
-/**
- * Signs in and opens the queue as a queue notice does: its banner's "Open". (The Drive tab's
- * "Join Airport Queue" is not part of the app yet.)
- */
+/** Signs in and opens the queue as a queue notice does: its banner's "Open". */
 async function openQueue(
   page: Page,
   double: Double,
@@ -104,6 +101,35 @@ async function chooseBrisbane(page: Page, locale: Locale = 'en') {
   await expect(page.getByRole('heading', { name: T[locale].airport })).toBeVisible();
   await expect(page.getByText(T[locale].eligible)).toBeVisible();
 }
+
+test.describe('from the Drive tab', () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: -27.3842, longitude: 153.1175 },
+  });
+
+  test('"Join Airport Queue" opens the queue; after joining the Drive tab names the place', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn({ path: '/home' });
+    await page.getByRole('button', { name: 'GO ONLINE' }).click();
+    await page.getByRole('button', { name: 'Join Airport Queue' }).click();
+    await expect(page).toHaveURL(/\/queue$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'Airport Queue' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Brisbane Airport/ })).toBeVisible();
+
+    await chooseBrisbane(page);
+    await page.getByRole('button', { name: 'Join the queue' }).click();
+    await expect(page.getByText('Queued at Brisbane Airport', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(
+      page.getByRole('button', { name: 'Queued at Brisbane Airport · #4' }),
+    ).toBeVisible();
+  });
+});
 
 test('an airport is chosen, joined and left: lot, eligibility, place, live update, leave toasts', async ({
   page,
