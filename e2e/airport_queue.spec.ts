@@ -1,3 +1,9 @@
+/**
+ * The airport queue and the hotspots map against the service double: from the Drive tab to the
+ * queue, choosing an airport, its lot and eligibility, joining, a live position update, refusals,
+ * leaving and its toasts; the demand map's zones, pills, heat and legend; screenshots and axe in
+ * both languages and themes, and the large-text check.
+ */
 import { expect, test, type Double, type Locale, type Page } from './support/fixtures';
 import { openBuiltPage } from './support/page_build';
 
