@@ -8,6 +8,7 @@ import { ApiError, errorBody, isRecord, type DoubleContext, type RouteModule } f
 import { JwtSigner, signingSecret } from './jwt';
 import { attachSockets, closeSockets, SocketRegistry } from './sockets';
 import { World, type RecordedRequest } from './state';
+import { airportQueueControlRoutes, airportQueueRoutes } from './routes/airport_queue';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
 import { controlRoutes } from './routes/controls';
@@ -63,6 +64,7 @@ const API_MODULES: RouteModule[] = [
   earningsRoutes,
   queueRoutes,
   complianceRoutes,
+  airportQueueRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
 const ROOT_MODULES: RouteModule[] = [
@@ -76,6 +78,7 @@ const ROOT_MODULES: RouteModule[] = [
   earningsControlRoutes,
   queueControlRoutes,
   complianceControlRoutes,
+  airportQueueControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =

@@ -18,6 +18,17 @@ import { driverLocation, isLiveTrip, tripRoute } from './trip_routes';
 import { SplashScreen } from './screens/splash_screen';
 import { LoginScreen } from './screens/login_screen';
 import { HomeShell } from './screens/home_shell';
+import { lazyScreen } from '../../core/ui/lazy_screen';
+
+// Screens whose code, with their data code, loads when first shown.
+const AirportQueueScreen = lazyScreen<'AirportQueueScreen', object>(
+  () => import('./screens/airport_queue_screen'),
+  'AirportQueueScreen',
+);
+const HotspotsScreen = lazyScreen<'HotspotsScreen', object>(
+  () => import('./screens/hotspots_screen'),
+  'HotspotsScreen',
+);
 
 export const initialLocation = '/splash';
 
@@ -132,7 +143,7 @@ export function driverRoutes(): RouteDef[] {
     { path: '/trips/:id', build: placeholder('TripDetailScreen') },
     { path: '/compliance', build: placeholder('ComplianceScreen') },
     { path: '/vehicles/:id/documents', build: placeholder('VehicleDocumentsScreen') },
-    { path: '/queue', build: placeholder('AirportQueueScreen') },
+    { path: '/queue', build: () => <AirportQueueScreen /> },
     { path: '/trip-gone', build: placeholder('TripGoneScreen') },
     {
       path: '/reservations',
@@ -141,7 +152,7 @@ export function driverRoutes(): RouteDef[] {
     },
     { path: '/incentives', build: placeholder('IncentivesScreen') },
     { path: '/rewards', build: placeholder('RewardsHistoryScreen') },
-    { path: '/hotspots', build: placeholder('HotspotsScreen') },
+    { path: '/hotspots', build: () => <HotspotsScreen /> },
     { path: '/payouts', build: placeholder('PayoutsScreen') },
     { path: '/payouts/:id/statement', build: placeholder('PayoutBatchStatementScreen') },
     {
