@@ -20,6 +20,7 @@ import { pushApiRoutes, pushRelayRoutes } from './routes/push';
 import { realtimeControlRoutes } from './routes/realtime_controls';
 import { rideRoutes } from './routes/rides';
 import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
+import { shuttleRunControlRoutes, shuttleRunRoutes } from './routes/shuttle_run';
 import { userRoutes } from './routes/users';
 
 export interface DoubleOptions {
@@ -57,6 +58,8 @@ const API_MODULES: RouteModule[] = [
   payoutRoutes,
   pushApiRoutes,
   shuttleRoutes,
+  // Last: it answers shuttle rides on the ride paths that other modules serve.
+  shuttleRunRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
 const ROOT_MODULES: RouteModule[] = [
@@ -67,6 +70,7 @@ const ROOT_MODULES: RouteModule[] = [
   payoutControlRoutes,
   pushRelayRoutes,
   shuttleControlRoutes,
+  shuttleRunControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =
