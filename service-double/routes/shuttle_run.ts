@@ -631,6 +631,8 @@ export const shuttleRunControlRoutes: RouteModule = (app, ctx: DoubleContext) =>
       if (last !== undefined) last.hotelGuest = true;
     }
     runs.progress.set(rideId, p);
+    // A run that can start or has started is the driver's active ride from now on.
+    shuttles.tripView?.(run, nowMs);
     return { ok: true, rideId, pins: Object.fromEntries(p.pins) };
   });
 
