@@ -29,6 +29,7 @@ import { dateTimeLabel, timeLabel } from '../utils/date_labels';
 import { money, showError, showToast } from '../utils/error_text';
 import { ClockIcon, LandingIcon, PlaceIcon, ShuttleIcon, TakeoffIcon } from './shuttle_icons';
 import { Spinner } from './shuttle_progress';
+import { ShuttleTone } from './shuttle_tones';
 import styles from './shuttle.module.css';
 
 /** Below this share of the time left the countdown turns red. */
@@ -252,7 +253,11 @@ export function ShuttleOfferCard({ offer, othersWaiting }: ShuttleOfferCardProps
         </div>
         <span ref={seconds} className={`${ThemeClass.labelLarge} ${styles.countdownText}`} />
         <div className={styles.gap8}>
-          <Pill label={tr(T.shuttleTrip)} color={AppTheme.info} icon={<ShuttleIcon size={14} />} />
+          <Pill
+            label={tr(T.shuttleTrip)}
+            color={ShuttleTone.info}
+            icon={<ShuttleIcon size={14} />}
+          />
         </div>
         <h2 id={titleId} className={`${ThemeClass.bodyMedium} ${styles.gap16}`}>
           {tr(T.youEarn)}

@@ -16,6 +16,7 @@ import { tripZoneOr, zonedDateTimeLabel, zonedTimeLabel } from '../data/trip_tim
 import { timeLabel } from '../utils/date_labels';
 import { AccessibleIcon, ChildIcon, LandingIcon } from './shuttle_icons';
 import { Spinner } from './shuttle_progress';
+import { ShuttleTone } from './shuttle_tones';
 import styles from './shuttle.module.css';
 
 /** What the phase views call on the run screen. */
@@ -156,14 +157,14 @@ export function Summary({ trip }: { trip: ShuttleTrip }) {
           {trip.wheelchair && (
             <Pill
               label={tr(T.wheelchair)}
-              color={AppTheme.info}
+              color={ShuttleTone.info}
               icon={<AccessibleIcon size={14} />}
             />
           )}
           {trip.childSeats > 0 && (
             <Pill
               label={fill(tr(T.childSeats), { n: trip.childSeats })}
-              color={AppTheme.info}
+              color={ShuttleTone.info}
               icon={<ChildIcon size={14} />}
             />
           )}

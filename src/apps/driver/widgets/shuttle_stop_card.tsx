@@ -28,6 +28,7 @@ import {
   SeatIcon,
 } from './shuttle_icons';
 import { Spinner } from './shuttle_progress';
+import { ShuttleTone } from './shuttle_tones';
 import styles from './shuttle.module.css';
 
 /** An instant as "h:mm a" in the trip's zone, kept left to right. */
@@ -96,17 +97,18 @@ const pillOf = (label: string, color: string, icon: ReactNode): PillLook => ({
 });
 
 export function bookingPill(booking: ShuttleBookingRow): PillLook {
-  if (booking.boarded) return pillOf(tr(T.onBoard), AppTheme.success, <CheckMarkIcon size={14} />);
-  if (booking.noShow) return pillOf(tr(T.noShow), AppTheme.danger, <PersonOffIcon size={14} />);
-  return pillOf(tr(T.waiting), AppTheme.warning, <HourglassIcon size={14} />);
+  if (booking.boarded)
+    return pillOf(tr(T.onBoard), ShuttleTone.success, <CheckMarkIcon size={14} />);
+  if (booking.noShow) return pillOf(tr(T.noShow), ShuttleTone.danger, <PersonOffIcon size={14} />);
+  return pillOf(tr(T.waiting), ShuttleTone.warning, <HourglassIcon size={14} />);
 }
 
 export function dropPill(booking: ShuttleBookingRow): PillLook {
   if (booking.dropped)
-    return pillOf(tr(T.droppedOff), AppTheme.success, <CheckMarkIcon size={14} />);
-  if (booking.noShow) return pillOf(tr(T.noShow), AppTheme.danger, <PersonOffIcon size={14} />);
-  if (booking.boarded) return pillOf(tr(T.onBoard), AppTheme.info, <SeatIcon size={14} />);
-  return pillOf(tr(T.waiting), AppTheme.warning, <HourglassIcon size={14} />);
+    return pillOf(tr(T.droppedOff), ShuttleTone.success, <CheckMarkIcon size={14} />);
+  if (booking.noShow) return pillOf(tr(T.noShow), ShuttleTone.danger, <PersonOffIcon size={14} />);
+  if (booking.boarded) return pillOf(tr(T.onBoard), ShuttleTone.info, <SeatIcon size={14} />);
+  return pillOf(tr(T.waiting), ShuttleTone.warning, <HourglassIcon size={14} />);
 }
 
 /** "2 pax · 2 bags", then oversized bags, wheelchair and child seats when there are any. */

@@ -18,6 +18,7 @@ import { upcomingShuttlesProvider } from '../data/shuttle_holders';
 import { tripZoneOr, zonedDateTimeLabel, zonedTimeLabel } from '../data/trip_time_zones';
 import { useNavigator } from '../navigation';
 import { ShuttleIcon } from './shuttle_icons';
+import { ShuttleTone } from './shuttle_tones';
 import styles from './shuttle.module.css';
 
 /** The list is fetched again this often while the cards are shown. */
@@ -121,7 +122,7 @@ export function UpcomingShuttleCard({ shuttle }: { shuttle: UpcomingShuttle }) {
         )}
         <div className={`${styles.pillRow} ${styles.gap8}`}>
           {pills.map(([n, label]) => (
-            <Pill key={label} label={`${n} ${label}`} color={AppTheme.info} />
+            <Pill key={label} label={`${n} ${label}`} color={ShuttleTone.info} />
           ))}
         </div>
         {startLine !== null && (
