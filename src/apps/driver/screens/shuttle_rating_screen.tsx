@@ -228,10 +228,11 @@ export function ShuttleBookingRatingCard({ rideId, booking, stop }: ShuttleBooki
               className={`${styles.filledAction} ${styles.gap4}`}
               data-key={`f11-submit-${booking.bookingId}`}
               disabled={submitting}
+              aria-label={submitting ? tr(T.submit) : undefined}
               aria-busy={submitting || undefined}
               onClick={() => void submit()}
             >
-              {submitting ? <Spinner size={20} label={tr(T.submit)} /> : tr(T.submit)}
+              {submitting ? <Spinner size={20} /> : tr(T.submit)}
             </button>
           </>
         )}

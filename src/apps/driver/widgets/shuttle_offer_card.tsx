@@ -309,10 +309,11 @@ export function ShuttleOfferCard({ offer, othersWaiting }: ShuttleOfferCardProps
             type="button"
             className={`${styles.filledAction} ${styles.offerAccept}`}
             disabled={busy}
+            aria-label={busy ? tr(T.accept) : undefined}
             aria-busy={busy || undefined}
             onClick={accept}
           >
-            {busy ? <Spinner size={24} label={tr(T.accept)} /> : tr(T.accept)}
+            {busy ? <Spinner size={24} /> : tr(T.accept)}
           </button>
         </div>
       </section>

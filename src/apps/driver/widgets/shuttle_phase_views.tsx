@@ -327,10 +327,11 @@ function BarButton({
       }
       disabled={!control.enabled}
       data-key={control.testId}
+      aria-label={spinning ? control.label : undefined}
       aria-busy={spinning || undefined}
       onClick={() => control.press(actions)}
     >
-      {spinning ? <Spinner label={control.label} /> : control.label}
+      {spinning ? <Spinner /> : control.label}
     </button>
   );
 }

@@ -6,8 +6,9 @@ export function Spinner({ label, size = 20 }: { label?: string; size?: number })
   return (
     <span
       className={styles.spinner}
-      role="progressbar"
+      role={label === undefined ? undefined : 'progressbar'}
       aria-label={label}
+      aria-hidden={label === undefined || undefined}
       style={{ inlineSize: size, blockSize: size }}
     />
   );

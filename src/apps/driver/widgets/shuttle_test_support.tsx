@@ -174,7 +174,9 @@ export async function mountShuttle(options: {
       repositoryProvider.overrideWith(() => repository as unknown as Repository),
       socketProvider.overrideWith(() => socket.asService()),
       onlineProvider.overrideController(() => online as unknown as OnlineController),
-      locationProvider.overrideController(() => new FakeLocation() as unknown as LocationController),
+      locationProvider.overrideController(
+        () => new FakeLocation() as unknown as LocationController,
+      ),
       settable(activeRideProvider, AsyncValue.data(null)).override,
       settable(driverProfileProvider, AsyncValue.data(null)).override,
       settable(myReservationsProvider, AsyncValue.data([])).override,
