@@ -136,8 +136,6 @@ export function ShuttleRatingScreen({ id }: { id: string }) {
   );
 }
 
-export default ShuttleRatingScreen;
-
 export interface ShuttleBookingRatingCardProps {
   rideId: string;
   booking: ShuttleBookingRow;

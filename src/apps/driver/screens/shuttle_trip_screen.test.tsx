@@ -11,11 +11,7 @@ import {
   tripJson,
   type ShuttleHarness,
 } from '../widgets/shuttle_test_support';
-import {
-  concernsRide,
-  dropsOpenLabels,
-  SHUTTLE_RELOAD_MS,
-} from './shuttle_trip_screen';
+import { concernsRide, dropsOpenLabels, SHUTTLE_RELOAD_MS } from './shuttle_trip_screen';
 import { TripEntryScreen } from './trip_entry_screen';
 
 const TRIP = 'GET /shuttle/driver/rides/r1/trip';

@@ -63,5 +63,3 @@ export function TripEntryScreen({ id, liveTrip }: TripEntryScreenProps) {
     </div>
   );
 }
-
-export default TripEntryScreen;
