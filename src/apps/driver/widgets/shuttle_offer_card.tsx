@@ -24,7 +24,8 @@ import { ShuttleRefused } from '../data/shuttle_api';
 import { shuttleApiProvider, upcomingShuttlesProvider } from '../data/shuttle_holders';
 import { shuttleOfferProvider } from '../data/shuttle_offer_controller';
 import { tripZoneOr } from '../data/trip_time_zones';
-import { useNavigator, type NavigationStack } from '../navigation';
+import type { NavigationStack } from '../navigation';
+import { driverRouterProvider } from '../router';
 import { dateTimeLabel, timeLabel } from '../utils/date_labels';
 import { money, showError, showToast } from '../utils/error_text';
 import { ClockIcon, LandingIcon, PlaceIcon, ShuttleIcon, TakeoffIcon } from './shuttle_icons';
@@ -164,7 +165,7 @@ export interface ShuttleOfferCardProps {
 
 export function ShuttleOfferCard({ offer, othersWaiting }: ShuttleOfferCardProps) {
   const container = useContainer();
-  const router = useNavigator();
+  const router = useWatch(driverRouterProvider);
   const [total] = useState(() => offer.remaining);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);

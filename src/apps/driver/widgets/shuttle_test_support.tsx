@@ -28,6 +28,7 @@ import { ShuttleApi, type ShuttleApiClient } from '../data/shuttle_api';
 import { shuttleApiProvider } from '../data/shuttle_holders';
 import { locationProvider, type LocationController } from '../services/location_controller';
 import { NavigationStack, NavigationView, type RouteDef } from '../navigation';
+import { driverRouterProvider } from '../router';
 import { settable } from '../routing_test_support';
 
 /** A booking of the trip reply, waiting at stop 1 and getting off at stop 3. */
@@ -168,8 +169,26 @@ export async function mountShuttle(options: {
     completeRide: vi.fn(async () => ({})),
     rateRide: vi.fn(async () => ({})),
   };
+  const elsewhere = (path: string): RouteDef => ({
+    path,
+    build: () => (
+      <main>
+        <h1>at {path}</h1>
+      </main>
+    ),
+  });
+  const router = new NavigationStack({
+    routes: [
+      ...options.routes,
+      elsewhere('/home'),
+      elsewhere('/shuttle-rate/:id'),
+      elsewhere('/waybill/:id'),
+      elsewhere('/trip/:id'),
+    ],
+  });
   const container = new Container({
     overrides: [
+      driverRouterProvider.overrideWith(() => router),
       shuttleApiProvider.overrideWith(() => new ShuttleApi(client)),
       repositoryProvider.overrideWith(() => repository as unknown as Repository),
       socketProvider.overrideWith(() => socket.asService()),
@@ -188,23 +207,6 @@ export async function mountShuttle(options: {
   vi.spyOn(container, 'invalidate').mockImplementation((target) => {
     invalidated.push(target);
     invalidate(target);
-  });
-  const elsewhere = (path: string): RouteDef => ({
-    path,
-    build: () => (
-      <main>
-        <h1>at {path}</h1>
-      </main>
-    ),
-  });
-  const router = new NavigationStack({
-    routes: [
-      ...options.routes,
-      elsewhere('/home'),
-      elsewhere('/shuttle-rate/:id'),
-      elsewhere('/waybill/:id'),
-      elsewhere('/trip/:id'),
-    ],
   });
   router.go(options.at);
   render(
