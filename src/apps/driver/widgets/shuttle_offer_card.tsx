@@ -233,14 +233,13 @@ export function ShuttleOfferCard({ offer, othersWaiting }: ShuttleOfferCardProps
     [offer.passengerTotal, tr(T.passengers)],
     [offer.luggageTotal, tr(T.bags)],
   ];
-  const titleId = `shuttle-offer-${groupId}`;
   return (
     <div className={styles.offerBackdrop}>
       <section
         className={styles.offerCard}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={titleId}
+        aria-label={tr(T.shuttleTrip)}
       >
         <div
           ref={bar}
@@ -260,9 +259,7 @@ export function ShuttleOfferCard({ offer, othersWaiting }: ShuttleOfferCardProps
             icon={<ShuttleIcon size={14} />}
           />
         </div>
-        <h2 id={titleId} className={`${ThemeClass.bodyMedium} ${styles.gap16}`}>
-          {tr(T.youEarn)}
-        </h2>
+        <h2 className={`${ThemeClass.bodyMedium} ${styles.gap16}`}>{tr(T.youEarn)}</h2>
         <p className={`${ThemeClass.headlineLarge} ${styles.earnings}`}>
           {offer.yourEarnings !== null ? money(offer.yourEarnings) : '—'}
         </p>
