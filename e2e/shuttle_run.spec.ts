@@ -138,7 +138,17 @@ test('a failed reload shows "Try again", which restores the run', async ({
   await signIn();
   await expect(page.getByRole('heading', { name: 'Head to stop 1' })).toBeVisible();
   await double.fail({ path: `/api/v1/shuttle/driver/rides/${rideId}/trip`, status: 500 });
-  await double.emit('shuttle:trip_changed', { rideId });
+  // "ride:status" reaches the run alone (the shuttle offer queue also reloads on
+  // "shuttle:trip_changed"), so exactly one reload meets the failure.
+  await expect
+    .poll(async () => {
+      const { reached } = await double.control<{ reached: number }>('emit', {
+        event: 'ride:status',
+        payload: { rideId, status: 'IN_PROGRESS' },
+      });
+      return reached;
+    })
+    .toBeGreaterThan(0);
   const retry = page.getByRole('button', { name: 'Try again' });
   await expect(retry).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Head to stop 1' })).toHaveCount(0);
@@ -195,7 +205,11 @@ for (const locale of ['en', 'ar'] as const) {
     }) => {
       const ar = locale === 'ar';
       const t = (en: string, arabic: string) => (ar ? arabic : en);
-      const name = (what: string) => `shuttle-${what}-${locale}-${scheme}`;
+      // From the top, so the sticky bars sit where they belong in the full-page picture.
+      const snap = async (what: string) => {
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await shot(`shuttle-${what}-${locale}-${scheme}`);
+      };
       await theme(scheme);
 
       const outbound = await seedRun(double, { startable: true });
@@ -204,7 +218,7 @@ for (const locale of ['en', 'ar'] as const) {
       const start = page.getByRole('button', { name: t('Start trip', 'ابدأ الرحلة') });
       await expect(start).toBeEnabled();
       await axe();
-      await shot(name('before-start'));
+      await snap('before-start');
 
       await start.click();
       await page.getByRole('button', { name: t('Arrived at stop 1', 'وصلت إلى المحطة 1') }).click();
@@ -214,7 +228,7 @@ for (const locale of ['en', 'ar'] as const) {
         }),
       ).toBeVisible();
       await axe();
-      await shot(name('at-stop'));
+      await snap('at-stop');
 
       // A newer running shuttle is the active ride the app opens after a reload.
       const inbound = await seedRun(double, { direction: 'FROM_AIRPORT', started: true });
@@ -230,7 +244,7 @@ for (const locale of ['en', 'ar'] as const) {
         }),
       ).toBeVisible();
       await axe();
-      await shot(name('at-airport'));
+      await snap('at-airport');
 
       await finishInbound(
         page,
@@ -243,7 +257,7 @@ for (const locale of ['en', 'ar'] as const) {
         page.getByRole('heading', { name: t('Trip complete', 'اكتملت الرحلة') }),
       ).toBeVisible();
       await axe();
-      await shot(name('done'));
+      await snap('done');
 
       await page.getByRole('button', { name: t('Rate passengers', 'قيّم الركاب') }).click();
       await expect(page).toHaveURL(new RegExp(`/shuttle-rate/${inbound.rideId}$`));
@@ -252,7 +266,7 @@ for (const locale of ['en', 'ar'] as const) {
         .first()
         .click();
       await axe();
-      await shot(name('rating'));
+      await snap('rating');
     });
   }
 }

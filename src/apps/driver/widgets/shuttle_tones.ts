@@ -4,7 +4,10 @@
  * Defined in `shuttle.module.css` on every shuttle screen's root.
  */
 export const ShuttleTone = {
+  /** The brand teal as a fill under white text. */
   brand: 'var(--shuttle-brand-strong)',
+  /** The brand teal as text. */
+  brandText: 'var(--shuttle-brand-text)',
   success: 'var(--shuttle-success)',
   danger: 'var(--shuttle-danger)',
   warning: 'var(--shuttle-warning)',
