@@ -21,7 +21,7 @@ test('a shuttle offer over an open ride offer stays usable; one that cannot star
 }) => {
   await double.control('offers', { rideId: 'rd_ride_1', seconds: 120 });
   await offerShuttle(double);
-  await signIn();
+  const session = await signIn();
   await expect(page.getByRole('dialog', { name: 'Ride request' })).toBeVisible();
   const card = shuttleCard(page);
   await expect(card).toBeVisible();
@@ -32,6 +32,20 @@ test('a shuttle offer over an open ride offer stays usable; one that cannot star
   await expect(card).toBeHidden();
   // The ride offer is left as it was.
   await expect(page.getByRole('dialog', { name: 'Ride request' })).toBeVisible();
+
+  // Made startable by the service, the shuttle becomes the active ride and opens as the run.
+  const held = await page.request.get('/api/v1/drivers/reservations/mine', {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+  });
+  const [reservation] = ((await held.json()) as { data: { shuttle: { rideId: string } }[] }).data;
+  const rideId = reservation!.shuttle.rideId;
+  await page
+    .getByRole('dialog', { name: 'Ride request' })
+    .getByRole('button', { name: 'Decline' })
+    .click();
+  await double.control('shuttle-runs/startable', { rideId });
+  await expect(page).toHaveURL(new RegExp(`/trip/${rideId}$`));
+  await expect(page.getByRole('button', { name: 'Start trip' })).toBeEnabled();
 });
 
 test('a shuttle that can start at once opens its run; a refusal says why', async ({
