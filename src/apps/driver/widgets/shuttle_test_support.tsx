@@ -19,7 +19,6 @@ import {
 } from '../../../core/state';
 import { SnackBarHost } from '../../../core/ui/snack_bar';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
-import { flush } from '../../../testing/async_helpers';
 import { driverProfileProvider, myReservationsProvider } from '../data/driver_holders';
 import { FakeSocket } from '../data/fake_socket';
 import { ShuttleTrip } from '../data/models/shuttle_trip';
@@ -215,9 +214,18 @@ export async function mountShuttle(options: {
       <SnackBarHost />
     </ContainerScope>,
   );
+  // Twice: a reply lets the next step start, whose own reply then comes in.
+  const turn = () =>
+    vi.isFakeTimers()
+      ? vi.advanceTimersByTimeAsync(0)
+      : new Promise<void>((resolve) => setTimeout(resolve, 0));
   const settle = async () => {
-    await act(flush);
-    await act(flush);
+    await act(async () => {
+      await turn();
+    });
+    await act(async () => {
+      await turn();
+    });
   };
   await settle();
   return {
