@@ -102,6 +102,60 @@ for (const locale of ['en', 'ar'] as const) {
   }
 }
 
+for (const locale of ['en', 'ar'] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`screenshot of an upcoming shuttle card, ${locale}, ${scheme}`, async ({
+      page,
+      double,
+      signIn,
+      theme,
+      shot,
+      axe,
+    }) => {
+      await theme(scheme);
+      await offerShuttle(double, { groupId: 'sg-up' });
+      const session = await signIn({ locale });
+      const reply = await page.request.post('/api/v1/shuttle/groups/sg-up/accept', {
+        headers: { Authorization: `Bearer ${session.accessToken}` },
+      });
+      expect(reply.ok()).toBe(true);
+      await page.reload();
+      const name = locale === 'ar' ? 'رحلة مشتركة قادمة' : 'Upcoming Shuttle';
+      const open = page.getByRole('region', { name }).getByRole('button', {
+        name: locale === 'ar' ? 'فتح' : 'Open',
+      });
+      await expect(open).toBeVisible();
+      await axe();
+      await shot(`shuttle-upcoming-${locale}-${scheme}`);
+    });
+  }
+}
+
+test('an upcoming shuttle card opens its trip, and fits at 320 px with 200 % text', async ({
+  page,
+  double,
+  signIn,
+  largeText,
+  fits,
+}) => {
+  await largeText();
+  await offerShuttle(double, { groupId: 'sg-big' });
+  const session = await signIn();
+  await page.request.post('/api/v1/shuttle/groups/sg-big/accept', {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+  });
+  await page.reload();
+  const open = page.getByRole('region', { name: 'Upcoming Shuttle' }).getByRole('button', {
+    name: 'Open',
+  });
+  await expect(open).toBeVisible();
+  await fits();
+  await open.click();
+  await expect(page).toHaveURL(/\/trip\/rd_/);
+  await expect(page.getByRole('button', { name: 'Start trip' })).toBeDisabled();
+  await expect(page.getByRole('contentinfo').getByText(/^You can start from /)).toBeVisible();
+});
+
 test('the shuttle offer card is usable at 320 px with 200 % text', async ({
   page,
   double,
