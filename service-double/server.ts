@@ -21,6 +21,7 @@ import { pushApiRoutes, pushRelayRoutes } from './routes/push';
 import { realtimeControlRoutes } from './routes/realtime_controls';
 import { rideRoutes } from './routes/rides';
 import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
+import { shuttleRunControlRoutes, shuttleRunRoutes } from './routes/shuttle_run';
 import { userRoutes } from './routes/users';
 import { complianceControlRoutes, complianceRoutes } from './routes/compliance';
 import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
@@ -65,6 +66,8 @@ const API_MODULES: RouteModule[] = [
   queueRoutes,
   complianceRoutes,
   airportQueueRoutes,
+  // Last: it answers shuttle rides on the ride paths that other modules serve.
+  shuttleRunRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
 const ROOT_MODULES: RouteModule[] = [
@@ -79,6 +82,7 @@ const ROOT_MODULES: RouteModule[] = [
   queueControlRoutes,
   complianceControlRoutes,
   airportQueueControlRoutes,
+  shuttleRunControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =

@@ -18,6 +18,7 @@ import { driverLocation, isLiveTrip, tripRoute } from './trip_routes';
 import { SplashScreen } from './screens/splash_screen';
 import { LoginScreen } from './screens/login_screen';
 import { HomeShell } from './screens/home_shell';
+import { shuttleRateRoute, tripEntryRoute } from './screens/shuttle_routes';
 import { lazyScreen } from '../../core/ui/lazy_screen';
 
 // Screens whose code, with their data code, loads when first shown.
@@ -134,11 +135,11 @@ export function driverRoutes(): RouteDef[] {
     { path: '/home', build: () => home },
     {
       path: '/trip/:id',
-      build: placeholder('TripEntryScreen'),
+      build: tripEntryRoute,
       children: [{ path: 'chat', build: placeholder('ChatScreen') }],
     },
     { path: '/waybill/:id', build: placeholder('WaybillScreen') },
-    { path: '/shuttle-rate/:id', build: placeholder('ShuttleRatingScreen') },
+    { path: '/shuttle-rate/:id', build: shuttleRateRoute },
     { path: '/trips/:id/claim', build: placeholder('ExpenseClaimScreen') },
     { path: '/trips/:id', build: placeholder('TripDetailScreen') },
     { path: '/compliance', build: placeholder('ComplianceScreen') },
