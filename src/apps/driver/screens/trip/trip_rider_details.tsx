@@ -96,7 +96,6 @@ export function riderDisplayName(ride: Ride): string {
   return name === '' ? tr(tripTexts.yourRider) : name;
 }
 
-
 function chatRoute(rideId: string): string {
   return `/trip/${seg(rideId)}/chat`;
 }
