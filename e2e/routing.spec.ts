@@ -19,7 +19,7 @@ test('a driver with a trip under way lands on that trip', async ({ page, double,
   await double.control('rides', { ride: rideJson({ id: 'rd_e2e_live', status: 'ACCEPTED' }) });
   await signIn();
   await expect(page).toHaveURL(/\/trip\/rd_e2e_live$/);
-  await expect(page.getByRole('heading', { name: 'ActiveTripScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
 });
 
 test("the browser's back button pops the stack, then acts as the home screen's back", async ({

@@ -22,6 +22,7 @@ import { realtimeControlRoutes } from './routes/realtime_controls';
 import { rideRoutes } from './routes/rides';
 import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
 import { shuttleRunControlRoutes, shuttleRunRoutes } from './routes/shuttle_run';
+import { tripExtraControlRoutes, tripExtraRoutes } from './routes/trip_extras';
 import { userRoutes } from './routes/users';
 import { complianceControlRoutes, complianceRoutes } from './routes/compliance';
 import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
@@ -66,6 +67,7 @@ const API_MODULES: RouteModule[] = [
   queueRoutes,
   complianceRoutes,
   airportQueueRoutes,
+  tripExtraRoutes,
   // Last: it answers shuttle rides on the ride paths that other modules serve.
   shuttleRunRoutes,
 ];
@@ -83,6 +85,7 @@ const ROOT_MODULES: RouteModule[] = [
   complianceControlRoutes,
   airportQueueControlRoutes,
   shuttleRunControlRoutes,
+  tripExtraControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =

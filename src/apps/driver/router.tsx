@@ -21,7 +21,12 @@ import { HomeShell } from './screens/home_shell';
 import { shuttleRateRoute, tripEntryRoute } from './screens/shuttle_routes';
 import { lazyScreen } from '../../core/ui/lazy_screen';
 
-// Screens whose code, with their data code, loads when first shown.
+// Screens past the start-up path load on demand, each with its data code.
+const ChatScreen = lazyScreen<'ChatScreen', { rideId: string }>(
+  () => import('./screens/chat_screen'),
+  'ChatScreen',
+);
+const TripGoneScreen = lazyScreen(() => import('./screens/trip_gone_screen'), 'TripGoneScreen');
 const AirportQueueScreen = lazyScreen<'AirportQueueScreen', object>(
   () => import('./screens/airport_queue_screen'),
   'AirportQueueScreen',
@@ -136,7 +141,7 @@ export function driverRoutes(): RouteDef[] {
     {
       path: '/trip/:id',
       build: tripEntryRoute,
-      children: [{ path: 'chat', build: placeholder('ChatScreen') }],
+      children: [{ path: 'chat', build: (args) => <ChatScreen rideId={args['id'] ?? ''} /> }],
     },
     { path: '/waybill/:id', build: placeholder('WaybillScreen') },
     { path: '/shuttle-rate/:id', build: shuttleRateRoute },
@@ -145,7 +150,7 @@ export function driverRoutes(): RouteDef[] {
     { path: '/compliance', build: placeholder('ComplianceScreen') },
     { path: '/vehicles/:id/documents', build: placeholder('VehicleDocumentsScreen') },
     { path: '/queue', build: () => <AirportQueueScreen /> },
-    { path: '/trip-gone', build: placeholder('TripGoneScreen') },
+    { path: '/trip-gone', build: () => <TripGoneScreen /> },
     {
       path: '/reservations',
       build: placeholder('ReservationsScreen'),

@@ -16,24 +16,15 @@ const ShuttleRatingScreen = lazyScreen<'ShuttleRatingScreen', { id: string }>(
   'ShuttleRatingScreen',
 );
 
-/**
- * The live-trip screen of a ride that is not a shuttle. Until the live trip is part of the app,
- * a labelled stand-in names it.
- */
-let liveTripScreen: (rideId: string) => ReactNode = (rideId) => (
-  <main data-placeholder="ActiveTripScreen">
-    <h1>ActiveTripScreen</h1>
-    <p>id: {rideId}</p>
-  </main>
+const ActiveTripScreen = lazyScreen<'ActiveTripScreen', { rideId: string }>(
+  () => import('./active_trip_screen'),
+  'ActiveTripScreen',
 );
 
-/** Puts the live-trip screen in its slot. */
-export function setLiveTripScreen(screen: (rideId: string) => ReactNode): void {
-  liveTripScreen = screen;
-}
-
 export function tripEntryRoute(args: RouteArgs): ReactNode {
-  return <TripEntryScreen id={args['id'] ?? ''} liveTrip={(id) => liveTripScreen(id)} />;
+  return (
+    <TripEntryScreen id={args['id'] ?? ''} liveTrip={(id) => <ActiveTripScreen rideId={id} />} />
+  );
 }
 
 export function shuttleRateRoute(args: RouteArgs): ReactNode {

@@ -8,6 +8,8 @@
  * Actions run one at a time: a tap while one runs is dropped. A booking's boarding has its own
  * busy flag in its row and does not block the others.
  */
+import { openDriverNavigation } from '../utils/navigation_launcher';
+import { SosButton } from '../widgets/sos_button';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiExceptionOf, type ApiException } from '../../../core/api/api_client';
 import { seg } from '../../../core/api/path';
@@ -72,15 +74,6 @@ export function concernsRide(payload: unknown, rideId: string): boolean {
   const other = payload['rideId'];
   return typeof other !== 'string' || other === rideId;
 }
-
-/**
- * Process-wide slots the app fills once the pieces they stand for are part of it: the hand-off
- * to a navigation app (answers whether one opened) and the SOS control of the app bar.
- */
-export const shuttleRunSlots: {
-  openNavigation?: (point: NavPoint | null, label: string) => Promise<boolean>;
-  sosButton?: (rideId: string) => ReactNode;
-} = {};
 
 /** The stop keys of a "SHUTTLE_DROPS_OPEN" refusal, at the top of its details or one level in. */
 function dropsOpenKeys(details: unknown): unknown {
@@ -255,7 +248,7 @@ export function ShuttleTripScreen({ id }: ShuttleTripScreenProps) {
   const navigateToLabel = async (label: string, point: NavPoint | null) => {
     let opened = false;
     try {
-      opened = (await shuttleRunSlots.openNavigation?.(point, label)) ?? false;
+      opened = await openDriverNavigation(point?.lat, point?.lng, { label });
     } catch (error) {
       debugLog(`[shuttle] navigation failed: ${String(error)}`);
     }
@@ -354,8 +347,7 @@ export function ShuttleTripScreen({ id }: ShuttleTripScreenProps) {
         >
           <WaybillIcon />
         </button>
-        {/* The SOS control, once the app has it. */}
-        {shuttleRunSlots.sosButton?.(id) ?? null}
+        <SosButton rideId={id} compact />
       </header>
       <PullToReload onReload={reload}>
         {trip !== null ? (
