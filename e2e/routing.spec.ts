@@ -41,7 +41,7 @@ test("the browser's back button pops the stack, then acts as the home screen's b
   }).toPass();
   await page.getByRole('button', { name: 'Open' }).click();
   await expect(page).toHaveURL(/\/queue$/);
-  await expect(page.getByRole('heading', { name: 'AirportQueueScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Airport Queue', level: 1 })).toBeVisible();
 
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);

@@ -214,7 +214,7 @@ test('a ride from the airport shows the flight card and the meeting point', asyn
   await putRide(double, {
     status: 'ACCEPTED',
     startedAt: null,
-    airportId: 'ap_bne',
+    airportId: 'bne',
     airportDirection: 'FROM_AIRPORT',
     flightAirline: 'Qantas',
     flightNumber: 'QF512',
@@ -267,7 +267,7 @@ test('an airport offer shows the airport badge and the flight card', async ({
       const { reached } = await double.control<{ reached: number }>('offers', {
         rideId: 'rd_end_offer',
         offer: {
-          airportId: 'ap_bne',
+          airportId: 'bne',
           airportDirection: 'FROM_AIRPORT',
           flightAirline: 'Virgin',
           flightNumber: 'VA921',

@@ -8,6 +8,7 @@ import { ApiError, errorBody, isRecord, type DoubleContext, type RouteModule } f
 import { JwtSigner, signingSecret } from './jwt';
 import { attachSockets, closeSockets, SocketRegistry } from './sockets';
 import { World, type RecordedRequest } from './state';
+import { airportQueueControlRoutes, airportQueueRoutes } from './routes/airport_queue';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
 import { controlRoutes } from './routes/controls';
@@ -20,6 +21,7 @@ import { pushApiRoutes, pushRelayRoutes } from './routes/push';
 import { realtimeControlRoutes } from './routes/realtime_controls';
 import { rideRoutes } from './routes/rides';
 import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
+import { shuttleRunControlRoutes, shuttleRunRoutes } from './routes/shuttle_run';
 import { tripExtraControlRoutes, tripExtraRoutes } from './routes/trip_extras';
 import { airportRoutes, tripChangeControlRoutes, tripChangeRoutes } from './routes/trip_changes';
 import { userRoutes } from './routes/users';
@@ -62,12 +64,15 @@ const API_MODULES: RouteModule[] = [
   payoutRoutes,
   pushApiRoutes,
   shuttleRoutes,
-  tripExtraRoutes,
   tripChangeRoutes,
   airportRoutes,
   earningsRoutes,
   queueRoutes,
   complianceRoutes,
+  airportQueueRoutes,
+  tripExtraRoutes,
+  // Last: it answers shuttle rides on the ride paths that other modules serve.
+  shuttleRunRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
 const ROOT_MODULES: RouteModule[] = [
@@ -78,11 +83,13 @@ const ROOT_MODULES: RouteModule[] = [
   payoutControlRoutes,
   pushRelayRoutes,
   shuttleControlRoutes,
-  tripExtraControlRoutes,
   tripChangeControlRoutes,
   earningsControlRoutes,
   queueControlRoutes,
   complianceControlRoutes,
+  airportQueueControlRoutes,
+  shuttleRunControlRoutes,
+  tripExtraControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =

@@ -105,12 +105,12 @@ describe('trip-change routes of the double', () => {
 
   it('airports, terminals, the pickup zone and a flight card set by its control', async () => {
     await call(double, '/__double/rides', {
-      json: { ride: { ...ride, airportId: 'ap_bne', airportDirection: 'FROM_AIRPORT' } },
+      json: { ride: { ...ride, airportId: 'bne', airportDirection: 'FROM_AIRPORT' } },
     });
     expect((data(await api('/airports')) as { code: string }[]).map((a) => a.code)).toEqual([
       'BNE',
     ]);
-    expect((data(await api('/airports/ap_bne/terminals')) as unknown[]).length).toBe(2);
+    expect((data(await api('/airports/bne/terminals')) as unknown[]).length).toBe(2);
     const zone = data(await api('/airports/rides/rd_chg/pickup-zone')) as {
       pickupZone: { id: string };
     };

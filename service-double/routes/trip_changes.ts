@@ -230,7 +230,7 @@ export const tripChangeRoutes: RouteModule = (app, ctx) => {
 /** The airports the double knows, with their terminals. */
 export const AIRPORTS = [
   {
-    id: 'ap_bne',
+    id: 'bne',
     code: 'BNE',
     name: 'Brisbane Airport',
     lat: -27.3842,
@@ -250,11 +250,6 @@ export const AIRPORTS = [
 
 /** The airport lookups and a ride's airport pickup zone. */
 export const airportRoutes: RouteModule = (app, ctx) => {
-  app.get('/airports', async (request) => {
-    signedInUser(request);
-    return envelope(AIRPORTS.map(({ terminals: _terminals, ...airport }) => airport));
-  });
-
   app.get('/airports/:id/terminals', async (request) => {
     signedInUser(request);
     const { id } = request.params as { id: string };

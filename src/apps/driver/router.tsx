@@ -18,18 +18,23 @@ import { driverLocation, isLiveTrip, tripRoute } from './trip_routes';
 import { SplashScreen } from './screens/splash_screen';
 import { LoginScreen } from './screens/login_screen';
 import { HomeShell } from './screens/home_shell';
+import { shuttleRateRoute, tripEntryRoute } from './screens/shuttle_routes';
 import { lazyScreen } from '../../core/ui/lazy_screen';
 
 // Screens past the start-up path load on demand, each with its data code.
-const ActiveTripScreen = lazyScreen<'ActiveTripScreen', { rideId: string }>(
-  () => import('./screens/active_trip_screen'),
-  'ActiveTripScreen',
-);
 const ChatScreen = lazyScreen<'ChatScreen', { rideId: string }>(
   () => import('./screens/chat_screen'),
   'ChatScreen',
 );
 const TripGoneScreen = lazyScreen(() => import('./screens/trip_gone_screen'), 'TripGoneScreen');
+const AirportQueueScreen = lazyScreen<'AirportQueueScreen', object>(
+  () => import('./screens/airport_queue_screen'),
+  'AirportQueueScreen',
+);
+const HotspotsScreen = lazyScreen<'HotspotsScreen', object>(
+  () => import('./screens/hotspots_screen'),
+  'HotspotsScreen',
+);
 
 export const initialLocation = '/splash';
 
@@ -111,11 +116,6 @@ function RoutePlaceholder({ screen, args }: { screen: string; args: RouteArgs })
   );
 }
 
-/** What "/trip/:id" shows for a ride. */
-export function tripScreen(args: RouteArgs): ReactNode {
-  return <ActiveTripScreen rideId={args['id'] ?? ''} />;
-}
-
 function placeholder(screen: string): (args: RouteArgs) => ReactNode {
   return (args) => <RoutePlaceholder screen={screen} args={args} />;
 }
@@ -140,16 +140,16 @@ export function driverRoutes(): RouteDef[] {
     { path: '/home', build: () => home },
     {
       path: '/trip/:id',
-      build: tripScreen,
+      build: tripEntryRoute,
       children: [{ path: 'chat', build: (args) => <ChatScreen rideId={args['id'] ?? ''} /> }],
     },
     { path: '/waybill/:id', build: placeholder('WaybillScreen') },
-    { path: '/shuttle-rate/:id', build: placeholder('ShuttleRatingScreen') },
+    { path: '/shuttle-rate/:id', build: shuttleRateRoute },
     { path: '/trips/:id/claim', build: placeholder('ExpenseClaimScreen') },
     { path: '/trips/:id', build: placeholder('TripDetailScreen') },
     { path: '/compliance', build: placeholder('ComplianceScreen') },
     { path: '/vehicles/:id/documents', build: placeholder('VehicleDocumentsScreen') },
-    { path: '/queue', build: placeholder('AirportQueueScreen') },
+    { path: '/queue', build: () => <AirportQueueScreen /> },
     { path: '/trip-gone', build: () => <TripGoneScreen /> },
     {
       path: '/reservations',
@@ -158,7 +158,7 @@ export function driverRoutes(): RouteDef[] {
     },
     { path: '/incentives', build: placeholder('IncentivesScreen') },
     { path: '/rewards', build: placeholder('RewardsHistoryScreen') },
-    { path: '/hotspots', build: placeholder('HotspotsScreen') },
+    { path: '/hotspots', build: () => <HotspotsScreen /> },
     { path: '/payouts', build: placeholder('PayoutsScreen') },
     { path: '/payouts/:id/statement', build: placeholder('PayoutBatchStatementScreen') },
     {
