@@ -107,7 +107,9 @@ describe('trip-change routes of the double', () => {
     await call(double, '/__double/rides', {
       json: { ride: { ...ride, airportId: 'bne', airportDirection: 'FROM_AIRPORT' } },
     });
-    expect((data(await api('/airports')) as { code: string }[]).map((a) => a.code)).toContain('BNE');
+    expect((data(await api('/airports')) as { code: string }[]).map((a) => a.code)).toContain(
+      'BNE',
+    );
     expect((data(await api('/airports/bne/terminals')) as unknown[]).length).toBe(2);
     const zone = data(await api('/airports/rides/rd_chg/pickup-zone')) as {
       pickupZone: { id: string };
