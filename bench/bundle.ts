@@ -1,17 +1,20 @@
 /**
  * Prints the gzipped size of the JavaScript a phone downloads before the first screen shows: the
- * production build's entry chunk and every chunk it imports statically (not the ones loaded on
- * demand), and whether their total stays under the 200 kB budget.
+ * production build's entry chunk, everything the page preloads and every chunk those import
+ * statically (not the ones loaded on demand), against the 150 KiB budget, then the largest
+ * chunks of the whole build. Exits with 1 when the initial JavaScript is over the budget.
  *
  * Run after a build: npx vite build && npx tsx bench/bundle.ts [dist folder]
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-/** The budget, in kB of 1,000 bytes, as the build tool reports sizes. */
-const kBudgetKb = 200;
+/** The budget, in KiB of 1,024 bytes. */
+const kBudgetKib = 150;
+/** How many of the build's chunks the list of the largest shows. */
+const kLargest = 10;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = path.resolve(root, process.argv[2] ?? 'dist');
@@ -84,8 +87,23 @@ function fromHtml(): string[] {
   return files;
 }
 
-function kb(bytes: number): string {
-  return `${(bytes / 1000).toFixed(2)} kB`;
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(2)} KiB`;
+}
+
+function gzipped(file: string): number {
+  return gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
+}
+
+/** Every JavaScript file of the build, as paths inside the build folder. */
+function allChunks(folder = ''): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(path.join(dist, folder), { withFileTypes: true })) {
+    const inside = path.posix.join(folder, entry.name);
+    if (entry.isDirectory()) found.push(...allChunks(inside));
+    else if (entry.name.endsWith('.js')) found.push(inside);
+  }
+  return found;
 }
 
 function main(): void {
@@ -98,23 +116,34 @@ function main(): void {
   let gzipTotal = 0;
   console.log(`Initial JavaScript of ${path.relative(root, dist) || dist}:`);
   for (const file of files) {
-    const bytes = readFileSync(path.join(dist, file));
-    const gzipped = gzipSync(bytes, { level: 9 }).length;
-    rawTotal += bytes.length;
-    gzipTotal += gzipped;
-    console.log(
-      `  ${file.padEnd(44)} ${kb(bytes.length).padStart(12)}  gzip ${kb(gzipped).padStart(11)}`,
-    );
+    const raw = readFileSync(path.join(dist, file)).length;
+    const gzip = gzipped(file);
+    rawTotal += raw;
+    gzipTotal += gzip;
+    console.log(`  ${file.padEnd(44)} ${kib(raw).padStart(13)}  gzip ${kib(gzip).padStart(12)}`);
   }
   console.log(
-    `  ${'total'.padEnd(44)} ${kb(rawTotal).padStart(12)}  gzip ${kb(gzipTotal).padStart(11)}`,
+    `  ${'total'.padEnd(44)} ${kib(rawTotal).padStart(13)}  gzip ${kib(gzipTotal).padStart(12)}`,
   );
-  const under = gzipTotal < kBudgetKb * 1000;
+  const budget = kBudgetKib * 1024;
+  const ratio = ((gzipTotal / budget) * 100).toFixed(0);
+  const under = gzipTotal <= budget;
   console.log(
     under
-      ? `Under the ${kBudgetKb} kB budget (gzipped), with ${kb(kBudgetKb * 1000 - gzipTotal)} to spare.`
-      : `Over the ${kBudgetKb} kB budget (gzipped) by ${kb(gzipTotal - kBudgetKb * 1000)}.`,
+      ? `${kib(gzipTotal)} of the ${kBudgetKib} KiB budget (gzipped, ${ratio} %), ${kib(budget - gzipTotal)} to spare.`
+      : `${kib(gzipTotal)}: OVER the ${kBudgetKib} KiB budget (gzipped, ${ratio} %) by ${kib(gzipTotal - budget)}.`,
   );
+
+  const initial = new Set(files);
+  const largest = allChunks()
+    .map((file) => ({ file, gzip: gzipped(file) }))
+    .sort((a, b) => b.gzip - a.gzip)
+    .slice(0, kLargest);
+  console.log(`Largest chunks of the build (gzipped; * = initial):`);
+  for (const { file, gzip } of largest) {
+    console.log(`  ${initial.has(file) ? '*' : ' '} ${file.padEnd(44)} ${kib(gzip).padStart(12)}`);
+  }
+  if (!under) process.exitCode = 1;
 }
 
 main();

@@ -1,8 +1,8 @@
 /**
  * Presents and dismisses 100,000 ride offers through the offer queue (with its alerts, expiry
  * timers and pulse loop) and prints operations per second and the heap before and after, each
- * after a forced collection. The heap must come back to where it started: a queue that kept
- * anything of a dismissed offer (a timer, an alert, a list) would grow with every offer.
+ * after a forced collection. The heap must not grow: a queue that kept anything of a dismissed
+ * offer (a timer, an alert, a list) would grow with every offer. Ending below the start is fine.
  *
  * Run: npx tsx --expose-gc bench/offer_queue.ts  (or node --expose-gc --import tsx ...)
  */
@@ -23,7 +23,7 @@ import { installPlatform, type LocalNotifications } from '../src/platform/servic
 const COUNT = 100_000;
 /** Offers open at once: each batch is presented, then dismissed. */
 const BATCH = 100;
-/** The heap may differ by this much after a collection and still count as back at its start. */
+/** The heap may grow by this much after a collection and still count as back at its start. */
 const TOLERANCE_BYTES = 512 * 1024;
 
 function collector(): () => void {
@@ -111,7 +111,15 @@ console.log(
 console.log(
   `heap before ${mb(before)}, after ${mb(after)} (${change >= 0 ? '+' : ''}${(change / 1024).toFixed(1)} KB)`,
 );
-const back = Math.abs(change) <= TOLERANCE_BYTES;
-console.log(back ? 'heap back at its start' : 'heap did NOT return to its start');
+// Only growth counts against the queue: a heap that ends below its start (the collector also
+// reclaimed what the warm-up left) kept nothing of the offers.
+const grew = change > TOLERANCE_BYTES;
+console.log(
+  grew
+    ? 'heap GREW: something of the dismissed offers is kept'
+    : change < -TOLERANCE_BYTES
+      ? 'heap ended below its start: nothing of the offers kept'
+      : 'heap back at its start',
+);
 container.dispose();
-process.exitCode = back ? 0 : 1;
+process.exitCode = grew ? 1 : 0;

@@ -67,6 +67,14 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('service double: failed to start:', error);
+  const { code, port } = (error ?? {}) as { code?: unknown; port?: unknown };
+  if (code === 'EADDRINUSE') {
+    // Taken between the start script's check and the listen, or started by hand.
+    console.error(
+      `service double: port ${String(port ?? process.env.PORT ?? DEFAULT_PORT)} is already in use; pick another one with --port N or PORT=N`,
+    );
+  } else {
+    console.error('service double: failed to start:', error);
+  }
   process.exit(1);
 });

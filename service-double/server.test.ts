@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { get } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDouble, type DoubleHandle } from './server';
 import { DEMO_DRIVER_PHONE, DEMO_RIDER_PHONE } from './state';
@@ -487,6 +489,16 @@ describe('the app pages', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    // As the build leaves them: compressed copies beside the larger files.
+    const script = `export const big = ${JSON.stringify('x'.repeat(4000))};`;
+    writeFileSync(join(dist, 'assets', 'main-1a2b3c.js'), script);
+    writeFileSync(join(dist, 'assets', 'main-1a2b3c.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dist, 'assets', 'main-1a2b3c.js.gz'), gzipSync(script));
+    writeFileSync(
+      join(dist, 'index.html.br'),
+      brotliCompressSync('<!doctype html><title>app</title>'),
+    );
+    writeFileSync(join(dist, 'service_worker.js'), 'self.onpush = null;');
     withApp = await startDouble({ port: 0, quiet: true, staticDir: dist });
   });
 
@@ -506,6 +518,41 @@ describe('the app pages', () => {
     const asset = await call(withApp, '/assets/app.js');
     expect(asset.status).toBe(200);
     expect(asset.text).toBe('console.log(1)');
+  });
+
+  /** One GET with the given Accept-Encoding, its body as sent (not decoded). */
+  function rawGet(path: string, acceptEncoding: string) {
+    return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      get(`${withApp.url}${path}`, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+  }
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ] as const)(
+    'sends a built script compressed for "%s" and caches hashed files for a year',
+    async (accept, encoding, decode) => {
+      const { headers, body } = await rawGet('/assets/main-1a2b3c.js', accept);
+      expect(headers['content-encoding']).toBe(encoding);
+      expect(decode(body).toString()).toMatch(/^export const big = "x{4000}";$/);
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    },
+  );
+
+  it.each([
+    ['/login', 'br'],
+    ['/', 'br'],
+    ['/service_worker.js', undefined],
+  ])('sends %s to be checked on every load', async (path, encoding) => {
+    const { headers } = await rawGet(path, 'gzip, br');
+    expect(headers['cache-control']).toBe('no-cache');
+    expect(headers['content-encoding']).toBe(encoding);
   });
 
   it.each(['/api/v1/unknown', '/__double/unknown', '/socket.io'])(

@@ -1,6 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -128,6 +128,23 @@ function codeForStatus(status: number): string {
   }
 }
 
+const encodingSuffix = { br: 'br', gzip: 'gz' } as const;
+
+/** The compression to send a page in: brotli before gzip, none when the browser takes neither. */
+function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
 export async function startDouble(options: DoubleOptions = {}): Promise<DoubleHandle> {
   const quiet = options.quiet ?? false;
   const host = options.host ?? '127.0.0.1';
@@ -226,8 +243,20 @@ export async function startDouble(options: DoubleOptions = {}): Promise<DoubleHa
     }
     // The app's own routes are handled by the app: every other page gets index.html.
     try {
-      const html = await readFile(join(staticDir, 'index.html'));
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+      const encoding = acceptedEncoding(request.headers['accept-encoding']);
+      let html: Buffer | null = null;
+      if (encoding !== null) {
+        html = await readFile(join(staticDir, `index.html.${encodingSuffix[encoding]}`)).catch(
+          () => null,
+        );
+        if (html !== null) reply.header('content-encoding', encoding);
+      }
+      html ??= await readFile(join(staticDir, 'index.html'));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('vary', 'accept-encoding')
+        .send(html);
     } catch {
       return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_PAGE);
     }
@@ -266,7 +295,22 @@ export async function startDouble(options: DoubleOptions = {}): Promise<DoubleHa
 
   if (existsSync(staticDir) && statSync(staticDir).isDirectory()) {
     // Files that are not found fall through to the not-found handler above (the app's pages).
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+    // As a static host would: the build's brotli or gzip copies to browsers that take them, the
+    // hashed files under /assets/ cached for a year, everything else checked on every load.
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        const hashed = relative(staticDir, file).split(sep)[0] === 'assets';
+        response.header(
+          'cache-control',
+          hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
   }
 
   const io = attachSockets(app.server, {

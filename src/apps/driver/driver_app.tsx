@@ -33,12 +33,9 @@ import {
   unreadCountProvider,
 } from './data/driver_holders';
 import { driverSessionGuardProvider, driverSessionProviders } from './data/driver_session_guard';
-import { complianceUserDataHolders } from './data/compliance_api';
-import { earningsDocumentUserDataHolders } from './data/earnings_documents_api';
-import { shuttleUserDataHolders } from './data/shuttle_holders';
 import { offerProvider } from './data/offer_controller';
-import { shuttleOfferProvider } from './data/shuttle_offer_controller';
 import { driverNotificationTarget } from './utils/notification_target';
+import { OfferOverlay } from './widgets/offer_overlay';
 import { NavigationView, type NavigationStack } from './navigation';
 import { driverRouterProvider, driverRouterReady } from './router';
 import { driverLocation } from './trip_routes';
@@ -74,12 +71,19 @@ function fillHookSlots(container: Container, router: NavigationStack): void {
   };
   PushService.onChatForeground = () => undefined;
 
-  NotificationOpener.resolveTarget = (type, data) => {
+  NotificationOpener.resolveTarget = async (type, data) => {
     if (data['event'] === 'shuttle_offer') {
-      container
-        .read(shuttleOfferProvider.notifier)
-        .refreshPending()
-        .catch((error: unknown) => debugLog(`[root] shuttle offers failed: ${String(error)}`));
+      // The shuttle offer queue's code loads on demand; its refresh starts before the target is
+      // worked out, and is not waited for.
+      try {
+        const { shuttleOfferProvider } = await import('./data/shuttle_offer_controller');
+        container
+          .read(shuttleOfferProvider.notifier)
+          .refreshPending()
+          .catch((error: unknown) => debugLog(`[root] shuttle offers failed: ${String(error)}`));
+      } catch (error) {
+        debugLog(`[root] shuttle offers failed: ${String(error)}`);
+      }
     }
     return driverNotificationTarget(container.read(repositoryProvider), type, data);
   };
@@ -101,23 +105,24 @@ function fillHookSlots(container: Container, router: NavigationStack): void {
 
 /**
  * The layers around every routed screen, outermost first: the upgrade block, then the consent
- * form (`ConsentGate`), then the offer overlay (`OfferOverlay`). The last two join here once they
- * are part of the app.
+ * form (`ConsentGate`, which joins here once it is part of the app), then the offer overlay.
  */
 function ScreenLayers({ children }: { children: ReactNode }) {
-  return <UpgradeGate>{children}</UpgradeGate>;
+  return (
+    <UpgradeGate>
+      <OfferOverlay>{children}</OfferOverlay>
+    </UpgradeGate>
+  );
 }
 
 export function DriverApp() {
   const container = useContainer();
 
   // The registrations repeat on every build; each holder is added once. Besides the per-session
-  // list, every other holder of the signed-in driver's data is reset on a change of user.
+  // list, every other holder of the signed-in driver's data is reset on a change of user; those of
+  // the data modules that load with their screens register themselves when they load.
   SessionScope.register(driverSessionProviders);
   SessionScope.register(driverUserDataHolders);
-  SessionScope.register(complianceUserDataHolders);
-  SessionScope.register(earningsDocumentUserDataHolders);
-  SessionScope.register(shuttleUserDataHolders);
   useWatch(driverSessionGuardProvider);
   PushService.refreshOnMessage(pushRefreshedHolders);
   useWatch(pushServiceProvider);

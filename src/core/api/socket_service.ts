@@ -30,7 +30,7 @@
  * Event streams asked for through `on` receive the events of every socket this service opens
  * until `dispose`, also when they were asked for before the first connect.
  */
-import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 import { AsyncValue, Holder, provider, type Subscribable, type Unsubscribe } from '../state';
 import { tr } from '../../l10n/tr';
 import { socketTexts } from '../../l10n/generated/socket_texts';
@@ -99,7 +99,23 @@ export type SocketOpenOptions = Partial<ManagerOptions & SocketOptions>;
 /** Creates a socket for an origin; tests give their own. */
 export type SocketFactory = (origin: string, options: SocketOpenOptions) => SocketLike;
 
-const openSocketIo: SocketFactory = (origin, options) => io(origin, options);
+/**
+ * The real-time library's own factory. Its code loads on the first connection, not with the app's
+ * first screen; a failed fetch of it is tried again on the next connect.
+ */
+let socketIo: Promise<SocketFactory> | null = null;
+function loadSocketIo(): Promise<SocketFactory> {
+  socketIo ??= import('socket.io-client').then(
+    ({ io }): SocketFactory =>
+      (origin, options) =>
+        io(origin, options),
+    (error: unknown) => {
+      socketIo = null;
+      throw error;
+    },
+  );
+  return socketIo;
+}
 
 /** What the service needs of the API client (`ApiClient` is one). */
 export interface SocketApi {
@@ -248,7 +264,7 @@ export class SocketService implements SocketPort {
 
   constructor(
     readonly api: SocketApi,
-    private readonly _factory: SocketFactory = openSocketIo,
+    private readonly _factory: SocketFactory | null = null,
   ) {
     this._address = Config.originOfApiBase(api.baseUrl);
   }
@@ -396,8 +412,10 @@ export class SocketService implements SocketPort {
       forceNew: true,
       ...(path === null ? {} : { path }),
     };
+    const factory = this._factory ?? (await loadSocketIo());
+    if (generation !== this._generation || this._socket) return;
     this._auth = socketAuthPayload(token);
-    const socket = this._factory(origin, options);
+    const socket = factory(origin, options);
     this._socket = socket;
     this._attach(socket);
     socket.connect();

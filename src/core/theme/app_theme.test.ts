@@ -77,6 +77,8 @@ describe('the light and dark themes', () => {
     '--color-muted': theme.colors.mutedText,
     '--color-input-fill': theme.colors.inputFill,
     '--color-snack-bar': theme.colors.snackBar,
+    '--color-brand-text': theme.colors.brandText,
+    '--color-danger-text': theme.colors.dangerText,
   });
 
   it('has the same colours in its stylesheet, light by default and dark by the phone setting', () => {

@@ -29,6 +29,13 @@ export interface ThemeColors {
   readonly inputFill: string;
   readonly snackBar: string;
   readonly onSnackBar: string;
+  /**
+   * The brand teal and the danger red as the colour of normal-size text: shades of the same hue
+   * that reach 4.5:1 on this theme's surface and background (the colours themselves stay the
+   * fills, borders and icons).
+   */
+  readonly brandText: string;
+  readonly dangerText: string;
 }
 
 export interface ThemeData {
@@ -52,7 +59,15 @@ const kSurfaces: Record<
   Brightness,
   Pick<
     ThemeColors,
-    'surface' | 'background' | 'outline' | 'text' | 'mutedText' | 'inputFill' | 'snackBar'
+    | 'surface'
+    | 'background'
+    | 'outline'
+    | 'text'
+    | 'mutedText'
+    | 'inputFill'
+    | 'snackBar'
+    | 'brandText'
+    | 'dangerText'
   >
 > = {
   light: {
@@ -63,6 +78,10 @@ const kSurfaces: Record<
     mutedText: neutral,
     inputFill: kWhite,
     snackBar: '#09090B',
+    // 4.93:1 on the background, 5.28:1 on white.
+    brandText: '#007A66',
+    // The red itself: 5.0:1 on the background.
+    dangerText: danger,
   },
   dark: {
     surface: '#18181B',
@@ -72,6 +91,10 @@ const kSurfaces: Record<
     mutedText: '#A1A1AA',
     inputFill: '#09090B',
     snackBar: '#18181B',
+    // The teal itself: 6.2:1 on the background, 5.6:1 on the surface.
+    brandText: brand,
+    // 5.9:1 on the background, 5.3:1 on the surface (the red itself is 3.7:1).
+    dangerText: '#EF5A5A',
   },
 };
 
@@ -171,4 +194,5 @@ export const ThemeClass = {
   labelLarge: 'text-label-large',
   labelMedium: 'text-label-medium',
   labelSmall: 'text-label-small',
+  visuallyHidden: 'visually-hidden',
 } as const;

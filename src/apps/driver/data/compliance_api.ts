@@ -7,7 +7,7 @@
 import { seg } from '../../../core/api/path';
 import { type JsonMap, requireMap, textForm } from '../../../core/models/readers';
 import { family, futureProvider } from '../../../core/state';
-import type { SessionHolder } from '../../../core/session/session_scope';
+import { SessionScope, type SessionHolder } from '../../../core/session/session_scope';
 import { driverApiProvider } from './driver_api_provider';
 import { AirportPermitInfo, ComplianceReport, DocBundle } from './models/compliance_records';
 
@@ -100,3 +100,7 @@ export const complianceUserDataHolders: readonly SessionHolder[] = [
   airportPermitsProvider,
   driverTaxProvider,
 ];
+
+// This module loads with the screens that use it, after the root's first build: its holders join
+// the change-of-user reset from then on (before it loads, none of them can hold a value).
+SessionScope.register(complianceUserDataHolders);

@@ -20,7 +20,7 @@ import {
   textForm,
 } from '../../../core/models/readers';
 import { family, futureProvider, provider } from '../../../core/state';
-import type { SessionHolder } from '../../../core/session/session_scope';
+import { SessionScope, type SessionHolder } from '../../../core/session/session_scope';
 import { downloadBytes } from './download_bytes';
 import { driverApiProvider } from './driver_api_provider';
 import { firstTextForm } from './models/driver_readers';
@@ -540,3 +540,7 @@ export const earningsDocumentUserDataHolders: readonly SessionHolder[] = [
   monthTaxSummaryProvider,
   payoutBatchStatementProvider,
 ];
+
+// This module loads with the screens that use it, after the root's first build: its holders join
+// the change-of-user reset from then on (before it loads, none of them can hold a value).
+SessionScope.register(earningsDocumentUserDataHolders);

@@ -6,7 +6,7 @@
  */
 import { apiClientProvider } from '../../../core/api/api_client';
 import { family, futureProvider, provider } from '../../../core/state';
-import type { SessionHolder } from '../../../core/session/session_scope';
+import { SessionScope, type SessionHolder } from '../../../core/session/session_scope';
 import { ShuttleApi } from './shuttle_api';
 
 /** The app's one `ShuttleApi`, over the shared API client. */
@@ -54,3 +54,7 @@ export const shuttleUserDataHolders: readonly SessionHolder[] = [
   shuttleWaybillProvider,
   rideWaybillProvider,
 ];
+
+// This module loads with the screens that use it, after the root's first build: its holders join
+// the change-of-user reset from then on (before it loads, none of them can hold a value).
+SessionScope.register(shuttleUserDataHolders);

@@ -30,6 +30,8 @@ import { driverStatusLabel } from '../utils/error_text';
 import { useBackHandler, useNavigator, useRouteEntry } from '../navigation';
 import { isPathId } from '../../../core/api/path';
 import { autoOpenLiveTrip, driverLocation, isLiveTrip, tripRoute } from '../trip_routes';
+import { ThemeClass } from '../../../core/theme/app_theme';
+import { startupTexts } from '../../../l10n/generated/startup_texts';
 import styles from './home_shell.module.css';
 
 /** The queue status is refreshed this often while "/home" is on top in the foreground. */
@@ -226,7 +228,9 @@ export function HomeShell() {
           }}
         />
       )}
-      <div className={bannerRide ? styles.content : `${styles.content} ${styles.contentInset}`}>
+      <main className={bannerRide ? styles.content : `${styles.content} ${styles.contentInset}`}>
+        {/* The design shows no title: the heading names the tab on screen. */}
+        <h1 className={ThemeClass.visuallyHidden}>{tr(tabs[tab]?.label ?? homeTexts.tabDrive)}</h1>
         {tabs.map((item, index) => (
           <div
             key={index}
@@ -238,25 +242,29 @@ export function HomeShell() {
             {item.screen}
           </div>
         ))}
-      </div>
-      <nav className={styles.bar} role="tablist">
-        {tabs.map((item, index) => {
-          const selected = index === tab;
-          return (
-            <button
-              key={index}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              aria-controls={`home-tab-${index}`}
-              className={selected ? `${styles.destination} ${styles.selected}` : styles.destination}
-              onClick={() => select(index)}
-            >
-              <span className={styles.indicator}>{item.icon(selected)}</span>
-              <span className={styles.label}>{tr(item.label)}</span>
-            </button>
-          );
-        })}
+      </main>
+      <nav className={styles.bar} aria-label={tr(startupTexts.homeSections)}>
+        <div className={styles.tabs} role="tablist">
+          {tabs.map((item, index) => {
+            const selected = index === tab;
+            return (
+              <button
+                key={index}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-controls={`home-tab-${index}`}
+                className={
+                  selected ? `${styles.destination} ${styles.selected}` : styles.destination
+                }
+                onClick={() => select(index)}
+              >
+                <span className={styles.indicator}>{item.icon(selected)}</span>
+                <span className={styles.label}>{tr(item.label)}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

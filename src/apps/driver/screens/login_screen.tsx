@@ -3,7 +3,15 @@
  * code step takes the six-digit code. The screen only talks to the sign-in state; when the code
  * is accepted the driver is signed in and the router leads on from here.
  */
-import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type FormEvent,
+} from 'react';
 import { useContainer, useWatch } from '../../../core/state';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { localeProvider } from '../../../core/locale_controller';
@@ -227,6 +235,12 @@ export function LoginScreen() {
                 aria-invalid={shownPhoneError ? true : undefined}
                 aria-describedby={describedBy}
                 placeholder={country.example}
+                // The longest number the field takes sets its type size on narrow screens.
+                style={
+                  {
+                    '--phone-chars': Math.max(country.maxDigits + 1, phone.length),
+                  } as CSSProperties
+                }
                 value={phone}
                 readOnly={busy}
                 onChange={(event) => {

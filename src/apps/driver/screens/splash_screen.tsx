@@ -10,6 +10,7 @@ import { ErrorState } from '../../../core/ui/screen_kit';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { tr } from '../../../l10n/tr';
 import { splashTexts } from '../../../l10n/generated/home_texts';
+import { startupTexts } from '../../../l10n/generated/startup_texts';
 import { driverProfileProvider } from '../data/driver_holders';
 import { errorText } from '../utils/error_text';
 import styles from './splash_screen.module.css';
@@ -28,9 +29,12 @@ export function SplashScreen() {
   const auth = useWatch(authProvider);
   const profile = useWatch(driverProfileProvider);
 
+  const heading = <h1 className={ThemeClass.visuallyHidden}>{tr(startupTexts.appName)}</h1>;
+
   if (auth.kind === 'offline') {
     return (
       <main className={styles.safeArea} data-testid="splashOffline">
+        {heading}
         <ErrorState
           title={tr(splashTexts.profileFailedTitle)}
           message={tr(splashTexts.serverUnreachable)}
@@ -43,6 +47,7 @@ export function SplashScreen() {
   if (auth.kind === 'signedIn' && profile.hasError) {
     return (
       <main className={styles.safeArea}>
+        {heading}
         <ErrorState
           title={tr(splashTexts.profileFailedTitle)}
           message={errorText(profile.error)}
@@ -68,12 +73,20 @@ export function SplashScreen() {
 
   return (
     <main className={styles.centre} aria-busy="true">
+      {heading}
       {brandIcon ? (
         <img className={styles.icon} src={brandIcon} alt="" width={64} height={64} />
       ) : (
         <span className={styles.icon} />
       )}
-      <svg className={styles.spinner} role="progressbar" width={26} height={26} viewBox="0 0 26 26">
+      <svg
+        className={styles.spinner}
+        role="progressbar"
+        aria-label={tr(startupTexts.loadingScreen)}
+        width={26}
+        height={26}
+        viewBox="0 0 26 26"
+      >
         <circle
           cx="13"
           cy="13"

@@ -33,13 +33,19 @@ export function PhoneCountryPicker({ current, onClose }: PhoneCountryPickerProps
       </h2>
       <div className={styles.searchBox}>
         <SearchIcon size={20} className={styles.searchIcon} />
+        {/* The hint is laid under the empty field rather than inside it, so that large text
+            wraps it onto more lines instead of cutting it off. */}
+        {query === '' && (
+          <span className={styles.searchHint} aria-hidden="true">
+            {tr(kitTexts.searchCountryOrCode)}
+          </span>
+        )}
         <input
           ref={search}
           type="text"
           inputMode="text"
           className={styles.search}
           data-testid="phoneCountrySearch"
-          placeholder={tr(kitTexts.searchCountryOrCode)}
           aria-label={tr(kitTexts.searchCountryOrCode)}
           autoComplete="off"
           value={query}

@@ -9,11 +9,13 @@ export interface RouteLineProps {
   drop: string;
   pickupSub?: string;
   dropSub?: string;
+  /** Nothing is cut: notes wrap under their label and places take as many lines as they need. */
+  whole?: boolean;
 }
 
-export function RouteLine({ pickup, drop, pickupSub, dropSub }: RouteLineProps) {
+export function RouteLine({ pickup, drop, pickupSub, dropSub, whole = false }: RouteLineProps) {
   return (
-    <div className={styles.route}>
+    <div className={whole ? `${styles.route} ${styles.whole}` : styles.route}>
       <div className={styles.rail} aria-hidden="true">
         <Dot color={AppTheme.info} square={false} />
         <span className={styles.connector} />

@@ -1,0 +1,230 @@
+import { expect, test, type Double, type Page } from './support/fixtures';
+
+/** Offers a ride to the demo driver by socket, sent again until the app's socket hears it. */
+async function offerRide(
+  double: Double,
+  rideId: string,
+  options: { seconds?: number; offer?: Record<string, unknown> } = {},
+): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { reached } = await double.control<{ reached: number }>('offers', {
+        rideId,
+        seconds: options.seconds ?? 30,
+        offer: options.offer ?? {},
+      });
+      return reached;
+    })
+    .toBeGreaterThan(0);
+}
+
+/**
+ * The Drive tab with its switch is not part of the app yet: the driver goes online through the
+ * API, as the switch would. The offer queue shows offers while signed in whatever the tab shows.
+ */
+async function goOnline(double: Double, page: Page): Promise<void> {
+  const { accessToken } = await double.session();
+  const reply = await page.request.post('/api/v1/drivers/me/availability', {
+    headers: { Authorization: `Bearer ${accessToken}` },
+    data: { availability: 'ONLINE' },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+async function apiCalls(double: Double): Promise<string[]> {
+  return (await double.requests()).map((r) => `${r.method} ${r.path}`);
+}
+
+async function notificationTags(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => n.tag);
+  });
+}
+
+const card = (page: Page) => page.getByRole('dialog', { name: 'Ride request' });
+
+/** Every field the full card has a place for. */
+const fullOffer = {
+  scheduledFor: '2025-03-15T08:30:00.000Z',
+  fromQueue: true,
+  airportId: 'ap_bne',
+  airportDirection: 'FROM_AIRPORT',
+  reimbursements: { airportFee: 5.65, tolls: 8.87, tripEarnings: 27.28 },
+};
+
+test.use({ permissions: ['notifications'] });
+
+test('an offer by socket shows its card within a second, rings by tag, and ACCEPT opens the trip', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await signIn({ path: '/home' });
+  await goOnline(double, page);
+  await expect(page.getByRole('tab', { name: 'Drive' })).toHaveAttribute('aria-selected', 'true');
+  // Timed from the moment the double has handed the offer to the app's socket: the sends before
+  // that only wait for the socket to connect.
+  await offerRide(double, 'rd_e2e_accept');
+  const sentAt = Date.now();
+  await expect(card(page).getByText('A$41.80')).toBeVisible({ timeout: 1_000 });
+  expect(Date.now() - sentAt).toBeLessThan(1_000);
+  await expect(card(page).getByText('You earn')).toBeVisible();
+  const timer = card(page).getByRole('timer');
+  const first = await timer.textContent();
+  await expect(timer).not.toHaveText(first ?? '');
+  await expect.poll(() => notificationTags(page)).toContain('rd_e2e_accept');
+
+  await card(page).getByRole('button', { name: 'ACCEPT' }).click();
+  await expect(page).toHaveURL(/\/trip\/rd_e2e_accept$/);
+  await expect(card(page)).toBeHidden();
+  await expect.poll(() => notificationTags(page)).not.toContain('rd_e2e_accept');
+});
+
+test('Decline takes the card away at once and the double records the reject', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await signIn({ path: '/home' });
+  await offerRide(double, 'rd_e2e_decline');
+  await card(page).getByRole('button', { name: 'Decline' }).click();
+  await expect(card(page)).toBeHidden();
+  await expect.poll(() => apiCalls(double)).toContain('POST /api/v1/rides/rd_e2e_decline/reject');
+});
+
+test('an offer left alone goes at 0 without a call to the server', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await signIn({ path: '/home' });
+  await offerRide(double, 'rd_e2e_lapse', { seconds: 3 });
+  await expect(card(page).getByRole('timer')).toHaveText(/^[1-3]s to decide$/);
+  await expect(card(page)).toBeHidden({ timeout: 5_000 });
+  const calls = await apiCalls(double);
+  expect(calls.filter((call) => call.includes('rd_e2e_lapse'))).toEqual([]);
+});
+
+test('two offers: the inbox, a tap opens the full card and "All requests" returns', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await signIn({ path: '/home' });
+  await offerRide(double, 'rd_e2e_one');
+  await offerRide(double, 'rd_e2e_two', { offer: { yourEarnings: null, estimatedFare: 61.5 } });
+  const inbox = page.getByRole('dialog', { name: '2 ride requests' });
+  await expect(inbox).toBeVisible();
+  await inbox.getByRole('button', { name: /Trip fare/ }).click();
+  await expect(card(page).getByText('A$61.50')).toBeVisible();
+  await expect(card(page).getByText('Trip fare')).toBeVisible();
+  await card(page).getByRole('button', { name: 'All requests' }).click();
+  await expect(inbox).toBeVisible();
+  await expect(inbox.getByRole('button', { name: 'ACCEPT' })).toHaveCount(2);
+});
+
+test('an accept refused with 409 shows the server message and drops the offer', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await signIn({ path: '/home' });
+  await offerRide(double, 'rd_e2e_taken');
+  await double.fail({
+    method: 'POST',
+    path: '/api/v1/rides/rd_e2e_taken/accept',
+    status: 409,
+    body: { error: { code: 'RIDE_TAKEN', message: 'Another driver took this ride.' } },
+  });
+  await card(page).getByRole('button', { name: 'ACCEPT' }).click();
+  await expect(page.getByRole('status')).toHaveText('Another driver took this ride.');
+  await expect(card(page)).toBeHidden();
+  await expect(page).toHaveURL(/\/home/);
+});
+
+test('an offer over another screen takes its taps', async ({ page, double, signIn }) => {
+  await signIn({ path: '/home' });
+  await page.getByRole('tab', { name: 'Earnings' }).click();
+  const drive = page.getByRole('tab', { name: 'Drive' });
+  await expect(drive).toHaveAttribute('aria-selected', 'false');
+  await offerRide(double, 'rd_e2e_block', { seconds: 20 });
+  await expect(card(page)).toBeVisible();
+
+  for (const fold of [false, true]) {
+    // Folded, the veil is lighter but still in the way.
+    if (fold) await card(page).getByRole('button', { name: 'Show fewer details' }).click();
+    await expect(drive.click({ trial: true, timeout: 1_500 })).rejects.toThrow();
+    await page.mouse.click(200, 60); // on the veil
+    await expect(card(page)).toBeVisible();
+  }
+  await expect(drive).toHaveAttribute('aria-selected', 'false');
+});
+
+for (const locale of ['en', 'ar'] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the card expanded and folded and the inbox (${locale}, ${scheme})`, async ({
+      page,
+      double,
+      signIn,
+      theme,
+      shot,
+      axe,
+    }) => {
+      const t =
+        locale === 'en'
+          ? { fold: 'Show fewer details', count: '2 ride requests', earn: 'You earn' }
+          : { fold: 'عرض تفاصيل أقل', count: 'طلبا رحلة', earn: 'تكسب' };
+      await theme(scheme);
+      await signIn({ locale, path: '/home' });
+      await offerRide(double, 'rd_e2e_shot_1', { seconds: 120, offer: fullOffer });
+      const sheet = page.getByRole('dialog');
+      await expect(sheet.getByText(t.earn)).toBeVisible();
+      await axe();
+      await shot(`offer-card-${locale}-${scheme}`);
+
+      await sheet.getByRole('button', { name: t.fold }).click();
+      await expect(sheet.getByRole('button', { name: t.fold })).toHaveCount(0);
+      await axe();
+      await shot(`offer-card-collapsed-${locale}-${scheme}`);
+
+      await offerRide(double, 'rd_e2e_shot_2', { seconds: 120 });
+      await expect(page.getByRole('dialog', { name: t.count })).toBeVisible();
+      await axe();
+      await shot(`offer-inbox-${locale}-${scheme}`);
+    });
+  }
+}
+
+test('the card and the inbox fit 320 px at 200 % text', async ({
+  page,
+  double,
+  signIn,
+  largeText,
+  fits,
+}) => {
+  await largeText();
+  await signIn({ path: '/home' });
+  await offerRide(double, 'rd_e2e_large_1', { seconds: 120, offer: fullOffer });
+  await expect(card(page).getByText('You earn')).toBeVisible();
+  // The screen under the veil is the home shell's own business.
+  await fits({ ignore: ['[data-route]'] });
+  for (const name of ['Decline', 'ACCEPT', 'Show fewer details']) {
+    const button = card(page).getByRole('button', { name });
+    await expect(button).toBeInViewport();
+    const box = await button.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+  }
+  // The details scroll inside the card, under the countdown and above the buttons.
+  await card(page).getByText('Trip time').scrollIntoViewIfNeeded();
+  await expect(card(page).getByText('Trip time')).toBeInViewport();
+
+  await offerRide(double, 'rd_e2e_large_2', { seconds: 120 });
+  const inbox = page.getByRole('dialog', { name: '2 ride requests' });
+  await expect(inbox).toBeVisible();
+  // The pickup of a compact card is one line cut with an ellipsis by design.
+  await fits({ ignore: ['[data-route]', '[data-clipped="one-line"]'] });
+  const last = inbox.getByRole('button', { name: 'ACCEPT' }).last();
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+});

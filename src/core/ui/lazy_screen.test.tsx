@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { lazyScreen } from './lazy_screen';
+
+function Queue({ airport }: { airport: string }) {
+  return (
+    <main>
+      <h1>Queue at {airport}</h1>
+    </main>
+  );
+}
+
+/** A module load the test settles by hand, one per attempt. */
+function manualLoads() {
+  const attempts: Array<{ resolve: () => void; reject: (error: unknown) => void }> = [];
+  const load = vi.fn(
+    () =>
+      new Promise<{ Queue: typeof Queue }>((resolve, reject) => {
+        attempts.push({ resolve: () => resolve({ Queue }), reject });
+      }),
+  );
+  return { load, attempts };
+}
+
+describe('lazyScreen', () => {
+  it('shows the loading view inside a main landmark, then the screen with its props', async () => {
+    const { load, attempts } = manualLoads();
+    const QueueScreen = lazyScreen(load, 'Queue');
+    render(<QueueScreen airport="SYD" />);
+
+    expect(screen.getByRole('main')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Loading' })).toBeTruthy();
+    expect(document.querySelectorAll('[data-skeleton-block]')).toHaveLength(2);
+
+    attempts[0]!.resolve();
+    expect(await screen.findByRole('heading', { name: 'Queue at SYD' })).toBeTruthy();
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+  });
+
+  it('fetches the module once for every screen that uses it', async () => {
+    const { load, attempts } = manualLoads();
+    const QueueScreen = lazyScreen(load, 'Queue');
+    render(
+      <>
+        <QueueScreen airport="SYD" />
+        <QueueScreen airport="MEL" />
+      </>,
+    );
+    attempts[0]!.resolve();
+    expect(await screen.findByText('Queue at MEL')).toBeTruthy();
+    expect(screen.getByText('Queue at SYD')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the error view when the code cannot be fetched, and "Retry" fetches it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, attempts } = manualLoads();
+    const QueueScreen = lazyScreen(load, 'Queue');
+    render(<QueueScreen airport="SYD" />);
+
+    attempts[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect(screen.getByRole('heading', { level: 1, name: 'Something went wrong' })).toBeTruthy();
+    expect(screen.getByRole('alert')).toBeTruthy();
+
+    await userEvent.click(retry);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('heading', { level: 1, name: 'Loading' })).toBeTruthy();
+    attempts[1]!.resolve();
+    expect(await screen.findByRole('heading', { name: 'Queue at SYD' })).toBeTruthy();
+  });
+
+  it('inside a screen, adds no landmark or heading of its own', async () => {
+    const { load, attempts } = manualLoads();
+    const Tab = lazyScreen(load, 'Queue', { within: true });
+    render(<Tab airport="SYD" />);
+    expect(screen.queryByRole('main')).toBeNull();
+    expect(screen.queryByRole('heading')).toBeNull();
+    attempts[0]!.resolve();
+    expect(await screen.findByRole('heading', { name: 'Queue at SYD' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,130 @@
+/**
+ * Screens whose code loads on demand. `lazyScreen` gives a component that fetches the screen's
+ * module the first time it is shown, shows the kit's loading skeleton meanwhile, and, when the
+ * module cannot be fetched (a weak connection), the kit's error view with "Retry", which fetches
+ * it again. Every screen of the app beyond the start-up path is declared this way:
+ *
+ *   const QueueScreen = lazyScreen(() => import('./screens/queue_screen'), 'QueueScreen');
+ *   { path: '/queue', build: () => <QueueScreen /> }
+ *
+ * A route's screen gets the loading and error views inside a main landmark with a level-1
+ * heading; a part that sits inside a screen which already has them (a tab of the home shell)
+ * passes `{ within: true }`.
+ */
+import {
+  Component,
+  Suspense,
+  lazy,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+import { debugLog } from '../../platform/log';
+import { ThemeClass } from '../theme/app_theme';
+import { tr } from '../../l10n/tr';
+import { startupTexts } from '../../l10n/generated/startup_texts';
+import { kitTexts } from '../../l10n/generated/kit_texts';
+import { coreTexts } from '../../l10n/generated/core_texts';
+import { ErrorState, LoadingSkeleton, asyncViewHooks } from './screen_kit/states';
+import styles from './lazy_screen.module.css';
+
+export interface LazyScreenOptions {
+  /** The part sits inside a screen that has its own main landmark and heading. */
+  readonly within?: boolean;
+}
+
+/**
+ * A component that loads `module[name]` on first show. The module is fetched once for every use of
+ * the returned component; a failed fetch is tried again on "Retry".
+ */
+export function lazyScreen<K extends string, Props extends object>(
+  load: () => Promise<{ readonly [key in K]: ComponentType<Props> }>,
+  name: K,
+  options: LazyScreenOptions = {},
+): ComponentType<Props> {
+  const label = name;
+  const fresh = (): LazyExoticComponent<ComponentType<Props>> =>
+    lazy(async () => ({ default: (await load())[name] }));
+  // React keeps a failed load as failed; "Retry" starts over with a new one.
+  let Loaded = fresh();
+  let failed = false;
+
+  function LazyScreen(props: Props) {
+    const [, setAttempt] = useState(0);
+    const retry = () => {
+      if (failed) {
+        failed = false;
+        Loaded = fresh();
+      }
+      setAttempt((attempt) => attempt + 1);
+    };
+    const frame = (content: ReactNode, heading: string) =>
+      options.within ? (
+        <div className={styles.part}>{content}</div>
+      ) : (
+        <main className={styles.screen}>
+          <h1 className={ThemeClass.visuallyHidden}>{heading}</h1>
+          {content}
+        </main>
+      );
+    return (
+      <LoadFailureBoundary
+        onFailure={(error) => {
+          failed = true;
+          debugLog(`[lazy-screen] ${label} failed to load: ${String(error)}`);
+        }}
+        fallback={(error, reset) =>
+          frame(
+            <ErrorState
+              message={asyncViewHooks.errorText?.(error) ?? tr(coreTexts.defaultError)}
+              onRetry={() => {
+                retry();
+                reset();
+              }}
+            />,
+            tr(kitTexts.somethingWentWrong),
+          )
+        }
+      >
+        <Suspense fallback={frame(<LoadingSkeleton rows={2} />, tr(startupTexts.loadingScreen))}>
+          <Loaded {...props} />
+        </Suspense>
+      </LoadFailureBoundary>
+    );
+  }
+  LazyScreen.displayName = `lazyScreen(${label})`;
+  return LazyScreen;
+}
+
+interface BoundaryProps {
+  readonly children: ReactNode;
+  readonly onFailure: (error: unknown) => void;
+  readonly fallback: (error: unknown, reset: () => void) => ReactNode;
+}
+
+interface BoundaryState {
+  readonly error: unknown;
+  readonly hasError: boolean;
+}
+
+/** Catches the failed load of a screen's code (and anything its screen throws while building). */
+class LoadFailureBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { error: null, hasError: false };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error, hasError: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    this.props.onFailure(error);
+  }
+
+  private readonly _reset = () => this.setState({ error: null, hasError: false });
+
+  override render(): ReactNode {
+    if (this.state.hasError) return this.props.fallback(this.state.error, this._reset);
+    return this.props.children;
+  }
+}
