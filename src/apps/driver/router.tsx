@@ -18,6 +18,21 @@ import { driverLocation, isLiveTrip, tripRoute } from './trip_routes';
 import { SplashScreen } from './screens/splash_screen';
 import { LoginScreen } from './screens/login_screen';
 import { HomeShell } from './screens/home_shell';
+import { lazyScreen } from '../../core/ui/lazy_screen';
+
+// Screens loaded on demand, each with its data code.
+const ReservationsScreen = lazyScreen(
+  () => import('./screens/reservations_screen'),
+  'ReservationsScreen',
+);
+const ReservationDetailScreen = lazyScreen<'ReservationDetailScreen', { id: string }>(
+  () => import('./screens/reservation_detail_screen'),
+  'ReservationDetailScreen',
+);
+const WaybillScreen = lazyScreen<'WaybillScreen', { id: string }>(
+  () => import('./screens/waybill_screen'),
+  'WaybillScreen',
+);
 
 export const initialLocation = '/splash';
 
@@ -126,7 +141,7 @@ export function driverRoutes(): RouteDef[] {
       build: placeholder('TripEntryScreen'),
       children: [{ path: 'chat', build: placeholder('ChatScreen') }],
     },
-    { path: '/waybill/:id', build: placeholder('WaybillScreen') },
+    { path: '/waybill/:id', build: (args) => <WaybillScreen id={args['id'] ?? ''} /> },
     { path: '/shuttle-rate/:id', build: placeholder('ShuttleRatingScreen') },
     { path: '/trips/:id/claim', build: placeholder('ExpenseClaimScreen') },
     { path: '/trips/:id', build: placeholder('TripDetailScreen') },
@@ -136,8 +151,10 @@ export function driverRoutes(): RouteDef[] {
     { path: '/trip-gone', build: placeholder('TripGoneScreen') },
     {
       path: '/reservations',
-      build: placeholder('ReservationsScreen'),
-      children: [{ path: ':id', build: placeholder('ReservationDetailScreen') }],
+      build: () => <ReservationsScreen />,
+      children: [
+        { path: ':id', build: (args) => <ReservationDetailScreen id={args['id'] ?? ''} /> },
+      ],
     },
     { path: '/incentives', build: placeholder('IncentivesScreen') },
     { path: '/rewards', build: placeholder('RewardsHistoryScreen') },
