@@ -20,6 +20,8 @@ import { pushApiRoutes, pushRelayRoutes } from './routes/push';
 import { realtimeControlRoutes } from './routes/realtime_controls';
 import { rideRoutes } from './routes/rides';
 import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
+import { reservationControlRoutes, reservationRoutes } from './routes/reservations';
+import { waybillControlRoutes, waybillRoutes } from './routes/waybills';
 import { userRoutes } from './routes/users';
 
 export interface DoubleOptions {
@@ -57,6 +59,8 @@ const API_MODULES: RouteModule[] = [
   payoutRoutes,
   pushApiRoutes,
   shuttleRoutes,
+  reservationRoutes,
+  waybillRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
 const ROOT_MODULES: RouteModule[] = [
@@ -67,6 +71,8 @@ const ROOT_MODULES: RouteModule[] = [
   payoutControlRoutes,
   pushRelayRoutes,
   shuttleControlRoutes,
+  reservationControlRoutes,
+  waybillControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =

@@ -10,6 +10,7 @@ import {
 } from '../context';
 import { worldPart, type UserRecord } from '../state';
 import { newId } from './dispatch';
+import { heldReservationsOf } from './reservations';
 
 /** What the driver's accept of a group is answered with instead of a ride. */
 export interface ShuttleRefusal {
@@ -298,11 +299,13 @@ export const shuttleRoutes: RouteModule = (app, ctx) => {
   app.get('/drivers/reservations/mine', async (request) => {
     const user = driverOf(request);
     const nowMs = ctx.nowMs();
-    return envelope(
-      [...shuttles.runs.values()]
+    // The driver's held reservations first, then the accepted shuttle runs.
+    return envelope([
+      ...heldReservationsOf(ctx.world, user.id),
+      ...[...shuttles.runs.values()]
         .filter((run) => run.driverUserId === user.id)
         .map((run) => heldShuttleJson(run, nowMs)),
-    );
+    ]);
   });
 };
 
