@@ -58,6 +58,8 @@ export interface UpcomingTabProps {
 
 export function UpcomingTab({ selectedIndex }: UpcomingTabProps) {
   const container = useContainer();
+  // A pool loaded before this screen is fetched again on entry; a new one loads by itself.
+  const [loadedBefore] = useState(() => container.exists(availableReservationsProvider));
   const pool = useWatch(availableReservationsProvider);
   const selected = useRef(selectedIndex);
 
@@ -105,14 +107,14 @@ export function UpcomingTab({ selectedIndex }: UpcomingTabProps) {
       }),
     );
     // Entering the screen shows a fresh pool.
-    const entry = setTimeout(refresh, 0);
+    const entry = loadedBefore ? setTimeout(refresh, 0) : undefined;
     return () => {
       alive = false;
       clearTimeout(entry);
       for (const stop of stops.splice(0)) stop();
       policy.dispose();
     };
-  }, [container]);
+  }, [container, loadedBefore]);
 
   // Back on this tab: fetch at once.
   useEffect(() => {
