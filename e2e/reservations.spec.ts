@@ -82,7 +82,7 @@ test('the pool lists a flight card; "Claim" moves the listing to "My reservation
   await expect(page.getByText('Reservation claimed. It is in My reservations.')).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'Reservation' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Hand back' })).toBeVisible();
-  await expect(page.getByText('Booking reference / PNR: X7PL2M')).toBeVisible();
+  await expect(page.getByText(/^Booking reference \/ PNR: \u2066X7PL2M\u2069$/)).toBeVisible();
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('tab', { name: 'My reservations' }).click();
@@ -319,7 +319,7 @@ for (const locale of ['en', 'ar'] as const) {
         await page.getByRole('tab', { name: tab }).click();
         await page.getByRole('tabpanel', { name: tab }).getByText(address).first().click();
         await expect(page.getByRole('heading', { level: 1, name: t.detail })).toBeVisible();
-        await expect(page.getByText(address).first()).toBeVisible();
+        await expect(page.getByRole('main').getByText(address)).toBeVisible();
         await axe();
         await shot(name(what));
         await page.goBack();

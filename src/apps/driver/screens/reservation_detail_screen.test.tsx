@@ -102,7 +102,7 @@ describe('a held reservation', () => {
       }),
     );
     await open();
-    expect(screen.getByText('Booking reference / PNR: X7PL2M')).toBeTruthy();
+    expect(screen.getByText(/^Booking reference \/ PNR: \u2066X7PL2M\u2069$/)).toBeTruthy();
     expect(screen.getByText(/^Starts in /)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Hand back' }));
     const dialog = within(screen.getByRole('dialog', { hidden: true }));

@@ -17,6 +17,7 @@ import { AppFormat } from '../../../core/app_format';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { AsyncView, Panel, Pill, RouteLine } from '../../../core/ui/screen_kit';
 import { platform } from '../../../platform/services';
+import { ltrIsolate } from '../../../core/ui/rtl';
 import { tr } from '../../../l10n/tr';
 import { reservationTexts as t } from '../../../l10n/generated/reservation_texts';
 import {
@@ -217,7 +218,9 @@ export function ReservationDetailScreen({ id }: { id: string }) {
       )}
       {asking && (
         <HandBackDialog
-          text={releasePolicyText(asking, (at) => tripDateTimeLabel(zones, at, asking.airport?.id))}
+          text={releasePolicyText(asking, (at) =>
+            ltrIsolate(tripDateTimeLabel(zones, at, asking.airport?.id)),
+          )}
           allowed={asking.release?.allowed === true}
           onAnswer={(yes) => {
             setAsking(null);

@@ -12,6 +12,7 @@ import { ThemeClass } from '../../../core/theme/app_theme';
 import { tr } from '../../../l10n/tr';
 import { reservationTexts as t } from '../../../l10n/generated/reservation_texts';
 import { timeLabel } from '../utils/date_labels';
+import { ltrIsolate } from '../../../core/ui/rtl';
 import { tripLocal, useTripZoneWatcher } from '../data/trip_time_zones';
 import type { NavigationStack } from '../navigation';
 import styles from './reservation_views.module.css';
@@ -156,9 +157,9 @@ export function flightLines(
   if (title !== '') lines.push(title);
   const second: string[] = [];
   if (flight.terminalName) second.push(flight.terminalName);
-  if (flight.arrivalAt) second.push(tr(t.arrives) + arrivesAt(flight.arrivalAt));
+  if (flight.arrivalAt) second.push(tr(t.arrives) + ltrIsolate(arrivesAt(flight.arrivalAt)));
   if (second.length > 0) lines.push(second.join(' · '));
-  if (showPnr && flight.pnr) lines.push(`${tr(t.pnr)}: ${flight.pnr}`);
+  if (showPnr && flight.pnr) lines.push(`${tr(t.pnr)}: ${ltrIsolate(flight.pnr)}`);
   return lines;
 }
 

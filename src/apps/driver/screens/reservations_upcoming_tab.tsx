@@ -23,6 +23,7 @@ import {
   RouteLine,
 } from '../../../core/ui/screen_kit';
 import { platform } from '../../../platform/services';
+import { ltrIsolate } from '../../../core/ui/rtl';
 import { tr } from '../../../l10n/tr';
 import { reservationTexts as t } from '../../../l10n/generated/reservation_texts';
 import {
@@ -218,7 +219,8 @@ export function ReservationRow({ listing }: { listing: ReservationListing }) {
                 color={Tone.blue}
                 icon={<ClockIcon />}
                 label={
-                  tr(t.scheduledFor) + tripDateTimeLabel(zones, listing.scheduledFor, airportId)
+                  tr(t.scheduledFor) +
+                  ltrIsolate(tripDateTimeLabel(zones, listing.scheduledFor, airportId))
                 }
               />
               {listing.airport && (

@@ -12,6 +12,7 @@ import { AppFormat } from '../../../core/app_format';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { inZone } from '../../../core/zoned_time';
 import { shareFiles, shareOriginOf } from '../../../core/ui/share';
+import { ltrIsolate } from '../../../core/ui/rtl';
 import { AsyncView } from '../../../core/ui/screen_kit';
 import { MapView } from '../../../core/ui/map_view';
 import {
@@ -349,8 +350,11 @@ function ShuttleWaybillView({ waybill, inbound }: { waybill: ShuttleWaybill; inb
           <Kv
             label={tr(w.pickupWindow)}
             value={tr(w.leaves)
-              .replace('{start}', dateTimeLabel(inZone(waybill.pickupWindowStart, zone)))
-              .replace('{end}', timeLabel(inZone(waybill.pickupWindowEnd, zone)))}
+              .replace(
+                '{start}',
+                ltrIsolate(dateTimeLabel(inZone(waybill.pickupWindowStart, zone))),
+              )
+              .replace('{end}', ltrIsolate(timeLabel(inZone(waybill.pickupWindowEnd, zone))))}
           />
         )}
         <Kv
@@ -513,7 +517,10 @@ function RideWaybillView({ waybill }: { waybill: RideWaybill }) {
             <Kv label={tr(w.airportFee)} value={money(waybill.airportFee)} />
             {waybill.airportFeeEffectiveFrom && (
               <p className={`${ThemeClass.bodySmall} ${styles.muted}`}>
-                {tr(w.airportFeeFrom).replace('{day}', dayLabel(waybill.airportFeeEffectiveFrom))}
+                {tr(w.airportFeeFrom).replace(
+                  '{day}',
+                  ltrIsolate(dayLabel(waybill.airportFeeEffectiveFrom)),
+                )}
               </p>
             )}
           </>
