@@ -270,7 +270,7 @@ function DetailBody({
               />
             )
           )}
-          <RouteLine pickup={listing.pickup.address} drop={listing.drop.address} />
+          <RouteLine whole pickup={listing.pickup.address} drop={listing.drop.address} />
           <p className={ThemeClass.bodyMedium} style={{ margin: 0 }}>
             {tr(t.vehicleRequired)}: {listing.vehicleTypeName}
           </p>

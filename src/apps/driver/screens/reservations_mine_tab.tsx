@@ -137,7 +137,7 @@ export function MineRow({ listing }: { listing: ReservationListing }) {
               className={`${ThemeClass.labelLarge} ${styles.countdown}`}
             />
           </div>
-          <RouteLine pickup={listing.pickup.address} drop={listing.drop.address} />
+          <RouteLine whole pickup={listing.pickup.address} drop={listing.drop.address} />
           <div className={styles.mineMoney}>
             <span className={`${ThemeClass.titleMedium} ${styles.amount}`}>
               {AppFormat.money(listing.yourEarnings ?? listing.estimatedFare)}

@@ -232,6 +232,7 @@ export function ReservationRow({ listing }: { listing: ReservationListing }) {
               )}
             </div>
             <RouteLine
+              whole
               pickup={listing.pickup.address}
               drop={listing.drop.address}
               pickupSub={tr(t.tripSize)
