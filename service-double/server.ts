@@ -23,6 +23,9 @@ import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
 import { reservationControlRoutes, reservationRoutes } from './routes/reservations';
 import { waybillControlRoutes, waybillRoutes } from './routes/waybills';
 import { userRoutes } from './routes/users';
+import { complianceControlRoutes, complianceRoutes } from './routes/compliance';
+import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
+import { queueControlRoutes, queueRoutes } from './routes/queue';
 
 export interface DoubleOptions {
   /** 0 picks a free port. */
@@ -61,6 +64,9 @@ const API_MODULES: RouteModule[] = [
   shuttleRoutes,
   reservationRoutes,
   waybillRoutes,
+  earningsRoutes,
+  queueRoutes,
+  complianceRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
 const ROOT_MODULES: RouteModule[] = [
@@ -73,6 +79,9 @@ const ROOT_MODULES: RouteModule[] = [
   shuttleControlRoutes,
   reservationControlRoutes,
   waybillControlRoutes,
+  earningsControlRoutes,
+  queueControlRoutes,
+  complianceControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =

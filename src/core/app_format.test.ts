@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DateTime, Settings } from 'luxon';
 import { AppFormat, type DigitStyle } from './app_format';
 import { PlatformCurrency } from './platform_currency';
 import { textLanguage, tr } from '../l10n/tr';
@@ -256,9 +255,8 @@ describe('AppFormat.applyLocale', () => {
     expect(AppFormat._t.isEnglish).toBe(false);
     expect(textLanguage()).toBe('ar');
     expect(tr({ en: 'Open', ar: 'فتح' })).toBe('فتح');
-    expect(Settings.defaultLocale).toBe('ar');
-    // Formatting that names no language follows it, with Western digits.
-    expect(DateTime.local(2026, 3, 5).toFormat('d MMMM yyyy')).toBe('5 مارس 2026');
+    // Dates follow it, with Western digits until a digit style says otherwise.
+    expect(AppFormat.date('d MMMM yyyy').format(new Date(2026, 2, 5))).toBe('5 مارس 2026');
 
     AppFormat.applyLocale('en');
     expect(AppFormat._t.isEnglish).toBe(true);

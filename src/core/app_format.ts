@@ -8,7 +8,6 @@
  * symbol. Counted texts (`AppLocalizations`) keep Western digits unless they pass through
  * `duration` or `durationShort`.
  */
-import { Settings } from 'luxon';
 import { setTextLanguage } from '../l10n/tr';
 import type { Bilingual } from '../l10n/tr';
 import {
@@ -413,18 +412,14 @@ export class AppFormat {
   }
 
   /**
-   * Sets the formatting language, the text bundle (and the language of `tr`) and the default
-   * language of luxon for formatting that names none. Start-up calls it before the first screen,
-   * the root on each build.
+   * Sets the formatting language and the text bundle (and the language of `tr`). Start-up calls it
+   * before the first screen, the root on each build.
    */
   static applyLocale(locale: AppLocale): void {
     const changed = locale !== AppFormat._locale;
     AppFormat._bundle = lookupAppLocalizations(locale);
     AppFormat._locale = locale;
     setTextLanguage(locale);
-    Settings.defaultLocale = locale;
-    // Digits are ours to style; luxon keeps Western ones.
-    Settings.defaultNumberingSystem = 'latn';
     if (changed) AppFormat._moneyCache.clear();
   }
 

@@ -75,6 +75,36 @@ describe.each(phones)('on a phone set to %s', (phoneZone) => {
     );
   });
 
+  describe('half-hour shifts, year ends and instants before 1970', () => {
+    // Lord Howe Island is 10:30 ahead of UTC, 11:00 on daylight time: its clocks go back from
+    // 02:00 to 01:30 on 5 April 2026 (15:00Z on the 4th) and on from 02:00 to 02:30 on 4 October
+    // 2026 (15:30Z on the 3rd).
+    it.each<[string, string, number[]]>([
+      ['2026-04-04T14:59:59Z', 'Australia/Lord_Howe', [2026, 4, 5, 1, 59, 59, 0]],
+      ['2026-04-04T15:00:00Z', 'Australia/Lord_Howe', [2026, 4, 5, 1, 30, 0, 0]],
+      ['2026-10-03T15:29:59Z', 'Australia/Lord_Howe', [2026, 10, 4, 1, 59, 59, 0]],
+      ['2026-10-03T15:30:00Z', 'Australia/Lord_Howe', [2026, 10, 4, 2, 30, 0, 0]],
+      ['2025-12-31T13:00:00Z', 'Australia/Sydney', [2026, 1, 1, 0, 0, 0, 0]],
+      ['2025-12-31T13:00:00Z', 'America/St_Johns', [2025, 12, 31, 9, 30, 0, 0]],
+      ['1969-12-31T23:59:59.500Z', 'UTC', [1969, 12, 31, 23, 59, 59, 0]],
+    ])('%s in %s is the wall clock %j', (instant, zone, expected) => {
+      expect(fields(inZone(utc(instant), zone))).toEqual(expected);
+    });
+
+    it.each<[string, number[], string]>([
+      // 01:45 happens twice: the earlier, on daylight time, is taken.
+      ['Australia/Lord_Howe', [2026, 4, 5, 1, 45], '2026-04-04T14:45:00.000Z'],
+      ['Australia/Lord_Howe', [2026, 4, 5, 2, 0], '2026-04-04T15:30:00.000Z'],
+      // 02:15 does not exist: moved on by the 30-minute gap to 02:45 daylight time.
+      ['Australia/Lord_Howe', [2026, 10, 4, 2, 15], '2026-10-03T15:45:00.000Z'],
+      ['Australia/Lord_Howe', [2026, 10, 4, 2, 30], '2026-10-03T15:30:00.000Z'],
+      ['Australia/Sydney', [2026, 1, 1, 0, 0], '2025-12-31T13:00:00.000Z'],
+      ['America/St_Johns', [2026, 1, 1, 0, 0], '2026-01-01T03:30:00.000Z'],
+    ])('%s at %j is %s', (zone, [y, mo, d, h, mi], iso) => {
+      expect(fromZone(wall(y!, mo!, d!, h!, mi!), zone).toISOString()).toBe(iso);
+    });
+  });
+
   describe('fromZone', () => {
     it.each<[string, number[], string]>([
       ['Australia/Brisbane', [2026, 3, 6, 0, 0], '2026-03-05T14:00:00.000Z'],
@@ -141,6 +171,8 @@ describe('zoneLabel', () => {
     ['2026-01-01T00:00:00Z', 'Asia/Dubai', '+04'],
     ['2026-01-01T00:00:00Z', 'Asia/Kolkata', '+0530'],
     ['2026-01-01T00:00:00Z', 'UTC', 'UTC'],
+    ['2026-01-01T00:00:00Z', 'Australia/Lord_Howe', 'LHDT'],
+    ['2026-01-01T00:00:00Z', 'America/St_Johns', '-0330'],
     ['2026-01-01T00:00:00Z', '', null],
     ['2026-01-01T00:00:00Z', 'Mars/Olympus_Mons', null],
     ['not a date', 'Australia/Sydney', null],

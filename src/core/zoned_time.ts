@@ -6,23 +6,94 @@
  * and for calendar arithmetic (midnight, the first of the month), not an instant, and the date
  * labels print its fields unchanged. It is not a `Date`, whose fields would follow the phone's own
  * zone and could not hold a time that falls in the phone's daylight-saving gap. The zone data is
- * the platform's (`Intl`), reached through luxon. No operation throws: an empty or unknown zone
- * falls back to the phone's local time, or to no label.
+ * the platform's: `Intl.DateTimeFormat` with the zone gives an instant's fields there, and so its
+ * offset from UTC. No operation throws: an empty or unknown zone falls back to the phone's local
+ * time, or to no label.
  */
-import { IANAZone } from 'luxon';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 
-/** The zone's entry, or null for an empty or unknown name or any failure. */
-function _location(zone: string): IANAZone | null {
-  if (zone === '') return null;
+/** A zone the platform knows: its offset from UTC at any instant, and its abbreviations. */
+interface ZoneEntry {
+  /** Minutes ahead of UTC at the instant, NaN where the platform gives no fields. */
+  offset(ms: number): number;
+  /** The platform's short zone name at the instant in Australian English ("AEST", "GMT+4"). */
+  shortName(ms: number): string;
+}
+
+/** Entries by zone name, unknown names as null, built once each. */
+const zones = new Map<string, ZoneEntry | null>();
+
+function createZone(zone: string): ZoneEntry | null {
+  let fields: Intl.DateTimeFormat;
   try {
-    const entry = IANAZone.create(zone);
-    return entry.isValid ? entry : null;
+    fields = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      era: 'short',
+    });
   } catch {
     return null;
   }
+  let names: Intl.DateTimeFormat | null = null;
+  return {
+    offset(ms) {
+      const value: Record<string, string> = {};
+      for (const part of fields.formatToParts(ms)) value[part.type] = part.value;
+      let year = Number(value.year);
+      // Years before 1 CE come as "BC" and a count back from 1.
+      if (/^b/i.test(value.era ?? '')) year = 1 - year;
+      const hour = Number(value.hour) % 24;
+      const asUtc = utcMs(
+        year,
+        Number(value.month) - 1,
+        Number(value.day),
+        hour,
+        Number(value.minute),
+        Number(value.second),
+      );
+      // The fields hold whole seconds: compare with the instant's own second.
+      const wholeSecond = Math.floor(ms / 1000) * 1000;
+      return (asUtc - wholeSecond) / MINUTE_MS;
+    },
+    shortName(ms) {
+      names ??= new Intl.DateTimeFormat('en-AU', { timeZone: zone, timeZoneName: 'short' });
+      return names.formatToParts(ms).find((part) => part.type === 'timeZoneName')?.value ?? '';
+    },
+  };
+}
+
+/** The zone's entry, or null for an empty or unknown name or any failure. */
+function _location(zone: string): ZoneEntry | null {
+  if (zone === '') return null;
+  let entry = zones.get(zone);
+  if (entry === undefined) {
+    entry = createZone(zone);
+    zones.set(zone, entry);
+  }
+  return entry;
+}
+
+/** Milliseconds of these fields read as UTC; years below 100 are not shifted into the 1900s. */
+function utcMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second = 0,
+): number {
+  if (year >= 100) return Date.UTC(year, month, day, hour, minute, second);
+  const date = new Date(Date.UTC(2000, month, day, hour, minute, second));
+  date.setUTCFullYear(year, month, day);
+  return date.getTime();
 }
 
 /** A wall-clock time: the calendar fields of a time in some zone, not an instant. */
@@ -103,7 +174,7 @@ export function fromZone(wallClock: WallClock, zone: string): Date {
   const location = _location(zone);
   if (location) {
     try {
-      const asUtc = localAsUtc(year, month, day, hour, minute);
+      const asUtc = utcMs(year, month, day, hour, minute);
       const instant = resolveWallClock(location, asUtc);
       if (instant !== null) return new Date(instant);
     } catch {
@@ -113,21 +184,8 @@ export function fromZone(wallClock: WallClock, zone: string): Date {
   return localDate(year, month, day, hour, minute);
 }
 
-function localAsUtc(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-): number {
-  if (year >= 100) return Date.UTC(year, month, day, hour, minute);
-  const date = new Date(Date.UTC(2000, month, day, hour, minute));
-  date.setUTCFullYear(year, month, day);
-  return date.getTime();
-}
-
 /** Wall-clock milliseconds (read as if UTC) to the instant, as described on `fromZone`. */
-function resolveWallClock(location: IANAZone, wallMs: number): number | null {
+function resolveWallClock(location: ZoneEntry, wallMs: number): number | null {
   const before = location.offset(wallMs - DAY_MS);
   const after = location.offset(wallMs + DAY_MS);
   if (!Number.isFinite(before) || !Number.isFinite(after)) return null;
@@ -149,7 +207,7 @@ export function zoneLabel(instant: Date, zone: string): string | null {
   if (!location) return null;
   try {
     // Australian English names the zones of our markets by their letters (AEST, ACDT, AWST).
-    const name = location.offsetName(instant.getTime(), { format: 'short', locale: 'en-AU' });
+    const name = location.shortName(instant.getTime());
     if (!name) return null;
     return numericForm(name);
   } catch {

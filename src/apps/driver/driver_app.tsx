@@ -34,7 +34,6 @@ import {
 } from './data/driver_holders';
 import { driverSessionGuardProvider, driverSessionProviders } from './data/driver_session_guard';
 import { offerProvider } from './data/offer_controller';
-import { driverNotificationTarget } from './utils/notification_target';
 import { OfferOverlay } from './widgets/offer_overlay';
 import { NavigationView, type NavigationStack } from './navigation';
 import { driverRouterProvider, driverRouterReady } from './router';
@@ -85,6 +84,8 @@ function fillHookSlots(container: Container, router: NavigationStack): void {
         debugLog(`[root] shuttle offers failed: ${String(error)}`);
       }
     }
+    // Where a notification leads is worked out only when one is opened: its code loads then.
+    const { driverNotificationTarget } = await import('./utils/notification_target');
     return driverNotificationTarget(container.read(repositoryProvider), type, data);
   };
   NotificationOpener.navigate = (route) => {

@@ -293,3 +293,57 @@ describe('the browser history', () => {
     detach();
   });
 });
+
+describe("a pushed screen's result", () => {
+  it.each<{ name: string; close: (stack: NavigationStack) => void; result: unknown }>([
+    { name: 'closed with a result', close: (s) => s.pop(true), result: true },
+    { name: 'closed without one', close: (s) => s.pop(), result: undefined },
+    { name: 'swept away by go', close: (s) => s.go('/queue'), result: undefined },
+    { name: 'left by the system back', close: (s) => s.back(), result: undefined },
+    { name: 'the stack disposed', close: (s) => s.dispose(), result: undefined },
+  ])('completes when $name', async ({ close, result }) => {
+    const stack = new NavigationStack({ routes });
+    stack.go('/home');
+    let settled = false;
+    const pushed = stack.pushForResult('/trip/r1').finally(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    close(stack);
+    await expect(pushed).resolves.toBe(result);
+  });
+
+  it('a page below the top closed later keeps its own result', async () => {
+    const stack = new NavigationStack({ routes });
+    stack.go('/home');
+    const first = stack.pushForResult<string>('/queue');
+    const second = stack.pushForResult<string>('/trip/r1');
+    stack.pop('trip');
+    stack.pop('queue');
+    await expect(Promise.all([first, second])).resolves.toEqual(['queue', 'trip']);
+  });
+
+  it('a refused push completes at once without a result', async () => {
+    const stack = new NavigationStack({ routes });
+    stack.go('/home');
+    await expect(stack.pushForResult('/nowhere')).resolves.toBeUndefined();
+    expect(paths(stack)).toEqual(['/home']);
+  });
+
+  it('a page without a route shows under its own location until it is closed', async () => {
+    const stack = new NavigationStack({ routes });
+    stack.go('/home');
+    render(<NavigationView stack={stack} />);
+    let pushed!: Promise<boolean | undefined>;
+    act(() => {
+      pushed = stack.pushForResult<boolean>({ location: '/verification', element: <h1>check</h1> });
+    });
+    expect(screen.getByRole('heading', { name: 'check' })).toBeTruthy();
+    expect(stack.top?.path).toBe('/verification');
+    expect(stack.canPop()).toBe(true);
+    act(() => void stack.pop(false));
+    await expect(pushed).resolves.toBe(false);
+    expect(stack.canPop()).toBe(false);
+  });
+});

@@ -156,6 +156,10 @@ export class NavigationStack {
   private readonly _listeners = new Set<() => void>();
   private readonly _backHandlers = new Map<string, BackHandler[]>();
   private _serial = 0;
+  /** Who waits for the result of a pushed screen, by entry key. */
+  private readonly _waiting = new Map<string, (result: unknown) => void>();
+  /** The result a screen was closed with, until its waiter has it. */
+  private readonly _results = new Map<string, unknown>();
   private _exitApp: () => void;
   private _disposed = false;
 
@@ -213,27 +217,36 @@ export class NavigationStack {
 
   /** Puts the location's screen on top. False when it was refused. */
   push(location: string): boolean {
-    const target = this._resolve(location);
-    if (target === null) return false;
-    const chain = this._match(target);
-    const link = chain?.[chain.length - 1];
-    if (!link) return false;
-    this._set([
-      ...this._entries,
-      {
-        key: `push:${++this._serial}`,
-        ...where(target),
-        args: link.args,
-        pushed: true,
-        element: link.route.build(link.args),
-      },
-    ]);
-    return true;
+    return this._pushEntry(location) !== null;
   }
 
-  /** Takes the top screen off; false (and nothing happens) when it is the last one. */
-  pop(): boolean {
-    if (this._entries.length <= 1) return false;
+  /**
+   * Puts a screen on top: a location of the route table, or a page without a route (a
+   * full-screen dialog page) shown under the location given. Completes when that screen leaves
+   * the stack, with the result it was closed with (`pop(result)`); with none when it was refused,
+   * closed without a result, or swept away by `go`.
+   */
+  pushForResult<T>(target: string | PageWithoutRoute): Promise<T | undefined> {
+    const key = this._pushEntry(target);
+    if (key === null) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      this._waiting.set(key, (result) => resolve(result as T | undefined));
+    });
+  }
+
+  /** Whether there is a screen to close: more than one on the stack. */
+  canPop(): boolean {
+    return this._entries.length > 1;
+  }
+
+  /**
+   * Takes the top screen off, handing `result` to whoever pushed it; false (and nothing happens)
+   * when it is the last one.
+   */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || this._entries.length <= 1) return false;
+    if (result !== undefined) this._results.set(top.key, result);
     this._set(this._entries.slice(0, -1));
     return true;
   }
@@ -329,9 +342,39 @@ export class NavigationStack {
     this._disposed = true;
     this._listeners.clear();
     this._backHandlers.clear();
+    const waiting = [...this._waiting.values()];
+    this._waiting.clear();
+    this._results.clear();
+    for (const settle of waiting) settle(undefined);
   }
 
   // ---- private ----
+
+  /** The key of the new top entry, or none when the push was refused. */
+  private _pushEntry(target: string | PageWithoutRoute): string | null {
+    if (this._disposed) return null;
+    let entry: Omit<RouteEntry, 'key'>;
+    if (typeof target === 'string') {
+      const location = this._resolve(target);
+      if (location === null) return null;
+      const chain = this._match(location);
+      const link = chain?.[chain.length - 1];
+      if (!link) return null;
+      entry = {
+        ...where(location),
+        args: link.args,
+        pushed: true,
+        element: link.route.build(link.args),
+      };
+    } else {
+      const location = normaliseLocation(target.location);
+      if (location === null) return null;
+      entry = { ...where(location), args: {}, pushed: true, element: target.element };
+    }
+    const key = `push:${++this._serial}`;
+    this._set([...this._entries, { key, ...entry }]);
+    return key;
+  }
 
   /** The location to navigate to after the redirect, or none when the navigation is refused. */
   private _resolve(location: string): string | null {
@@ -371,6 +414,15 @@ export class NavigationStack {
     for (const key of [...this._backHandlers.keys()]) {
       if (!kept.has(key)) this._backHandlers.delete(key);
     }
+    const settled: Array<() => void> = [];
+    for (const [key, settle] of [...this._waiting]) {
+      if (kept.has(key)) continue;
+      const result = this._results.get(key);
+      this._waiting.delete(key);
+      this._results.delete(key);
+      settled.push(() => settle(result));
+    }
+    for (const key of [...this._results.keys()]) if (!kept.has(key)) this._results.delete(key);
     this._entries = entries;
     for (const listener of [...this._listeners]) {
       try {
@@ -379,7 +431,14 @@ export class NavigationStack {
         debugLog(`[router] route listener failed: ${String(error)}`);
       }
     }
+    for (const settle of settled) settle();
   }
+}
+
+/** A screen pushed without a route of the table, shown under `location` while it is on top. */
+export interface PageWithoutRoute {
+  readonly location: string;
+  readonly element: ReactNode;
 }
 
 function where(location: string): Pick<RouteEntry, 'location' | 'path' | 'query'> {

@@ -9,24 +9,30 @@
  */
 import { provider, type Holder } from '../state';
 import { isJsonMap, type JsonMap } from '../models/readers';
-import { Airport, AirportTerminal, LuggageItem } from '../models/airport_records';
-import { AppNotification } from '../models/app_notification';
+import type { Airport, AirportTerminal, LuggageItem } from '../models/airport_records';
+import type { AppNotification } from '../models/app_notification';
 import type { AppUser } from '../models/app_user';
 import { ChatMessage } from '../models/chat_message';
-import { DriverEarnings } from '../models/driver_earnings';
+import type { DriverEarnings } from '../models/driver_earnings';
 import { DriverProfile } from '../models/driver_profile';
 import type { Place } from '../models/place';
-import { QueueEligibility, QueueStatus, WaitingLot } from '../models/queue_status';
-import { ReferralInfo } from '../models/referral_info';
-import { ReservationListing } from '../models/reservation_listing';
+import type { QueueEligibility, QueueStatus, WaitingLot } from '../models/queue_status';
+import type { ReferralInfo } from '../models/referral_info';
+import type { ReservationListing } from '../models/reservation_listing';
 import { PickupPoint, Ride } from '../models/ride';
-import { QuoteResult } from '../models/ride_quote';
-import { SupportTicket } from '../models/support_ticket';
+import type { QuoteResult } from '../models/ride_quote';
+import type { SupportTicket } from '../models/support_ticket';
 import { AuthApi } from '../auth/auth_notifier';
 import { apiClientProvider, type ApiClient } from './api_client';
 import { seg } from './path';
 import { TripCasesApi } from './trip_cases_api';
 import { TripChangeApi } from './trip_change_api';
+
+/**
+ * The readers of the records only later screens show (reservations, the airport queue, airports,
+ * earnings, notifications, referrals, support), loaded with the first reply that needs one.
+ */
+const records = () => import('../models/repository_records');
 
 /** One position report over HTTP. */
 export interface LocationReport {
@@ -167,6 +173,7 @@ export class Repository {
 
   async earnings(from: Date, to: Date): Promise<DriverEarnings> {
     const reply = await this.client.get('/drivers/me/earnings', { from: utc(from), to: utc(to) });
+    const { DriverEarnings } = await records();
     return DriverEarnings.fromJson(objectOf(reply, 'earnings'));
   }
 
@@ -278,6 +285,7 @@ export class Repository {
       pickup: pickup.toJson(),
       drop: drop.toJson(),
     });
+    const { QuoteResult } = await records();
     return QuoteResult.fromJson(objectOf(reply, 'quote'));
   }
 
@@ -294,16 +302,19 @@ export class Repository {
 
   async availableReservations(): Promise<ReservationListing[]> {
     const reply = await this.client.get('/drivers/reservations/available');
+    const { ReservationListing } = await records();
     return listOf(reply, 'availableReservations', (json) => ReservationListing.fromJson(json));
   }
 
   async myReservations(): Promise<ReservationListing[]> {
     const reply = await this.client.get('/drivers/reservations/mine');
+    const { ReservationListing } = await records();
     return listOf(reply, 'myReservations', (json) => ReservationListing.fromJson(json));
   }
 
   async reservationDetail(reservationId: string): Promise<ReservationListing> {
     const reply = await this.client.get(`/drivers/reservations/${seg(reservationId)}`);
+    const { ReservationListing } = await records();
     return ReservationListing.fromJson(objectOf(reply, 'reservationDetail'));
   }
 
@@ -316,11 +327,14 @@ export class Repository {
   }
 
   async queueStatus(): Promise<QueueStatus> {
-    return QueueStatus.fromJson(objectOf(await this.client.get('/drivers/queue/status'), 'queue'));
+    const reply = await this.client.get('/drivers/queue/status');
+    const { QueueStatus } = await records();
+    return QueueStatus.fromJson(objectOf(reply, 'queue'));
   }
 
   async joinQueue(airportId: string): Promise<QueueStatus> {
     const reply = await this.client.post(`/drivers/queue/${seg(airportId)}/join`);
+    const { QueueStatus } = await records();
     return QueueStatus.fromJson(objectOf(reply, 'joinQueue'));
   }
 
@@ -332,20 +346,25 @@ export class Repository {
   async queueLots(airportId: string): Promise<WaitingLot[]> {
     const reply = await this.client.get(`/drivers/queue/${seg(airportId)}/lots`);
     if (reply === null || reply === undefined) return [];
+    const { WaitingLot } = await records();
     return listOf(reply, 'queueLots', (json) => WaitingLot.fromJson(json));
   }
 
   async queueEligibility(airportId: string): Promise<QueueEligibility> {
     const reply = await this.client.get(`/drivers/queue/${seg(airportId)}/eligibility`);
+    const { QueueEligibility } = await records();
     return QueueEligibility.fromJson(objectOf(reply, 'queueEligibility'));
   }
 
   async airports(): Promise<Airport[]> {
-    return listOf(await this.client.get('/airports'), 'airports', (json) => Airport.fromJson(json));
+    const reply = await this.client.get('/airports');
+    const { Airport } = await records();
+    return listOf(reply, 'airports', (json) => Airport.fromJson(json));
   }
 
   async airportTerminals(airportId: string): Promise<AirportTerminal[]> {
     const reply = await this.client.get(`/airports/${seg(airportId)}/terminals`);
+    const { AirportTerminal } = await records();
     return listOf(reply, 'airportTerminals', (json) => AirportTerminal.fromJson(json));
   }
 
@@ -362,6 +381,7 @@ export class Repository {
 
   async luggageItems(): Promise<LuggageItem[]> {
     const reply = await this.client.get('/airports/luggage-items');
+    const { LuggageItem } = await records();
     return listOf(reply, 'luggageItems', (json) => LuggageItem.fromJson(json));
   }
 
@@ -378,6 +398,7 @@ export class Repository {
 
   async notificationList(page: number): Promise<AppNotification[]> {
     const reply = await this.client.get('/users/me/notifications', { page, limit: 30 });
+    const { AppNotification } = await records();
     return itemsOf(reply, 'notificationList', (json) => AppNotification.fromJson(json), true);
   }
 
@@ -391,9 +412,9 @@ export class Repository {
   }
 
   async referrals(): Promise<ReferralInfo> {
-    return ReferralInfo.fromJson(
-      objectOf(await this.client.get('/users/me/referrals'), 'referrals'),
-    );
+    const reply = await this.client.get('/users/me/referrals');
+    const { ReferralInfo } = await records();
+    return ReferralInfo.fromJson(objectOf(reply, 'referrals'));
   }
 
   async applyReferral(code: string): Promise<unknown> {
@@ -447,16 +468,19 @@ export class Repository {
 
   async supportTickets(): Promise<SupportTicket[]> {
     const reply = await this.client.get('/support/tickets', { page: 1, limit: 20 });
+    const { SupportTicket } = await records();
     return itemsOf(reply, 'supportTickets', (json) => SupportTicket.fromJson(json), true);
   }
 
   async supportTicket(ticketId: string): Promise<SupportTicket> {
     const reply = await this.client.get(`/support/tickets/${seg(ticketId)}`);
+    const { SupportTicket } = await records();
     return SupportTicket.fromJson(objectOf(reply, 'supportTicket'));
   }
 
   async createTicket(subject: string, body: string, category: string): Promise<SupportTicket> {
     const reply = await this.client.post('/support/tickets', { subject, body, category });
+    const { SupportTicket } = await records();
     return SupportTicket.fromJson(objectOf(reply, 'createTicket'));
   }
 

@@ -21,7 +21,7 @@ import {
   type Ref,
   type Unsubscribe,
 } from '../../../core/state';
-import { CancelActor } from './models/trip_earnings_records';
+import { CancelActor } from './models/cancel_actor';
 import { driverApiProvider } from './driver_api_provider';
 import { driverProfileProvider, queueStatusProvider } from './driver_holders';
 import { rememberRideZone } from './trip_time_zones';

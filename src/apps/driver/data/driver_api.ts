@@ -10,14 +10,8 @@ import { Place } from '../../../core/models/place';
 import { Ride } from '../../../core/models/ride';
 import { RideOffer } from '../../../core/models/ride_offer';
 import type { QuoteResult } from '../../../core/models/ride_quote';
-import {
-  type CompletedVerificationAction,
-  DocumentSet,
-  VerificationChallenge,
-  VerificationOutcome,
-} from './models/document_records';
-import { Hotspots } from './models/hotspot_records';
-import {
+import type { Hotspots } from './models/hotspot_records';
+import type {
   FoundingDriverWindow,
   Incentive,
   PayoutAccount,
@@ -26,13 +20,25 @@ import {
   RewardEntry,
   SuperReferralProgress,
 } from './models/payout_records';
-import { StayHotel, StayUnitsWallet } from './models/stay_records';
-import {
+import type { StayHotel, StayUnitsWallet } from './models/stay_records';
+import type {
   ClaimChargeType,
   EarningsBreakdown,
   PassThroughClaim,
 } from './models/trip_earnings_records';
-import { DriverVehicle, VehicleTypeOption } from './models/vehicle_records';
+import type { DriverVehicle, VehicleTypeOption } from './models/vehicle_records';
+import type {
+  CompletedVerificationAction,
+  DocumentSet,
+  VerificationChallenge,
+  VerificationOutcome,
+} from './models/document_records';
+
+/**
+ * The readers of the driver's own records, loaded with the first reply that needs one: the screens
+ * that show these records load on demand, and the start-up path only declares their holders.
+ */
+const records = () => import('./models/driver_api_records');
 
 /** The part of the API client the driver calls need. */
 export interface DriverApiClient {
@@ -198,13 +204,16 @@ export class DriverApi {
   }
 
   async hotspots(): Promise<Hotspots> {
-    return Hotspots.fromJson(requireMap(await this.client.get('/drivers/me/hotspots'), 'Hotspots'));
+    const reply = await this.client.get('/drivers/me/hotspots');
+    const { Hotspots } = await records();
+    return Hotspots.fromJson(requireMap(reply, 'Hotspots'));
   }
 
   // ---- documents and verification ----
 
   async documents(): Promise<DocumentSet> {
     const reply = await this.client.get('/drivers/me/documents');
+    const { DocumentSet } = await records();
     return DocumentSet.fromJson(requireMap(reply, 'DocumentSet'));
   }
 
@@ -224,6 +233,7 @@ export class DriverApi {
 
   async verificationChallenge(): Promise<VerificationChallenge> {
     const reply = await this.client.get('/drivers/me/verification/challenge');
+    const { VerificationChallenge } = await records();
     return VerificationChallenge.fromJson(requireMap(reply, 'VerificationChallenge'));
   }
 
@@ -239,6 +249,7 @@ export class DriverApi {
     body['challengeNonce'] = input.challengeNonce;
     body['completedActions'] = input.completedActions.map((a) => a.toJson());
     const reply = await this.client.post('/drivers/me/verification/submit', body);
+    const { VerificationOutcome } = await records();
     return VerificationOutcome.fromJson(requireMap(reply, 'VerificationOutcome'));
   }
 
@@ -261,11 +272,9 @@ export class DriverApi {
   // ---- vehicles ----
 
   async vehicles(): Promise<DriverVehicle[]> {
-    return mapsOf(
-      await this.client.get('/drivers/me/vehicles'),
-      'vehicles',
-      DriverVehicle.fromJson,
-    );
+    const reply = await this.client.get('/drivers/me/vehicles');
+    const { DriverVehicle } = await records();
+    return mapsOf(reply, 'vehicles', DriverVehicle.fromJson);
   }
 
   async addVehicle(input: AddVehicleInput): Promise<DriverVehicle> {
@@ -278,6 +287,7 @@ export class DriverApi {
       plateNumber: input.plateNumber,
       seats: input.seats,
     });
+    const { DriverVehicle } = await records();
     return DriverVehicle.fromJson(requireMap(reply, 'DriverVehicle'));
   }
 
@@ -291,6 +301,7 @@ export class DriverApi {
   ): Promise<VehicleTypeOption[]> {
     try {
       const reply = await this.client.get('/vehicle-types', { purpose: 'registration' });
+      const { VehicleTypeOption } = await records();
       return mapsOf(reply, 'vehicleTypes', (item) => item)
         .filter((item) => item['isShuttleClass'] !== true && item['driverRegistrable'] !== false)
         .map(VehicleTypeOption.fromListItem);
@@ -301,6 +312,7 @@ export class DriverApi {
         new Place(lat, lng, quoteLookupAddress),
         new Place(lat + 0.02, lng + 0.02, quoteLookupAddress),
       );
+      const { VehicleTypeOption } = await records();
       return result.quotes.map(VehicleTypeOption.fromQuote);
     }
   }
@@ -308,9 +320,9 @@ export class DriverApi {
   // ---- payouts, incentives, rewards, stays ----
 
   async payouts(): Promise<PayoutData> {
-    return PayoutData.fromJson(
-      requireMap(await this.client.get('/drivers/me/payouts'), 'PayoutData'),
-    );
+    const reply = await this.client.get('/drivers/me/payouts');
+    const { PayoutData } = await records();
+    return PayoutData.fromJson(requireMap(reply, 'PayoutData'));
   }
 
   /** Nothing when the driver has no payout account yet (the server answers 404). */
@@ -322,6 +334,7 @@ export class DriverApi {
       if (apiExceptionOf(error)?.status === 404) return null;
       throw error;
     }
+    const { PayoutAccount } = await records();
     return PayoutAccount.fromJson(requireMap(reply, 'PayoutAccount'));
   }
 
@@ -336,6 +349,7 @@ export class DriverApi {
   async payoutOverride(): Promise<PayoutOverride | null> {
     const reply = await this.client.get('/drivers/me/payout-override');
     if (isEmptyReply(reply)) return null;
+    const { PayoutOverride } = await records();
     return PayoutOverride.fromJson(requireMap(reply, 'PayoutOverride'));
   }
 
@@ -345,43 +359,44 @@ export class DriverApi {
     if (isEmptyReply(reply)) return null;
     const json = requireMap(reply, 'FoundingDriverWindow');
     if (json['active'] === false) return null;
+    const { FoundingDriverWindow } = await records();
     return FoundingDriverWindow.fromJson(json);
   }
 
   async openFoundingDriverWindow(): Promise<FoundingDriverWindow> {
     const reply = await this.client.post('/drivers/me/founding-driver/window');
+    const { FoundingDriverWindow } = await records();
     return FoundingDriverWindow.fromJson(requireMap(reply, 'FoundingDriverWindow'));
   }
 
   async incentives(): Promise<Incentive[]> {
-    return mapsOf(
-      await this.client.get('/drivers/me/incentives'),
-      'incentives',
-      Incentive.fromJson,
-    );
+    const reply = await this.client.get('/drivers/me/incentives');
+    const { Incentive } = await records();
+    return mapsOf(reply, 'incentives', Incentive.fromJson);
   }
 
   async superReferralProgress(): Promise<SuperReferralProgress> {
     const reply = await this.client.get('/drivers/me/super-referral');
+    const { SuperReferralProgress } = await records();
     return SuperReferralProgress.fromJson(requireMap(reply, 'SuperReferralProgress'));
   }
 
   async rewardLedger(): Promise<RewardEntry[]> {
-    return mapsOf(
-      await this.client.get('/drivers/me/reward-ledger'),
-      'rewardLedger',
-      RewardEntry.fromJson,
-    );
+    const reply = await this.client.get('/drivers/me/reward-ledger');
+    const { RewardEntry } = await records();
+    return mapsOf(reply, 'rewardLedger', RewardEntry.fromJson);
   }
 
   async stayUnits(): Promise<StayUnitsWallet> {
-    return StayUnitsWallet.fromJson(
-      requireMap(await this.client.get('/stay-units/balance'), 'StayUnitsWallet'),
-    );
+    const reply = await this.client.get('/stay-units/balance');
+    const { StayUnitsWallet } = await records();
+    return StayUnitsWallet.fromJson(requireMap(reply, 'StayUnitsWallet'));
   }
 
   async hotels(): Promise<StayHotel[]> {
-    return mapsOf(await this.client.get('/stay-units/hotels'), 'hotels', StayHotel.fromJson);
+    const reply = await this.client.get('/stay-units/hotels');
+    const { StayHotel } = await records();
+    return mapsOf(reply, 'hotels', StayHotel.fromJson);
   }
 
   /** `stayDate` goes as its local wall-clock date-time without a zone suffix. */
@@ -390,6 +405,7 @@ export class DriverApi {
       hotelId,
       stayDate: localIsoText(stayDate),
     });
+    const { StayUnitsWallet } = await records();
     return StayUnitsWallet.fromJson(requireMap(reply, 'StayUnitsWallet'));
   }
 
@@ -398,6 +414,7 @@ export class DriverApi {
     const reply = await this.client.post('/stay-units/contribute', {
       amount: roundHalfAway(amount),
     });
+    const { StayUnitsWallet } = await records();
     return StayUnitsWallet.fromJson(requireMap(reply, 'StayUnitsWallet'));
   }
 
@@ -414,18 +431,22 @@ export class DriverApi {
     } catch (error) {
       if (apiExceptionOf(error) === null) throw error;
       const ride = await this.client.get(`/rides/${seg(rideId)}`);
+      const { EarningsBreakdown } = await records();
       return EarningsBreakdown.fromRidePayload(requireMap(ride, 'Ride'));
     }
+    const { EarningsBreakdown } = await records();
     return EarningsBreakdown.fromJson(requireMap(reply, 'EarningsBreakdown'));
   }
 
   async claimChargeTypes(): Promise<ClaimChargeType[]> {
     const reply = await this.client.get('/drivers/me/pass-through-charge-types');
+    const { ClaimChargeType } = await records();
     return itemsOf(reply, 'claimChargeTypes', ClaimChargeType.fromJson);
   }
 
   async rideClaims(rideId: string): Promise<PassThroughClaim[]> {
     const reply = await this.client.get(`/drivers/me/rides/${seg(rideId)}/pass-through-claims`);
+    const { PassThroughClaim } = await records();
     return itemsOf(reply, 'rideClaims', PassThroughClaim.fromJson);
   }
 
@@ -436,6 +457,7 @@ export class DriverApi {
       input.receipt,
       input.fileName,
     );
+    const { PassThroughClaim } = await records();
     return PassThroughClaim.fromJson(requireMap(reply, 'PassThroughClaim'));
   }
 }

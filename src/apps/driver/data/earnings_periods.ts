@@ -11,9 +11,8 @@ import {
   type AsyncHolder,
   type Ref,
 } from '../../../core/state';
-import { DateTime, IANAZone } from 'luxon';
 import { nowMs } from '../../../core/clock';
-import { fromZone } from '../../../core/zoned_time';
+import { fromZone, inZone } from '../../../core/zoned_time';
 import type { DriverEarnings } from '../../../core/models/driver_earnings';
 import type { Ride } from '../../../core/models/ride';
 import { repositoryProvider } from '../../../core/api/repository';
@@ -44,32 +43,22 @@ interface CivilDate {
 
 /** The date in the zone at an instant; an unknown zone gives the phone's date. */
 function civilDateIn(zone: string, instant: Date): CivilDate {
-  if (zone !== '' && IANAZone.isValidZone(zone)) {
-    const at = DateTime.fromMillis(instant.getTime(), { zone });
-    return { year: at.year, monthIndex: at.month - 1, day: at.day, weekday: at.weekday };
-  }
-  const local = new Date(instant.getTime());
-  const weekday = local.getDay() === 0 ? 7 : local.getDay();
-  return { year: local.getFullYear(), monthIndex: local.getMonth(), day: local.getDate(), weekday };
+  const { year, month, day } = inZone(instant, zone);
+  const date = new Date(Date.UTC(2000, 0, 1));
+  date.setUTCFullYear(year, month - 1, day);
+  const weekday = date.getUTCDay() === 0 ? 7 : date.getUTCDay();
+  return { year, monthIndex: month - 1, day, weekday };
 }
 
 /**
  * The instant of midnight starting a civil date in the zone; days and months past their end roll
- * over. For a known zone the date is resolved in that zone directly rather than through a
- * device-local wall-clock value, which cannot hold midnight on a day the phone's own zone skips
- * it (zones whose clocks go forward at midnight).
+ * over. A known zone resolves the date in that zone itself, never through a device-local value,
+ * which cannot hold midnight on a day the phone's own zone skips it (zones whose clocks go forward
+ * at midnight); a midnight the market's zone skips is moved on by the gap.
  */
 function instantAtMidnight(zone: string, year: number, monthIndex: number, day: number): Date {
   const date = new Date(Date.UTC(2000, 0, 1));
   date.setUTCFullYear(year, monthIndex, day);
-  if (zone !== '' && IANAZone.isValidZone(zone)) {
-    const fields = {
-      year: date.getUTCFullYear(),
-      month: date.getUTCMonth() + 1,
-      day: date.getUTCDate(),
-    };
-    return DateTime.fromObject(fields, { zone }).toJSDate();
-  }
   const wall = {
     year: date.getUTCFullYear(),
     month: date.getUTCMonth() + 1,

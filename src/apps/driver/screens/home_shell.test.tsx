@@ -26,6 +26,9 @@ import { ride, settable } from '../routing_test_support';
 import { HomeShell, queuePollIntervalMs } from './home_shell';
 import { flush } from '../../../testing/async_helpers';
 
+// The Drive tab has its own tests; here it would only need every holder it watches.
+vi.mock('./go_online_screen', () => ({ GoOnlineScreen: () => null }));
+
 type R = AsyncValue<Ride | null>;
 
 class FakeOffers extends Controller<OfferList> {

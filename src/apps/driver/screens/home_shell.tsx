@@ -32,6 +32,7 @@ import { isPathId } from '../../../core/api/path';
 import { autoOpenLiveTrip, driverLocation, isLiveTrip, tripRoute } from '../trip_routes';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { startupTexts } from '../../../l10n/generated/startup_texts';
+import { GoOnlineScreen } from './go_online_screen';
 import styles from './home_shell.module.css';
 
 /** The queue status is refreshed this often while "/home" is on top in the foreground. */
@@ -54,8 +55,11 @@ interface HomeTab {
 }
 
 const tabs: readonly HomeTab[] = [
-  // GoOnlineScreen
-  { label: homeTexts.tabDrive, icon: (on) => <CompassIcon filled={on} />, screen: null },
+  {
+    label: homeTexts.tabDrive,
+    icon: (on) => <CompassIcon filled={on} />,
+    screen: <GoOnlineScreen />,
+  },
   // EarningsScreen
   { label: homeTexts.tabEarnings, icon: (on) => <BanknotesIcon filled={on} />, screen: null },
   // TripsScreen

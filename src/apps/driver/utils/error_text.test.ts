@@ -244,6 +244,19 @@ describe('amounts, clocks and dates', () => {
     expect(shortDayFromIso(text)).toBe(day);
   });
 
+  it.each([
+    ['20260305', 'Thu'],
+    ['2026-03-05T23:30:00-05:00', 'Fri'],
+    ['2026-03-05 23:30:00 -0500', 'Fri'],
+    ['2026-03-05T23:30:00.250Z', 'Thu'],
+    ['2026-03-05T24:00:00', 'Fri'],
+    ['2026-02-30', '2026-02-30'],
+    ['2026-03-05T25:00:00', '2026-03-05T25:00:00'],
+    ['2026-03-05T10:60', '2026-03-05T10:60'],
+  ])('shortDayFromIso reads "%s" as "%s"', (text, day) => {
+    expect(shortDayFromIso(text)).toBe(day);
+  });
+
   it('writes the labels in the language in force', () => {
     const date = new Date(2026, 2, 5, 15, 7);
     expect(dateTimeLabel(date)).toBe('5 Mar, 3:07 PM');
