@@ -3,14 +3,15 @@ import { expect, test, type Double, type Locale, type Page } from './support/fix
 import { openBuiltPage } from './support/page_build';
 
 /**
- * The reservations screen, its detail and the waybills against the service double. The Drive
- * tab's way in is not part of the app yet: the screen is opened as a reservation notice opens it
- * (its banner's "Open"); the waybill, which no built screen leads to yet, on its own page.
+ * The reservations screen (from the Drive tab), its detail and the waybills against the service
+ * double. No built screen leads to a waybill yet: it is opened on a page of its own.
  */
 
 const T = {
   en: {
-    open: 'Open',
+    goOnline: 'GO ONLINE',
+    goOffline: 'GO OFFLINE',
+    entry: 'Reservations',
     title: 'Reservations',
     upcoming: 'Upcoming',
     mine: 'My reservations',
@@ -20,7 +21,9 @@ const T = {
     waybill: 'Waybill',
   },
   ar: {
-    open: 'فتح',
+    goOnline: 'بدء العمل',
+    goOffline: 'إنهاء العمل',
+    entry: 'الحجوزات',
     title: 'الحجوزات المسبقة',
     upcoming: 'القادمة',
     mine: 'حجوزاتي المسبقة',
@@ -31,27 +34,26 @@ const T = {
   },
 } as const;
 
-async function deviceRegistered(double: Double): Promise<boolean> {
-  return (await double.requests()).some(
-    (r) => r.method === 'POST' && r.path.endsWith('/users/me/devices'),
-  );
-}
-
 type SignIn = (o: { locale?: Locale }) => Promise<unknown>;
 
-/** Signs in and opens the reservations screen as a reservation notice does. */
-async function openReservations(page: Page, double: Double, signIn: SignIn, locale: Locale = 'en') {
-  await signIn({ locale });
-  await expect(page.getByRole('tablist')).toBeVisible();
-  await expect.poll(() => deviceRegistered(double)).toBe(true);
-  await expect(async () => {
-    await double.control('push', {
-      data: { type: 'SYSTEM', event: 'reservation_claimed' },
-      notification: { title: 'Reservation notice', body: 'Your reservations changed' },
-    });
-    await expect(page.getByText('Reservation notice')).toBeVisible({ timeout: 2000 });
-  }).toPass();
-  await page.getByRole('button', { name: T[locale].open }).click();
+// The Drive tab offers its ways of taking work while the driver is online.
+test.use({
+  permissions: ['geolocation'],
+  geolocation: { latitude: -27.4698, longitude: 153.0251 },
+});
+
+/** Signs in, goes online and opens the reservations screen from the Drive tab. */
+async function openReservations(
+  page: Page,
+  _double: Double,
+  signIn: SignIn,
+  locale: Locale = 'en',
+) {
+  await signIn({ locale, path: '/home' });
+  await expect(page.locator('[data-presence]')).toBeVisible();
+  await page.getByRole('button', { name: T[locale].goOnline }).click();
+  await expect(page.getByRole('button', { name: T[locale].goOffline })).toBeVisible();
+  await page.getByRole('button', { name: T[locale].entry, exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: T[locale].title })).toBeVisible();
 }
 

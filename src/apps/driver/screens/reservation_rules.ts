@@ -123,10 +123,7 @@ export function rsvCountdown(seconds: number): string {
   const hours = Math.floor((s % 86_400) / 3_600);
   const minutes = Math.floor((s % 3_600) / 60);
   const fill = (text: string) =>
-    text
-      .replace('{d}', String(days))
-      .replace('{h}', String(hours))
-      .replace('{m}', String(minutes));
+    text.replace('{d}', String(days)).replace('{h}', String(hours)).replace('{m}', String(minutes));
   if (days > 0) return fill(tr(t.cdDays));
   if (hours < 1) return fill(tr(t.cdMinutes));
   return fill(tr(t.cdHours));

@@ -14,7 +14,6 @@ import { reservationTexts as t } from '../../../l10n/generated/reservation_texts
 import { timeLabel } from '../utils/date_labels';
 import { ltrIsolate } from '../../../core/ui/rtl';
 import { tripLocal, useTripZoneWatcher } from '../data/trip_time_zones';
-import type { NavigationStack } from '../navigation';
 import styles from './reservation_views.module.css';
 
 export { styles as viewStyles };
@@ -337,22 +336,4 @@ export function StarIcon() {
       <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />
     </Icon>
   );
-}
-
-// ---- navigation ----
-
-/**
- * Pushes `location` and completes once that page has left the stack (closed, or swept away by a
- * `go`); completes at once when the push was refused.
- */
-export function pushAndWait(router: NavigationStack, location: string): Promise<void> {
-  if (!router.push(location)) return Promise.resolve();
-  const key = router.top?.key;
-  return new Promise<void>((resolve) => {
-    const stop = router.subscribe(() => {
-      if (router.entries.some((entry) => entry.key === key)) return;
-      stop();
-      resolve();
-    });
-  });
 }

@@ -20,7 +20,7 @@ export function ReservationsScreen() {
   const router = useNavigator();
   const [selected, setSelected] = useState(0);
   // No page below to return to (opened from a notification, or by "go").
-  const alone = router.entries.length <= 1;
+  const alone = !router.canPop();
   const home = () => void router.go('/home');
 
   useBackHandler(() => {

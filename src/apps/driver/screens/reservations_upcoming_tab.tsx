@@ -46,7 +46,6 @@ import {
   Spinner,
   Tone,
   hasPassengerFacts,
-  pushAndWait,
   useShown,
   viewStyles,
 } from './reservation_views';
@@ -174,7 +173,7 @@ export function ReservationRow({ listing }: { listing: ReservationListing }) {
   const airportId = listing.airport?.id ?? null;
 
   const open = () => {
-    void pushAndWait(router, `/reservations/${seg(listing.id)}`).then(() => {
+    void router.pushForResult(`/reservations/${seg(listing.id)}`).then(() => {
       if (shown.current) container.invalidate(availableReservationsProvider);
     });
   };

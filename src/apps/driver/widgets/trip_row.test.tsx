@@ -1,11 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AsyncValue, Container, ContainerScope } from '../../../core/state';
 import { Ride } from '../../../core/models/ride';
 import { rideJson } from '../../../core/models/fixtures/ride_fixture';
 import type { JsonMap } from '../../../core/models/readers';
 import { TripTimeZones, tripTimeZonesProvider } from '../data/trip_time_zones';
+import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
+import { kHideEarningsKey } from '../data/earnings_privacy';
+import { flush } from '../../../testing/async_helpers';
 import { TripRow } from './trip_row';
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+});
 
 function row(extra: JsonMap, onTap = () => undefined) {
   const ride = Ride.fromJson(
@@ -65,8 +74,10 @@ describe('TripRow', () => {
       },
       ['A$15.50', 'Rider no-show', 'No-show earning'],
     ],
-  ])('%s', (_name, extra, texts) => {
+  ])('%s', async (_name, extra, texts) => {
     const view = row(extra);
+    // The privacy switch reads as hidden until its stored value is in.
+    await act(flush);
     const amounts = view.container.querySelector('button > span:last-child')!;
     expect([...amounts.children].map((c) => c.textContent)).toEqual(texts);
   });
@@ -100,6 +111,17 @@ describe('TripRow', () => {
     document.documentElement.style.fontSize = size;
     row({ status: 'COMPLETED' });
     expect(screen.getByRole('button').hasAttribute('data-stacked')).toBe(stacked);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['an amount', { status: 'COMPLETED', driverEarnings: 42 }, '••••'],
+    ['never the dash', { status: 'CANCELLED_BY_RIDER', completedAt: null }, '—'],
+  ])('with earnings hidden it masks %s', async (_name, extra, shown) => {
+    await fakes.preferences.setBool(kHideEarningsKey, true);
+    const view = row(extra);
+    await act(flush);
+    const amounts = view.container.querySelector('button > span:last-child')!;
+    expect(amounts.firstElementChild?.textContent).toBe(shown);
   });
 
   it('runs its tap action', () => {

@@ -11,11 +11,10 @@ import { tr } from '../../../l10n/tr';
 import { tripRowTexts } from '../../../l10n/generated/reservation_texts';
 import { rideTimeZone, useTripZoneWatcher, zonedDateTimeLabel } from '../data/trip_time_zones';
 import { driverRideLabel } from '../utils/error_text';
-import { useEarningsHidden } from './earnings_hidden_slot';
+import { useWatch } from '../../../core/state';
+import { earningsHiddenProvider, kMaskedAmount } from '../data/earnings_privacy';
 import styles from './trip_row.module.css';
 
-/** Shown in place of an amount while earnings are hidden. */
-export const kMaskedAmount = '••••';
 /** Above this text scale the amounts go beneath the trip. */
 export const kStackedTextScale = 1.3;
 
@@ -32,7 +31,7 @@ export interface TripRowProps {
 }
 
 export function TripRow({ ride, onTap }: TripRowProps) {
-  const hidden = useEarningsHidden();
+  const hidden = useWatch(earningsHiddenProvider);
   const zones = useTripZoneWatcher();
   const completed = ride.status === RideStatus.completed;
   const earning = completed ? null : ride.cancellationEarning;
