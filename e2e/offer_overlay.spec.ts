@@ -63,8 +63,10 @@ test('an offer by socket shows its card within a second, rings by tag, and ACCEP
   await signIn({ path: '/home' });
   await goOnline(double, page);
   await expect(page.getByRole('tab', { name: 'Drive' })).toHaveAttribute('aria-selected', 'true');
-  // Timed from the moment the double has handed the offer to the app's socket: the sends before
-  // that only wait for the socket to connect.
+  // Timed from the moment the double has handed the offer to the app's socket (the sends before
+  // that only wait for the socket to connect), once the Drive tab's map has loaded and drawn, so
+  // the figure is the offer's own path and not the map library's start.
+  await expect(page.locator('canvas.maplibregl-canvas')).toHaveCount(1);
   await offerRide(double, 'rd_e2e_accept');
   const sentAt = Date.now();
   await expect(card(page).getByText('A$41.80')).toBeVisible({ timeout: 1_000 });

@@ -34,7 +34,7 @@ const T = {
   },
 } as const;
 
-type SignIn = (o: { locale?: Locale }) => Promise<unknown>;
+type SignIn = (o: { locale?: Locale; path?: string }) => Promise<unknown>;
 
 // The Drive tab offers its ways of taking work while the driver is online.
 test.use({

@@ -19,7 +19,7 @@ test('a driver with a trip under way lands on that trip', async ({ page, double,
   await double.control('rides', { ride: rideJson({ id: 'rd_e2e_live', status: 'ACCEPTED' }) });
   await signIn();
   await expect(page).toHaveURL(/\/trip\/rd_e2e_live$/);
-  await expect(page.getByRole('heading', { name: 'TripEntryScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
 });
 
 test("the browser's back button pops the stack, then acts as the home screen's back", async ({
@@ -41,7 +41,7 @@ test("the browser's back button pops the stack, then acts as the home screen's b
   }).toPass();
   await page.getByRole('button', { name: 'Open' }).click();
   await expect(page).toHaveURL(/\/queue$/);
-  await expect(page.getByRole('heading', { name: 'AirportQueueScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Airport Queue', level: 1 })).toBeVisible();
 
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);

@@ -8,6 +8,7 @@ import { ApiError, errorBody, isRecord, type DoubleContext, type RouteModule } f
 import { JwtSigner, signingSecret } from './jwt';
 import { attachSockets, closeSockets, SocketRegistry } from './sockets';
 import { World, type RecordedRequest } from './state';
+import { airportQueueControlRoutes, airportQueueRoutes } from './routes/airport_queue';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
 import { controlRoutes } from './routes/controls';
@@ -22,6 +23,8 @@ import { rideRoutes } from './routes/rides';
 import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
 import { reservationControlRoutes, reservationRoutes } from './routes/reservations';
 import { waybillControlRoutes, waybillRoutes } from './routes/waybills';
+import { shuttleRunControlRoutes, shuttleRunRoutes } from './routes/shuttle_run';
+import { tripExtraControlRoutes, tripExtraRoutes } from './routes/trip_extras';
 import { userRoutes } from './routes/users';
 import { complianceControlRoutes, complianceRoutes } from './routes/compliance';
 import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
@@ -67,6 +70,10 @@ const API_MODULES: RouteModule[] = [
   earningsRoutes,
   queueRoutes,
   complianceRoutes,
+  airportQueueRoutes,
+  tripExtraRoutes,
+  // Last: it answers shuttle rides on the ride paths that other modules serve.
+  shuttleRunRoutes,
 ];
 /** Routes served at the root (the scenario controls). */
 const ROOT_MODULES: RouteModule[] = [
@@ -82,6 +89,9 @@ const ROOT_MODULES: RouteModule[] = [
   earningsControlRoutes,
   queueControlRoutes,
   complianceControlRoutes,
+  airportQueueControlRoutes,
+  shuttleRunControlRoutes,
+  tripExtraControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =

@@ -37,10 +37,15 @@ export interface ShuttleRunEntry {
   offer: Record<string, unknown>;
 }
 
+/** The trip of a run as it stands now, when the run's progress is kept elsewhere. */
+export type ShuttleTripView = (run: ShuttleRunEntry, nowMs: number) => Record<string, unknown>;
+
 /** The shuttle side of the double's world: open group offers and accepted runs. */
 export class ShuttleWorld {
   readonly offers = new Map<string, ShuttleGroupEntry>();
   readonly runs = new Map<string, ShuttleRunEntry>();
+  /** Set by the module that runs the shuttles (start, stops, boarding); kept across resets. */
+  tripView: ShuttleTripView | null = null;
 
   clear(): void {
     this.offers.clear();
@@ -204,8 +209,20 @@ export function shuttleTripJson(run: ShuttleRunEntry, nowMs: number): Record<str
   };
 }
 
-/** The run as one of the driver's held reservations lists it. */
-export function heldShuttleJson(run: ShuttleRunEntry, nowMs: number): Record<string, unknown> {
+/**
+ * The run as one of the driver's held reservations lists it; the start gate and status come from
+ * the trip as it stands when one is given.
+ */
+export function heldShuttleJson(
+  run: ShuttleRunEntry,
+  nowMs: number,
+  trip?: Record<string, unknown>,
+): Record<string, unknown> {
+  const start = isRecord(trip?.start) ? trip.start : startGateOf(run, nowMs);
+  const status = typeof trip?.status === 'string' ? trip.status : 'ACCEPTED';
+  const stops = Array.isArray(trip?.stops)
+    ? (trip.stops as Record<string, unknown>[]).map(({ label, kind }) => ({ label, kind }))
+    : stopsOf(run).map(({ label, kind }) => ({ label, kind }));
   const labels = pickupLabels(run.offer);
   const first = PICKUPS.find((pickup) => pickup.label === labels[0]) ?? PICKUPS[0]!;
   return {
@@ -220,15 +237,15 @@ export function heldShuttleJson(run: ShuttleRunEntry, nowMs: number): Record<str
       rideId: run.rideId,
       groupId: run.groupId,
       rideCode: rideCodeOf(run.rideId),
-      status: 'ACCEPTED',
+      status,
       departureWindowStart: run.offer.departureWindowStart ?? null,
       departureWindowEnd: run.offer.departureWindowEnd ?? null,
       timeZone: run.offer.timeZone ?? ZONE,
       airport: { name: AIRPORT.name },
       direction: run.offer.direction ?? null,
-      stops: stopsOf(run).map(({ label, kind }) => ({ label, kind })),
+      stops,
       totals: totalsOf(run),
-      ...startGateOf(run, nowMs),
+      ...start,
     },
   };
 }
@@ -244,6 +261,8 @@ function driverOf(request: Parameters<typeof signedInUser>[0]): UserRecord {
 /** Group offers, their answers, the shuttle trip of a ride and the driver's held shuttles. */
 export const shuttleRoutes: RouteModule = (app, ctx) => {
   const shuttles = shuttlesOf(ctx.world);
+  const tripOf = (run: ShuttleRunEntry, nowMs: number) =>
+    shuttles.tripView?.(run, nowMs) ?? shuttleTripJson(run, nowMs);
 
   /** The driver's offer of a group that is still open; none once answered or expired. */
   const openOffer = (user: UserRecord, groupId: string): ShuttleGroupEntry | undefined => {
@@ -288,7 +307,7 @@ export const shuttleRoutes: RouteModule = (app, ctx) => {
     const { rideId } = request.params as { rideId: string };
     const run = shuttles.runs.get(rideId);
     if (run !== undefined && run.driverUserId === user.id) {
-      return envelope(shuttleTripJson(run, ctx.nowMs()));
+      return envelope(tripOf(run, ctx.nowMs()));
     }
     if (ctx.world.rides.get(rideId)?.driverUserId === user.id) {
       return envelope({ isShuttle: false, rideId });
@@ -299,13 +318,16 @@ export const shuttleRoutes: RouteModule = (app, ctx) => {
   app.get('/drivers/reservations/mine', async (request) => {
     const user = driverOf(request);
     const nowMs = ctx.nowMs();
-    // The driver's held reservations first, then the accepted shuttle runs.
-    return envelope([
-      ...heldReservationsOf(ctx.world, user.id),
-      ...[...shuttles.runs.values()]
-        .filter((run) => run.driverUserId === user.id)
-        .map((run) => heldShuttleJson(run, nowMs)),
-    ]);
+    // The driver's held reservations first, then the accepted shuttle runs not finished yet.
+    const held: Record<string, unknown>[] = [...heldReservationsOf(ctx.world, user.id)];
+    for (const run of shuttles.runs.values()) {
+      if (run.driverUserId !== user.id) continue;
+      const trip = tripOf(run, nowMs);
+      // A finished run is no longer held.
+      if (trip.status === 'COMPLETED' || String(trip.status).startsWith('CANCELLED')) continue;
+      held.push(heldShuttleJson(run, nowMs, trip));
+    }
+    return envelope(held);
   });
 };
 

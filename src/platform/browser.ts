@@ -5,6 +5,7 @@ import { BrowserLifecycle } from './lifecycle';
 import { BrowserLocalNotifications, OngoingStatusNotification } from './local_notifications';
 import { BrowserLocationServices } from './location';
 import { LazyMapLayer } from './map';
+import { BrowserMethodChannel, kNavigationChannelName } from './method_channel';
 import { BrowserPreferences } from './preferences';
 import { BrowserPushMessaging } from './push';
 import { BrowserSecureStorage } from './secure_storage';
@@ -20,6 +21,7 @@ export function createBrowserPlatform(): PlatformServices {
     lifecycle: new BrowserLifecycle(),
     haptics: new BrowserHaptics(),
     links: new BrowserExternalLinks(),
+    navigationChannel: new BrowserMethodChannel(kNavigationChannelName),
     location: new BrowserLocationServices({
       ongoing: new OngoingStatusNotification(notifications),
     }),

@@ -52,6 +52,11 @@ export class BrowserExternalLinks implements ExternalLinks {
       return false;
     }
   }
+
+  /** A browser hands every allowed address to something (a new tab, the system's handler). */
+  async canHandle(url: string): Promise<boolean> {
+    return openableUrl(url) !== null;
+  }
 }
 
 /**
@@ -71,5 +76,15 @@ export class FakeExternalLinks implements ExternalLinks {
     if (!this.canOpen) return false;
     this.opened.push(url);
     return true;
+  }
+
+  /** Addresses a test has made unhandled (by scheme, "tel:"); others follow the browser rule. */
+  readonly unhandledSchemes = new Set<string>();
+  readonly asked: string[] = [];
+
+  async canHandle(url: string): Promise<boolean> {
+    this.asked.push(url);
+    const parsed = openableUrl(url);
+    return parsed !== null && !this.unhandledSchemes.has(parsed.protocol);
   }
 }

@@ -5,6 +5,7 @@ import { FakeLifecycle } from './lifecycle';
 import { FakeLocalNotifications } from './local_notifications';
 import { FakeLocationServices } from './location';
 import { FakeMapLayer } from './map_fake';
+import { FakeMethodChannel, kNavigationChannelName } from './method_channel';
 import { FakePreferences } from './preferences';
 import { FakePushMessaging } from './push';
 import { FakeSecureStorage } from './secure_storage';
@@ -18,6 +19,7 @@ export interface FakePlatform extends PlatformServices {
   lifecycle: FakeLifecycle;
   haptics: FakeHaptics;
   links: FakeExternalLinks;
+  navigationChannel: FakeMethodChannel;
   location: FakeLocationServices;
   notifications: FakeLocalNotifications;
   push: FakePushMessaging;
@@ -32,6 +34,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     haptics: new FakeHaptics(),
     links: new FakeExternalLinks(),
+    navigationChannel: new FakeMethodChannel(kNavigationChannelName),
     location: new FakeLocationServices(),
     notifications: new FakeLocalNotifications(),
     push: new FakePushMessaging(),

@@ -59,6 +59,34 @@ export interface Haptics {
 export interface ExternalLinks {
   /** Resolves false when the address is refused or could not be opened. */
   open(url: string): Promise<boolean>;
+  /**
+   * Whether the phone has something that opens the address (a dialler for tel:); false for an
+   * address `open` would refuse. Never fails.
+   */
+  canHandle(url: string): Promise<boolean>;
+}
+
+/**
+ * A method channel to the host app's native side. `invoke` answers what the native handler
+ * answers, or fails with a `ChannelError`: `missingHandler` when nothing on the native side
+ * handles the method (always so in a plain browser), `platform` when the handler reported an
+ * error. Any other failure is a fault of the caller's arguments or of the app.
+ */
+export interface MethodChannel {
+  readonly name: string;
+  invoke(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown>;
+}
+
+export type ChannelErrorKind = 'missingHandler' | 'platform';
+
+export class ChannelError extends Error {
+  constructor(
+    readonly kind: ChannelErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ChannelError';
+  }
 }
 
 /** The state of the location permission, as the phone reports it. */
@@ -271,6 +299,8 @@ export interface PlatformServices {
   lifecycle: Lifecycle;
   haptics: Haptics;
   links: ExternalLinks;
+  /** The host app's navigation channel ("com.orvex.driver/navigation"). */
+  navigationChannel: MethodChannel;
   location: LocationServices;
   notifications: LocalNotifications;
   /** Push messaging (see push.ts). */

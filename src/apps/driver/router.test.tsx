@@ -174,18 +174,12 @@ describe('the route table', () => {
     ['/onboarding', 'OnboardingScreen', {}],
     ['/onboarding/vehicle', 'AddVehicleScreen', {}],
     ['/onboarding/vehicle/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
-    ['/trip/r1', 'TripEntryScreen', { id: 'r1' }],
-    ['/trip/r1/chat', 'ChatScreen', { id: 'r1' }],
-    ['/shuttle-rate/r1', 'ShuttleRatingScreen', { id: 'r1' }],
     ['/trips/r1/claim', 'ExpenseClaimScreen', { id: 'r1' }],
     ['/trips/r1', 'TripDetailScreen', { id: 'r1' }],
     ['/compliance', 'ComplianceScreen', {}],
     ['/vehicles/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
-    ['/queue', 'AirportQueueScreen', {}],
-    ['/trip-gone', 'TripGoneScreen', {}],
     ['/incentives', 'IncentivesScreen', {}],
     ['/rewards', 'RewardsHistoryScreen', {}],
-    ['/hotspots', 'HotspotsScreen', {}],
     ['/payouts', 'PayoutsScreen', {}],
     ['/payouts/p1/statement', 'PayoutBatchStatementScreen', { id: 'p1' }],
     ['/earnings/trips/r1', 'TripEarningsStatementScreen', { id: 'r1' }],
@@ -207,6 +201,20 @@ describe('the route table', () => {
     expect(
       view.container.querySelector('[data-placeholder]')?.getAttribute('data-placeholder'),
     ).toBe(screen);
+    view.unmount();
+  });
+
+  it.each([
+    ['/trip/r1', { id: 'r1' }],
+    ['/trip/r1/chat', { id: 'r1' }],
+    ['/trip-gone', {}],
+  ])('%s builds its screen, loaded on demand', (path, args) => {
+    const chain = matchRoute(driverRoutes(), path);
+    const link = chain?.[chain.length - 1];
+    expect(link?.args).toEqual(args);
+    const view = render(<>{link?.route.build(link.args)}</>);
+    expect(view.container.querySelector('[data-placeholder]')).toBeNull();
+    expect(view.container.querySelector('[aria-busy="true"]')).not.toBeNull();
     view.unmount();
   });
 });

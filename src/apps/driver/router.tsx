@@ -18,9 +18,23 @@ import { driverLocation, isLiveTrip, tripRoute } from './trip_routes';
 import { SplashScreen } from './screens/splash_screen';
 import { LoginScreen } from './screens/login_screen';
 import { HomeShell } from './screens/home_shell';
+import { shuttleRateRoute, tripEntryRoute } from './screens/shuttle_routes';
 import { lazyScreen } from '../../core/ui/lazy_screen';
 
-// Screens loaded on demand, each with its data code.
+// Screens past the start-up path load on demand, each with its data code.
+const ChatScreen = lazyScreen<'ChatScreen', { rideId: string }>(
+  () => import('./screens/chat_screen'),
+  'ChatScreen',
+);
+const TripGoneScreen = lazyScreen(() => import('./screens/trip_gone_screen'), 'TripGoneScreen');
+const AirportQueueScreen = lazyScreen<'AirportQueueScreen', object>(
+  () => import('./screens/airport_queue_screen'),
+  'AirportQueueScreen',
+);
+const HotspotsScreen = lazyScreen<'HotspotsScreen', object>(
+  () => import('./screens/hotspots_screen'),
+  'HotspotsScreen',
+);
 const ReservationsScreen = lazyScreen(
   () => import('./screens/reservations_screen'),
   'ReservationsScreen',
@@ -138,17 +152,17 @@ export function driverRoutes(): RouteDef[] {
     { path: '/home', build: () => home },
     {
       path: '/trip/:id',
-      build: placeholder('TripEntryScreen'),
-      children: [{ path: 'chat', build: placeholder('ChatScreen') }],
+      build: tripEntryRoute,
+      children: [{ path: 'chat', build: (args) => <ChatScreen rideId={args['id'] ?? ''} /> }],
     },
     { path: '/waybill/:id', build: (args) => <WaybillScreen id={args['id'] ?? ''} /> },
-    { path: '/shuttle-rate/:id', build: placeholder('ShuttleRatingScreen') },
+    { path: '/shuttle-rate/:id', build: shuttleRateRoute },
     { path: '/trips/:id/claim', build: placeholder('ExpenseClaimScreen') },
     { path: '/trips/:id', build: placeholder('TripDetailScreen') },
     { path: '/compliance', build: placeholder('ComplianceScreen') },
     { path: '/vehicles/:id/documents', build: placeholder('VehicleDocumentsScreen') },
-    { path: '/queue', build: placeholder('AirportQueueScreen') },
-    { path: '/trip-gone', build: placeholder('TripGoneScreen') },
+    { path: '/queue', build: () => <AirportQueueScreen /> },
+    { path: '/trip-gone', build: () => <TripGoneScreen /> },
     {
       path: '/reservations',
       build: () => <ReservationsScreen />,
@@ -158,7 +172,7 @@ export function driverRoutes(): RouteDef[] {
     },
     { path: '/incentives', build: placeholder('IncentivesScreen') },
     { path: '/rewards', build: placeholder('RewardsHistoryScreen') },
-    { path: '/hotspots', build: placeholder('HotspotsScreen') },
+    { path: '/hotspots', build: () => <HotspotsScreen /> },
     { path: '/payouts', build: placeholder('PayoutsScreen') },
     { path: '/payouts/:id/statement', build: placeholder('PayoutBatchStatementScreen') },
     {

@@ -12,3 +12,8 @@ export const kIsolateEnd = '\u2069';
 export function ltrIsolate(text: string): string {
   return `${kLtrIsolateStart}${text}${kIsolateEnd}`;
 }
+
+/** `ltrIsolate` in Arabic text; the text as it is in English, where it already reads left to right. */
+export function ltrInArabic(text: string, language: 'en' | 'ar'): string {
+  return language === 'ar' ? ltrIsolate(text) : text;
+}

@@ -166,6 +166,17 @@ describe('ActiveTripController', () => {
     },
   );
 
+  it('a later load that finds the ride again clears the gone flag', async () => {
+    const h = await started();
+    h.socket.deliver('ride:status', { rideId: RIDE });
+    await h.answer(new ApiException('Not found', 'NOT_FOUND', 404));
+    const again = h.trip.load();
+    await h.answer(ride('ARRIVED'));
+    await again;
+    expect(h.trip.gone).toBe(false);
+    expect(h.status()).toBe(RideStatus.arrived);
+  });
+
   it('other failures are ignored on a silent reload and shown on a full one', async () => {
     const h = await started();
     h.socket.deliver('ride:status', { rideId: RIDE });

@@ -100,6 +100,8 @@ export class ActiveTripController extends Controller<AsyncValue<Ride>> {
       const ride = await this._repository.ride(this.rideId);
       rememberRideZone(ride);
       if (this._closed || !this.mounted || actions !== this._actions) return;
+      // The ride is the driver's again: a refusal seen earlier no longer sends the screen away.
+      this._gone = false;
       this.setState(AsyncValue.data(ride));
     } catch (error) {
       if (!this.mounted || actions !== this._actions) return;

@@ -48,6 +48,11 @@ import styles from './go_online_screen.module.css';
 
 const VerificationCaptureScreen = lazy(() => import('./verification_capture_screen'));
 /** Shows only while something blocks driving, so it comes with its reason texts on demand. */
+const UpcomingShuttleCards = lazy(() =>
+  import('../widgets/upcoming_shuttle_cards').then(({ UpcomingShuttleCards }) => ({
+    default: UpcomingShuttleCards,
+  })),
+);
 const ComplianceCard = lazy(() =>
   import('../widgets/compliance_card').then(({ ComplianceCard }) => ({ default: ComplianceCard })),
 );
@@ -325,7 +330,11 @@ function ControlPanel({
       <Suspense fallback={null}>
         <ComplianceCard />
       </Suspense>
-      {activeTrip === null && <UpcomingShuttleCardsSlot />}
+      {activeTrip === null && (
+        <Suspense fallback={null}>
+          <UpcomingShuttleCards />
+        </Suspense>
+      )}
       {activeTrip === null &&
         (online.online ? (
           <LookingForRides onFixLocation={onFixLocation} />
@@ -337,11 +346,6 @@ function ControlPanel({
       <TodaySection />
     </div>
   );
-}
-
-/** Where the upcoming shuttle cards go; empty until they are part of the app. */
-function UpcomingShuttleCardsSlot() {
-  return null;
 }
 
 function OnlineSwitch({

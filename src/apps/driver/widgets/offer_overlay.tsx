@@ -17,6 +17,11 @@ const loadOfferViews = () => import('../screens/offer_views');
 const OfferCard = lazy(() => loadOfferViews().then((views) => ({ default: views.OfferCard })));
 const OfferInbox = lazy(() => loadOfferViews().then((views) => ({ default: views.OfferInbox })));
 
+// The shuttle offers' host and its queue load once a driver is signed in.
+const ShuttleOfferHost = lazy(() =>
+  import('./shuttle_offer_card').then((card) => ({ default: card.ShuttleOfferHost })),
+);
+
 const noOffers: OfferList = [];
 
 /**
@@ -66,9 +71,18 @@ export function OfferOverlay({ children }: { children: ReactNode }) {
   );
 }
 
-/** Where shuttle offers will show, above the ride offers. Empty until shuttle offers join the app. */
+/** Shuttle offers, above the ride offers; signed out there is no queue to show. */
 function ShuttleOfferHostSlot() {
-  return <div data-slot="ShuttleOfferHost" className={styles.host} hidden />;
+  const signedIn = isSignedIn(useWatch(authProvider));
+  return (
+    <div data-slot="ShuttleOfferHost" className={styles.host}>
+      {signedIn && (
+        <Suspense fallback={null}>
+          <ShuttleOfferHost />
+        </Suspense>
+      )}
+    </div>
+  );
 }
 
 /** Where the rider change banner will show, on top. Empty until change alerts join the app. */

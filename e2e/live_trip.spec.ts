@@ -1,0 +1,373 @@
+import { expect, test, type Page } from './support/fixtures';
+import type { Double } from './support/fixtures';
+
+const RIDE = 'rd_live_1';
+const HERE = { latitude: -27.4, longitude: 153.1 };
+
+function rideJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: RIDE,
+    code: 'ORV-LIVE1',
+    status: 'ACCEPTED',
+    pickupLat: -27.3842,
+    pickupLng: 153.1175,
+    pickupAddress: 'Brisbane Airport Domestic Terminal',
+    dropLat: -27.4698,
+    dropLng: 153.0251,
+    dropAddress: '100 Queen St, Brisbane City QLD 4000',
+    paymentMode: 'CARD',
+    totalFare: 54.2,
+    driverEarnings: 41.8,
+    estimatedDistanceM: 17800,
+    requestedAt: new Date().toISOString(),
+    timeZone: 'Australia/Brisbane',
+    rider: { id: 'u_rider', firstName: 'Mia', lastName: 'Nguyen', phone: '+61498765432' },
+    ...fields,
+  };
+}
+
+/** Puts the ride for the demo driver; the app resumes it on "/trip/<id>". */
+async function putRide(double: Double, fields: Record<string, unknown> = {}) {
+  await double.control('rides', { ride: rideJson(fields) });
+}
+
+/** Waits until the app follows the ride's room, which its trip holder joins once loaded. */
+async function followingRide(double: Double) {
+  await expect
+    .poll(async () => {
+      const { sockets } = await double.get<{ sockets: { rooms: string[] }[] }>('sockets');
+      return sockets.some((s) => s.rooms.some((room) => room.includes(RIDE)));
+    })
+    .toBe(true);
+}
+
+const sheetSize = (page: Page) =>
+  page.locator('section[data-size]').getAttribute('data-size').then(Number);
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+});
+
+test('from accept to on board: arrival, the wait clock, a wrong PIN, the right PIN', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await putRide(double);
+  await signIn();
+  await expect(page).toHaveURL(new RegExp(`/trip/${RIDE}$`));
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Map' })).toBeVisible();
+  await expect(page.getByText('Mia Nguyen')).toBeVisible();
+  await expect(page.getByText(/km away$/)).toBeVisible();
+
+  // The folded action repeats the main one; arrival needs no sheet change.
+  await page.getByRole('button', { name: "I've arrived" }).first().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Waiting for rider' })).toBeVisible();
+  const clock = page.getByRole('timer');
+  await expect(clock).toContainText('Waiting for the rider');
+  const first = await clock.innerText();
+  await expect.poll(() => clock.innerText()).not.toBe(first);
+
+  const pin = page.getByRole('textbox', { name: 'Ask Mia Nguyen for their 4-digit PIN' });
+  await expect(pin).toHaveAttribute('inputmode', 'numeric');
+  await expect(pin).toHaveAttribute('autocomplete', 'one-time-code');
+  await page.getByRole('button', { name: "Enter rider's PIN to start" }).click();
+  await expect(pin).toBeFocused();
+  await pin.pressSequentially('9876');
+  await expect(page.getByRole('alert')).toHaveText('That PIN is not correct.');
+  await expect(pin).toHaveValue('');
+  await pin.pressSequentially('12');
+  await expect(page.getByRole('alert')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Start trip' })).toBeDisabled();
+  await pin.pressSequentially('34');
+  await expect(page.getByRole('heading', { level: 1, name: 'On trip' })).toBeVisible();
+  const starts = (await double.requests()).filter((r) => r.path.endsWith(`/rides/${RIDE}/start`));
+  expect(starts.map((r) => r.body)).toEqual([{ otp: '9876' }, { otp: '1234' }]);
+});
+
+test('the folded PIN action opens the sheet and focuses the PIN; a half-cut button scrolls in', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await page.setViewportSize({ width: 390, height: 640 });
+  await putRide(double, { status: 'ARRIVED', arrivedAt: new Date().toISOString() });
+  await signIn();
+  await page.getByRole('button', { name: "Enter rider's PIN to start" }).click();
+  await expect.poll(() => sheetSize(page)).toBe(1);
+  await expect(page.getByRole('textbox', { name: /4-digit PIN/ })).toBeFocused();
+
+  // Scroll so that "Start trip" is cut in two by the sheet's bottom edge.
+  const content = page.locator('[data-sheet-content]');
+  const button = page.getByRole('button', { name: 'Start trip' });
+  await content.evaluate((element, label) => {
+    const target = [...element.querySelectorAll('button')].find((b) => b.textContent === label)!;
+    const edge = element.getBoundingClientRect().bottom;
+    const rect = target.getBoundingClientRect();
+    element.scrollTop += rect.bottom - edge - rect.height / 2;
+  }, 'Start trip');
+  await expect
+    .poll(async () => {
+      const edge = await content.evaluate((element) => element.getBoundingClientRect().bottom);
+      const box = await button.boundingBox();
+      return box !== null && box.y + box.height <= edge + 0.5;
+    })
+    .toBe(true);
+});
+
+test('a rider message shows the snack bar; the chat sends a reply and the badge resets', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await putRide(double);
+  await signIn();
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  // The ride's room is joined once the trip holder has loaded.
+  await followingRide(double);
+  await double.control(`rides/${RIDE}/messages`, { body: 'I am at door 4' });
+  const snack = page.getByRole('status').filter({ hasText: 'I am at door 4' });
+  await expect(snack).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Chat (1)' })).toBeVisible();
+  await snack.getByRole('button', { name: 'Chat' }).click();
+
+  await expect(page).toHaveURL(new RegExp(`/trip/${RIDE}/chat$`));
+  await expect(page.getByRole('heading', { level: 1, name: 'Mia Nguyen' })).toBeVisible();
+  await expect(page.getByRole('list').getByText('I am at door 4')).toBeVisible();
+  const field = page.getByRole('textbox', { name: 'Message the rider…' });
+  await field.fill('Coming round now');
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect(page.getByRole('list').getByText('Coming round now')).toBeVisible();
+  const sent = (await double.requests()).filter(
+    (r) => r.method === 'POST' && r.path.endsWith(`/rides/${RIDE}/messages`),
+  );
+  expect(sent.map((r) => r.body)).toEqual([{ body: 'Coming round now' }]);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  await double.control(`rides/${RIDE}/messages`, { body: 'Blue jacket' });
+  await expect(page.getByRole('button', { name: 'Chat (1)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Chat (1)' }).click();
+  await expect(page.getByRole('list').getByText('Blue jacket')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  // Seen on the second visit: the rider row's chat action shows no count.
+  const riderChat = page.locator('main').getByRole('button', { name: /^Chat/ });
+  await expect(riderChat).toHaveAccessibleName('Chat');
+  await expect(page.locator('main [data-badge]')).toHaveCount(0);
+});
+
+test('"Send alert" posts the ride and the position', async ({ page, double, signIn }) => {
+  await putRide(double);
+  await signIn();
+  await page.getByRole('button', { name: 'Emergency' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Send an emergency alert?' });
+  await expect(dialog).toContainText('In immediate danger, call 000.');
+  await dialog.getByRole('button', { name: 'Send alert' }).click();
+  await expect(page.getByText('Alert sent. Support is on it.')).toBeVisible();
+  const { alerts } = await double.get<{ alerts: { rideId: string; lat: number; lng: number }[] }>(
+    'sos',
+  );
+  expect(alerts.map((a) => a.rideId)).toEqual([RIDE]);
+  expect(alerts[0]?.lat).toBeCloseTo(HERE.latitude, 9);
+  expect(alerts[0]?.lng).toBeCloseTo(HERE.longitude, 9);
+});
+
+test('a ride that is gone says so once and goes home', async ({ page, double, signIn }) => {
+  await putRide(double);
+  await signIn();
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  await followingRide(double);
+  await page.request.delete(`/__double/rides/${RIDE}`);
+  await double.emit('ride:status', { rideId: RIDE, status: 'ACCEPTED' }, RIDE);
+  await expect(page.getByText('This trip is no longer active.')).toHaveCount(1);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('back on a live ride asks first; "Stay on trip" stays', async ({ page, double, signIn }) => {
+  await putRide(double);
+  await signIn();
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  await page.goBack();
+  const dialog = page.getByRole('dialog', { name: 'Leave the trip screen?' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Stay on trip' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(new RegExp(`/trip/${RIDE}$`));
+  await page.goBack();
+  await page.getByRole('dialog').getByRole('button', { name: 'Leave' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+const shotTexts = {
+  en: {
+    toPickup: 'Head to pickup',
+    atPickup: 'Waiting for rider',
+    arrived: "I've arrived",
+    emergency: 'Emergency',
+    sosTitle: 'Send an emergency alert?',
+    cancel: 'Cancel',
+    chat: 'Chat',
+    back: 'Back',
+    message: 'Message the rider…',
+    gone: 'This trip is no longer active.',
+    open: 'Open',
+  },
+  ar: {
+    toPickup: 'توجه إلى نقطة الانطلاق',
+    atPickup: 'في انتظار الراكب',
+    arrived: 'لقد وصلت',
+    emergency: 'طوارئ',
+    sosTitle: 'إرسال تنبيه طوارئ؟',
+    cancel: 'إلغاء',
+    chat: 'الدردشة',
+    back: 'رجوع',
+    message: 'راسل الراكب…',
+    gone: 'لم تعد هذه الرحلة نشطة.',
+    open: 'فتح',
+  },
+} as const;
+
+for (const language of ['en', 'ar'] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`screens of the live trip (${language}, ${colorScheme})`, async ({
+      page,
+      double,
+      signIn,
+      theme,
+      shot: screenshot,
+      axe,
+    }) => {
+      const t = shotTexts[language];
+      /** The screen as it is: a screenshot, then the axe-core check. */
+      const shot = async (name: string) => {
+        await screenshot(`live_trip_${name}_${language}_${colorScheme}`);
+        await axe();
+      };
+      await theme(colorScheme);
+      await putRide(double, { freeWaitingMin: 5, waitingPerMin: 0.5, paidWaitingMaxMin: 20 });
+      await signIn({ locale: language });
+      await expect(page.getByRole('heading', { level: 1, name: t.toPickup })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+      await shot('to_pickup');
+
+      await page.getByRole('button', { name: t.emergency }).click();
+      const dialog = page.getByRole('dialog', { name: t.sosTitle });
+      await expect(dialog).toBeVisible();
+      await shot('sos_dialog');
+      await dialog.getByRole('button', { name: t.cancel }).click();
+      await expect(dialog).toBeHidden();
+
+      await page.getByRole('button', { name: t.arrived }).first().click();
+      await expect(page.getByRole('heading', { level: 1, name: t.atPickup })).toBeVisible();
+      await expect(page.getByRole('timer')).toBeVisible();
+      await shot('at_pickup');
+
+      await double.control(`rides/${RIDE}/messages`, {
+        body: language === 'en' ? 'I am at door 4' : 'أنا عند الباب 4',
+      });
+      await page
+        .locator('main')
+        .getByRole('button', { name: new RegExp(`^${t.chat}`) })
+        .click();
+      const field = page.getByRole('textbox', { name: t.message });
+      await field.fill(language === 'en' ? 'Coming round now, 2 min' : 'قادم الآن، دقيقتان');
+      await field.press('Enter');
+      await expect(field).toHaveValue('');
+      await expect(page.getByRole('list').getByRole('listitem')).toHaveCount(2);
+      // The new-message snack bar from the trip screen has had its time.
+      await expect(page.locator('[role="status"] button')).toHaveCount(0, { timeout: 8000 });
+      await shot('chat');
+      await page.getByRole('button', { name: t.back }).click();
+
+      // A notification about a ride that is no longer the driver's opens the trip-gone page.
+      await expect
+        .poll(async () =>
+          (await double.requests()).some((r) => r.path === '/api/v1/users/me/devices'),
+        )
+        .toBe(true);
+      await double.control('push', {
+        data: { type: 'RIDE_STATUS', rideId: 'rd_reassigned', event: 'ride_reassigned' },
+        notification: { title: 'Trip update', body: 'Your trip changed.' },
+      });
+      await page
+        .getByRole('status')
+        .filter({ hasText: 'Trip update' })
+        .getByRole('button', { name: t.open })
+        .click();
+      await expect(page.getByRole('heading', { level: 1, name: t.gone })).toBeVisible();
+      await shot('trip_gone');
+    });
+  }
+}
+
+test('usable at 320 px with 200 % text: nothing cut, no sideways scrolling', async ({
+  page,
+  double,
+  signIn,
+  largeText,
+  fits,
+  shot,
+}) => {
+  await largeText();
+  await putRide(double, {
+    freeWaitingMin: 5,
+    waitingPerMin: 0.5,
+    airportId: 'ap_bne',
+    airportDirection: 'FROM_AIRPORT',
+    childSeatsInfant: 1,
+    specialItems: [{ code: 'SURFBOARD', qty: 1 }],
+    noShow: { enabled: true, allowedFrom: new Date(Date.now() + 600_000).toISOString() },
+  });
+  await signIn();
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  await fits();
+  // A scroll of the content opens the sheet to full; then all of it can be read.
+  await page.locator('[data-sheet-content]').hover();
+  await page.mouse.wheel(0, 300);
+  await expect.poll(() => sheetSize(page)).toBe(1);
+  await fits();
+  await shot('live_trip_to_pickup_large_text');
+
+  await page.getByRole('button', { name: "I've arrived" }).last().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Waiting for rider' })).toBeVisible();
+  await expect(page.getByText(/^Available at/)).toBeVisible();
+  await fits();
+  await shot('live_trip_at_pickup_large_text');
+
+  await page.getByRole('button', { name: 'Emergency' }).click();
+  await expect(page.getByRole('dialog', { name: 'Send an emergency alert?' })).toBeVisible();
+  await fits();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await page.locator('main').getByRole('button', { name: /^Chat/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Mia Nguyen' })).toBeVisible();
+  await fits();
+});
+
+test('a ride from the airport has two marks, side by side at 390 px and stacked at 320 px', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await putRide(double, { airportId: 'ap_bne', airportDirection: 'FROM_AIRPORT' });
+  await signIn();
+  const heading = page.getByRole('button', { name: 'On the way to the airport' });
+  const waiting = page.getByRole('button', { name: 'At the waiting area' });
+  await expect(heading).toBeVisible();
+  const [a, b] = [await heading.boundingBox(), await waiting.boundingBox()];
+  expect(a?.y).toBe(b?.y);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await expect
+    .poll(async () => (await waiting.boundingBox())!.y > (await heading.boundingBox())!.y)
+    .toBe(true);
+
+  await heading.click();
+  await expect(heading).toHaveAttribute('aria-pressed', 'true');
+  await expect(heading).toBeDisabled();
+  await expect(waiting).toBeEnabled();
+  const marks = (await double.requests()).filter((r) => r.path.endsWith('/heading-to-airport'));
+  expect(marks).toHaveLength(1);
+});
