@@ -40,7 +40,6 @@ export const reservationTexts = defineTexts({
   carryOn: { en: 'Carry-on bags', ar: 'حقائب اليد' },
   checked: { en: 'Checked bags', ar: 'الحقائب المسجّلة' },
   large: { en: 'Large / oversized bags', ar: 'حقائب كبيرة الحجم' },
-  flightStatusSlot: { en: 'Flight status', ar: 'حالة الرحلة الجوية' },
 
   // my reservations
   mineEmptyTitle: { en: 'No upcoming reservations', ar: 'لا توجد حجوزات مسبقة قادمة' },
@@ -99,7 +98,6 @@ export const reservationTexts = defineTexts({
     en: 'You can hand this back without consequence until {time}.',
     ar: 'يمكنك التنازل عنه دون أي تبعات حتى {time}.',
   },
-  freeWaitSlot: { en: 'Free waiting time', ar: 'وقت الانتظار المجاني' },
 });
 
 /** Texts of the trip row. */

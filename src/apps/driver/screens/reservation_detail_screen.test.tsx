@@ -216,6 +216,16 @@ describe('a held reservation', () => {
     expect(screen.queryByRole('button', { name: 'Hand back' })).toBeNull();
   });
 
+  it('shows the free waiting line of its flight', async () => {
+    repo.reservationDetail.mockResolvedValue(
+      held({ flight: { number: 'QF520', freeWaitMin: 45, freeWaitTerminal: 'DOMESTIC' } }),
+    );
+    await open();
+    expect(
+      screen.getByText('Free waiting: 45 min from the scheduled pickup (Domestic Terminal)'),
+    ).toBeTruthy();
+  });
+
   it('without earnings says when they show; only the airport fee is listed when tolls are 0', async () => {
     repo.reservationDetail.mockResolvedValue(
       held({ yourEarnings: null, reimbursements: { tolls: 0, airportFee: 6 } }),

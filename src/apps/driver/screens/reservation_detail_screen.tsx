@@ -18,6 +18,7 @@ import { ThemeClass } from '../../../core/theme/app_theme';
 import { AsyncView, Panel, Pill, RouteLine } from '../../../core/ui/screen_kit';
 import { platform } from '../../../platform/services';
 import { ltrIsolate } from '../../../core/ui/rtl';
+import { FreeWaitAllowanceLine } from '../../../core/ui/free_wait_allowance';
 import { tr } from '../../../l10n/tr';
 import { reservationTexts as t } from '../../../l10n/generated/reservation_texts';
 import {
@@ -40,7 +41,6 @@ import { Countdown } from './reservations_mine_tab';
 import {
   AppBar,
   EventBusyIcon,
-  FreeWaitSlot,
   PassengerFacts,
   ReservationFlightView,
   Spinner,
@@ -280,7 +280,10 @@ function DetailBody({
         <>
           <ReservationFlightView flight={flight} airportId={airportId} showPnr={held} />
           {flight.freeWaitMin !== null && (
-            <FreeWaitSlot minutes={flight.freeWaitMin} terminal={flight.freeWaitTerminal} />
+            <FreeWaitAllowanceLine
+              minutes={flight.freeWaitMin}
+              terminal={flight.freeWaitTerminal}
+            />
           )}
         </>
       )}

@@ -200,14 +200,6 @@ export function FlightStatusSlot(_props: { rideId: string }) {
   return null;
 }
 
-/**
- * Slot for the free-wait allowance line of a reservation's flight. It renders nothing until the
- * line is part of the app.
- */
-export function FreeWaitSlot(_props: { minutes: number; terminal: string | null }) {
-  return null;
-}
-
 // ---- icons ----
 
 function Icon({ children, size = 20 }: { children: ReactNode; size?: number }) {
