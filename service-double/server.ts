@@ -21,6 +21,8 @@ import { pushApiRoutes, pushRelayRoutes } from './routes/push';
 import { realtimeControlRoutes } from './routes/realtime_controls';
 import { rideRoutes } from './routes/rides';
 import { shuttleControlRoutes, shuttleRoutes } from './routes/shuttles';
+import { reservationControlRoutes, reservationRoutes } from './routes/reservations';
+import { waybillControlRoutes, waybillRoutes } from './routes/waybills';
 import { shuttleRunControlRoutes, shuttleRunRoutes } from './routes/shuttle_run';
 import { tripExtraControlRoutes, tripExtraRoutes } from './routes/trip_extras';
 import { airportRoutes, tripChangeControlRoutes, tripChangeRoutes } from './routes/trip_changes';
@@ -66,6 +68,8 @@ const API_MODULES: RouteModule[] = [
   shuttleRoutes,
   tripChangeRoutes,
   airportRoutes,
+  reservationRoutes,
+  waybillRoutes,
   earningsRoutes,
   queueRoutes,
   complianceRoutes,
@@ -84,6 +88,8 @@ const ROOT_MODULES: RouteModule[] = [
   pushRelayRoutes,
   shuttleControlRoutes,
   tripChangeControlRoutes,
+  reservationControlRoutes,
+  waybillControlRoutes,
   earningsControlRoutes,
   queueControlRoutes,
   complianceControlRoutes,

@@ -10,6 +10,7 @@ import {
 } from '../context';
 import { worldPart, type UserRecord } from '../state';
 import { newId } from './dispatch';
+import { heldReservationsOf } from './reservations';
 
 /** What the driver's accept of a group is answered with instead of a ride. */
 export interface ShuttleRefusal {
@@ -317,7 +318,8 @@ export const shuttleRoutes: RouteModule = (app, ctx) => {
   app.get('/drivers/reservations/mine', async (request) => {
     const user = driverOf(request);
     const nowMs = ctx.nowMs();
-    const held: Record<string, unknown>[] = [];
+    // The driver's held reservations first, then the accepted shuttle runs not finished yet.
+    const held: Record<string, unknown>[] = [...heldReservationsOf(ctx.world, user.id)];
     for (const run of shuttles.runs.values()) {
       if (run.driverUserId !== user.id) continue;
       const trip = tripOf(run, nowMs);

@@ -174,13 +174,10 @@ describe('the route table', () => {
     ['/onboarding', 'OnboardingScreen', {}],
     ['/onboarding/vehicle', 'AddVehicleScreen', {}],
     ['/onboarding/vehicle/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
-    ['/waybill/r1', 'WaybillScreen', { id: 'r1' }],
     ['/trips/r1/claim', 'ExpenseClaimScreen', { id: 'r1' }],
     ['/trips/r1', 'TripDetailScreen', { id: 'r1' }],
     ['/compliance', 'ComplianceScreen', {}],
     ['/vehicles/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
-    ['/reservations', 'ReservationsScreen', {}],
-    ['/reservations/r1', 'ReservationDetailScreen', { id: 'r1' }],
     ['/incentives', 'IncentivesScreen', {}],
     ['/rewards', 'RewardsHistoryScreen', {}],
     ['/payouts', 'PayoutsScreen', {}],
@@ -316,5 +313,22 @@ describe('driverRouterProvider', () => {
     auth.set(SignedOut);
     expect(locations(router)).toEqual(['/login']);
     expect(flush).toHaveBeenCalledTimes(1);
+  });
+
+  // Built screens load on demand: the route builds the on-demand wrapper with the path's id.
+  it.each<[string, string, Record<string, string>]>([
+    ['/waybill/r1', 'WaybillScreen', { id: 'r1' }],
+    ['/reservations', 'ReservationsScreen', {}],
+    ['/reservations/r1', 'ReservationDetailScreen', { id: 'r1' }],
+  ])('%s builds %s on demand', (path, screen, args) => {
+    const chain = matchRoute(driverRoutes(), path);
+    const link = chain?.[chain.length - 1];
+    expect(link?.args).toEqual(args);
+    const element = link?.route.build(link.args) as {
+      type: { displayName?: string };
+      props: Record<string, unknown>;
+    };
+    expect(element.type.displayName).toBe(`lazyScreen(${screen})`);
+    expect(element.props).toEqual(args);
   });
 });

@@ -35,6 +35,18 @@ const HotspotsScreen = lazyScreen<'HotspotsScreen', object>(
   () => import('./screens/hotspots_screen'),
   'HotspotsScreen',
 );
+const ReservationsScreen = lazyScreen(
+  () => import('./screens/reservations_screen'),
+  'ReservationsScreen',
+);
+const ReservationDetailScreen = lazyScreen<'ReservationDetailScreen', { id: string }>(
+  () => import('./screens/reservation_detail_screen'),
+  'ReservationDetailScreen',
+);
+const WaybillScreen = lazyScreen<'WaybillScreen', { id: string }>(
+  () => import('./screens/waybill_screen'),
+  'WaybillScreen',
+);
 
 export const initialLocation = '/splash';
 
@@ -143,7 +155,7 @@ export function driverRoutes(): RouteDef[] {
       build: tripEntryRoute,
       children: [{ path: 'chat', build: (args) => <ChatScreen rideId={args['id'] ?? ''} /> }],
     },
-    { path: '/waybill/:id', build: placeholder('WaybillScreen') },
+    { path: '/waybill/:id', build: (args) => <WaybillScreen id={args['id'] ?? ''} /> },
     { path: '/shuttle-rate/:id', build: shuttleRateRoute },
     { path: '/trips/:id/claim', build: placeholder('ExpenseClaimScreen') },
     { path: '/trips/:id', build: placeholder('TripDetailScreen') },
@@ -153,8 +165,10 @@ export function driverRoutes(): RouteDef[] {
     { path: '/trip-gone', build: () => <TripGoneScreen /> },
     {
       path: '/reservations',
-      build: placeholder('ReservationsScreen'),
-      children: [{ path: ':id', build: placeholder('ReservationDetailScreen') }],
+      build: () => <ReservationsScreen />,
+      children: [
+        { path: ':id', build: (args) => <ReservationDetailScreen id={args['id'] ?? ''} /> },
+      ],
     },
     { path: '/incentives', build: placeholder('IncentivesScreen') },
     { path: '/rewards', build: placeholder('RewardsHistoryScreen') },

@@ -1,0 +1,116 @@
+/**
+ * One finished or past ride in a list: whether it completed, where it went, when, how far, and
+ * what the driver earned from it. Amounts are masked while the driver hides earnings. With large
+ * text the amounts go beneath the trip instead of beside it.
+ */
+import type { Ride } from '../../../core/models/ride';
+import { RideStatus } from '../../../core/models/ride_status';
+import { AppFormat } from '../../../core/app_format';
+import { AppTheme, ThemeClass, withOpacity } from '../../../core/theme/app_theme';
+import { tr } from '../../../l10n/tr';
+import { tripRowTexts } from '../../../l10n/generated/reservation_texts';
+import { rideTimeZone, useTripZoneWatcher, zonedDateTimeLabel } from '../data/trip_time_zones';
+import { driverRideLabel } from '../utils/error_text';
+import { useWatch } from '../../../core/state';
+import { earningsHiddenProvider, kMaskedAmount } from '../data/earnings_privacy';
+import styles from './trip_row.module.css';
+
+/** Above this text scale the amounts go beneath the trip. */
+export const kStackedTextScale = 1.3;
+
+/** The text scale of the page: its root font size against the default 16 px. */
+export function textScale(doc: Document | undefined = globalThis.document): number {
+  if (!doc?.documentElement) return 1;
+  const size = Number.parseFloat(getComputedStyle(doc.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+export interface TripRowProps {
+  ride: Ride;
+  onTap: () => void;
+}
+
+export function TripRow({ ride, onTap }: TripRowProps) {
+  const hidden = useWatch(earningsHiddenProvider);
+  const zones = useTripZoneWatcher();
+  const completed = ride.status === RideStatus.completed;
+  const earning = completed ? null : ride.cancellationEarning;
+  const zone = rideTimeZone(zones, ride);
+  const when = ride.completedAt ?? ride.scheduledFor ?? ride.requestedAt;
+  const metres = ride.actualDistanceM ?? ride.estimatedDistanceM;
+  const stacked = textScale() > kStackedTextScale;
+
+  let amount: string | null = null;
+  if (completed) amount = AppFormat.money(ride.driverEarnings);
+  else if (earning) amount = AppFormat.money(earning.driverTotal);
+  const colour = completed ? AppTheme.success : AppTheme.danger;
+
+  return (
+    <button
+      type="button"
+      className={stacked ? `${styles.row} ${styles.stacked}` : styles.row}
+      onClick={onTap}
+      data-stacked={stacked ? '' : undefined}
+    >
+      <span
+        className={styles.badge}
+        style={{ background: withOpacity(colour, 0.12), color: colour }}
+        aria-hidden="true"
+      >
+        {completed ? <CheckMark /> : <CrossMark />}
+      </span>
+      <span className={styles.middle}>
+        <span className={`${ThemeClass.bodyLarge} ${styles.address}`} dir="auto">
+          {ride.drop.address}
+        </span>
+        <span className={`${ThemeClass.bodySmall} ${styles.when}`}>
+          {zonedDateTimeLabel(when, zone)} · {AppFormat.distance(metres)}
+        </span>
+      </span>
+      <span className={styles.amounts}>
+        {amount === null ? (
+          <span className={`${ThemeClass.titleMedium} ${styles.dash}`}>—</span>
+        ) : (
+          <span className={`${ThemeClass.titleMedium} ${styles.amount}`}>
+            {hidden ? kMaskedAmount : amount}
+          </span>
+        )}
+        <span className={`${ThemeClass.bodySmall} ${styles.small}`}>
+          {completed ? tr(tripRowTexts.youEarned) : driverRideLabel(ride, zone)}
+        </span>
+        {earning && (
+          <span className={`${ThemeClass.bodySmall} ${styles.small}`}>
+            {tr(earning.isNoShow ? tripRowTexts.noShowEarning : tripRowTexts.cancellationEarning)}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+function CheckMark() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+      <path
+        d="M5 12.5l4.5 4.5L19 7.5"
+        stroke="currentColor"
+        strokeWidth={2.4}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function CrossMark() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+      <path
+        d="M6.5 6.5l11 11M17.5 6.5l-11 11"
+        stroke="currentColor"
+        strokeWidth={2.4}
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
