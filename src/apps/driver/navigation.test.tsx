@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import {
   NavigationStack,
   NavigationView,
@@ -198,40 +197,6 @@ describe('<NavigationView>', () => {
     act(() => void stack.go('/home?tab=2'));
     expect(screen.getByText('|2')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'home count 1' })).toBeTruthy();
-  });
-
-  it("the toolkit's navigate pushes, replaces and goes back on our stack", async () => {
-    const user = userEvent.setup();
-    function Links() {
-      const navigate = useNavigate();
-      return (
-        <>
-          <button type="button" onClick={() => navigate('/queue')}>
-            push
-          </button>
-          <button type="button" onClick={() => navigate('/trip/r9', { replace: true })}>
-            replace
-          </button>
-          <button type="button" onClick={() => navigate(-1)}>
-            back
-          </button>
-        </>
-      );
-    }
-    const stack = new NavigationStack({
-      routes: [...routes, { path: '/links', build: () => <Links /> }],
-    });
-    stack.go('/links');
-    renderStack(stack);
-
-    await user.click(screen.getByRole('button', { name: 'push' }));
-    expect(paths(stack)).toEqual(['/links', '/queue']);
-    act(() => void stack.pop());
-    await user.click(screen.getByRole('button', { name: 'replace' }));
-    expect(paths(stack)).toEqual(['/trip/r9']);
-    act(() => void stack.push('/links'));
-    await user.click(screen.getByRole('button', { name: 'back' }));
-    expect(paths(stack)).toEqual(['/trip/r9']);
   });
 
   it("a screen's back handler is asked only while it is on top", () => {

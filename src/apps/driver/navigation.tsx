@@ -16,7 +16,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Router, createPath, type Navigator, type To } from 'react-router';
 import { debugLog } from '../../platform/log';
 
 // ---- the route table ----
@@ -483,19 +482,6 @@ export function useBackHandler(handler: BackHandler): void {
   useEffect(() => stack.addBackHandler(key, () => latest.current()), [stack, key]);
 }
 
-/** The toolkit's navigator for one screen: its links and `useNavigate` act on our stack. */
-function toolkitNavigator(stack: NavigationStack): Navigator {
-  const text = (to: To) => (typeof to === 'string' ? to : createPath(to));
-  return {
-    createHref: text,
-    push: (to) => void stack.push(text(to)),
-    replace: (to) => void stack.go(text(to)),
-    go: (delta) => {
-      for (let i = 0; i < -delta; i++) stack.pop();
-    },
-  };
-}
-
 export interface NavigationViewProps {
   stack: NavigationStack;
 }
@@ -504,41 +490,16 @@ export interface NavigationViewProps {
 export function NavigationView({ stack }: NavigationViewProps) {
   const subscribe = useCallback((onChange: () => void) => stack.subscribe(onChange), [stack]);
   const entries = useSyncExternalStore(subscribe, () => stack.entries);
-  const navigator = toolkitNavigatorOf(stack);
   return (
     <StackContext.Provider value={stack}>
       {entries.map((entry, index) => {
         const onTop = index === entries.length - 1;
         return (
           <div key={entry.key} data-route={entry.path} hidden={!onTop} inert={!onTop}>
-            <EntryContext.Provider value={entry}>
-              <Router
-                location={{
-                  pathname: entry.path,
-                  search: entry.location.slice(entry.path.length),
-                  hash: '',
-                  state: null,
-                  key: entry.key,
-                }}
-                navigator={navigator}
-              >
-                {entry.element}
-              </Router>
-            </EntryContext.Provider>
+            <EntryContext.Provider value={entry}>{entry.element}</EntryContext.Provider>
           </div>
         );
       })}
     </StackContext.Provider>
   );
-}
-
-const navigators = new WeakMap<NavigationStack, Navigator>();
-
-function toolkitNavigatorOf(stack: NavigationStack): Navigator {
-  let navigator = navigators.get(stack);
-  if (!navigator) {
-    navigator = toolkitNavigator(stack);
-    navigators.set(stack, navigator);
-  }
-  return navigator;
 }
