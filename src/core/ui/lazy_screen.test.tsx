@@ -80,4 +80,22 @@ describe('lazyScreen', () => {
     attempts[0]!.resolve();
     expect(await screen.findByRole('heading', { name: 'Queue at SYD' })).toBeTruthy();
   });
+
+  it('with a placeholder, shows it rather than the skeleton while loading, and still the error view', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, attempts } = manualLoads();
+    const MapPart = lazyScreen(load, 'Queue', {
+      within: true,
+      placeholder: <div data-testid="empty-box" />,
+    });
+    render(<MapPart airport="SYD" />);
+    expect(screen.getByTestId('empty-box')).toBeTruthy();
+    expect(document.querySelectorAll('[data-skeleton-block]')).toHaveLength(0);
+
+    attempts[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    expect(screen.getByTestId('empty-box')).toBeTruthy();
+    attempts[1]!.resolve();
+    expect(await screen.findByRole('heading', { name: 'Queue at SYD' })).toBeTruthy();
+  });
 });

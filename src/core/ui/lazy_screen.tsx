@@ -33,6 +33,11 @@ import styles from './lazy_screen.module.css';
 export interface LazyScreenOptions {
   /** The part sits inside a screen that has its own main landmark and heading. */
   readonly within?: boolean;
+  /**
+   * Shown while the code loads instead of the loading skeleton; a part that fills a box of its
+   * own (the map) keeps that box empty rather than flashing rows of placeholders.
+   */
+  readonly placeholder?: ReactNode;
 }
 
 /**
@@ -88,7 +93,13 @@ export function lazyScreen<K extends string, Props extends object>(
           )
         }
       >
-        <Suspense fallback={frame(<LoadingSkeleton rows={2} />, tr(startupTexts.loadingScreen))}>
+        <Suspense
+          fallback={
+            options.placeholder !== undefined
+              ? options.placeholder
+              : frame(<LoadingSkeleton rows={2} />, tr(startupTexts.loadingScreen))
+          }
+        >
           <Loaded {...props} />
         </Suspense>
       </LoadFailureBoundary>

@@ -20,6 +20,8 @@ import type { Ride } from '../../../core/models/ride';
 import { useContainer, useWatch } from '../../../core/state';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { LoadingSkeleton, StatTile } from '../../../core/ui/screen_kit';
+import { lazyScreen } from '../../../core/ui/lazy_screen';
+import type { DriverMapProps } from '../widgets/driver_map';
 import { ltrIsolate } from '../../../core/ui/rtl';
 import { isPathId } from '../../../core/api/path';
 import { debugLog } from '../../../platform/log';
@@ -39,7 +41,6 @@ import { onlineProvider, type OnlineState } from '../data/online_controller';
 import { locationProvider } from '../services/location_controller';
 import { useNavigator } from '../navigation';
 import { isLiveTrip, tripRoute } from '../trip_routes';
-import { DriverMap } from '../widgets/driver_map';
 import { EarningsEyeButton } from '../widgets/earnings_eye_button';
 import { DriveSheet } from './drive_sheet';
 import type { GoOnlineFlow, GoOnlineHost } from './go_online_flow';
@@ -59,6 +60,19 @@ const ComplianceCard = lazy(() =>
 
 /** The map's zoom around the driver. */
 export const kDriveBaseZoom = 15.5;
+
+/**
+ * The map widget comes with the map library it draws with, after the tab itself has shown; its
+ * box stays empty meanwhile.
+ */
+const DriverMap = lazyScreen<'DriverMap', DriverMapProps>(
+  () => import('../widgets/driver_map'),
+  'DriverMap',
+  {
+    within: true,
+    placeholder: null,
+  },
+);
 
 function fill(text: Bilingual, values: Record<string, string>): string {
   return tr(text).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
