@@ -9,18 +9,21 @@ import { authProvider } from '../../../core/auth/auth_notifier';
 import { isSignedIn } from '../../../core/auth/auth_state';
 import { provider, useWatch } from '../../../core/state';
 import { offerProvider, type OfferList } from '../data/offer_controller';
-import { TripChangeAlertHost } from './trip_change_alert_host';
 import styles from './offer_overlay.module.css';
 
-// The card and the inbox load apart from the first screen, and are fetched as soon as the
-// overlay is up, long before an offer can arrive; until they are in, the veil alone shows.
+// The card and the inbox load apart from the first screen, and are fetched as soon as a driver
+// is signed in, long before an offer can arrive; until they are in, the veil alone shows.
 const loadOfferViews = () => import('../screens/offer_views');
 const OfferCard = lazy(() => loadOfferViews().then((views) => ({ default: views.OfferCard })));
 const OfferInbox = lazy(() => loadOfferViews().then((views) => ({ default: views.OfferInbox })));
 
-// The shuttle offers' host and its queue load once a driver is signed in.
+// The shuttle offers' host with its queue, and the rider change banner with its controller, load
+// once a driver is signed in: signed out there is no offer and no trip to change.
 const ShuttleOfferHost = lazy(() =>
   import('./shuttle_offer_card').then((card) => ({ default: card.ShuttleOfferHost })),
+);
+const TripChangeAlertHost = lazy(() =>
+  import('./trip_change_alert_host').then((host) => ({ default: host.TripChangeAlertHost })),
 );
 
 const noOffers: OfferList = [];
@@ -35,6 +38,7 @@ const overlayOffersProvider = provider<OfferList>(
 );
 
 export function OfferOverlay({ children }: { children: ReactNode }) {
+  const signedIn = isSignedIn(useWatch(authProvider));
   const offers = useWatch(overlayOffersProvider);
   // The ids open at the previous build: a card for a ride not among them announces itself.
   const previousIds = useRef<ReadonlySet<string>>(new Set());
@@ -44,8 +48,8 @@ export function OfferOverlay({ children }: { children: ReactNode }) {
   });
 
   useEffect(() => {
-    loadOfferViews().catch(() => undefined);
-  }, []);
+    if (signedIn) loadOfferViews().catch(() => undefined);
+  }, [signedIn]);
 
   const single = offers.length === 1 ? offers[0] : undefined;
   const covered = offers.length > 0;
@@ -66,22 +70,19 @@ export function OfferOverlay({ children }: { children: ReactNode }) {
           </Suspense>
         </div>
       )}
-      <ShuttleOfferHostSlot />
-      <TripChangeAlertHost />
-    </>
-  );
-}
-
-/** Shuttle offers, above the ride offers; signed out there is no queue to show. */
-function ShuttleOfferHostSlot() {
-  const signedIn = isSignedIn(useWatch(authProvider));
-  return (
-    <div data-slot="ShuttleOfferHost" className={styles.host}>
+      {/* Shuttle offers, above the ride offers. */}
+      <div data-slot="ShuttleOfferHost" className={styles.host}>
+        {signedIn && (
+          <Suspense fallback={null}>
+            <ShuttleOfferHost />
+          </Suspense>
+        )}
+      </div>
       {signedIn && (
         <Suspense fallback={null}>
-          <ShuttleOfferHost />
+          <TripChangeAlertHost />
         </Suspense>
       )}
-    </div>
+    </>
   );
 }
