@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The one test command: installs what it needs, then type check, lint, format check, import rules,
-// unit and component tests, a production build and the browser tests against the service double.
+// unit and component tests, a production build, its start-up size and the browser tests against
+// the service double.
 // Ends with one line "N passed, N failed" over every suite and exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -125,6 +126,8 @@ if (existsSync(vitestJson)) {
 // 4. Build, then the browser tests against the service double serving that build.
 const buildOk = run('build', 'npx', ['vite', 'build']);
 tally(buildOk);
+// The JavaScript a phone loads before the first screen stays within its budget.
+if (buildOk) tally(run('start-up size', 'npx', ['tsx', 'bench/bundle.ts']));
 if (buildOk) {
   const playwrightJson = join(reports, 'playwright.json');
   const port = await freePort();
