@@ -14,8 +14,11 @@ import { installPlatform, type PlatformServices } from './services';
 /** One fresh browser implementation of every platform service. */
 export function createBrowserPlatform(): PlatformServices {
   const notifications = new BrowserLocalNotifications();
+  const secureStorage = new BrowserSecureStorage();
+  // The stored sign-in is the first thing start-up reads.
+  secureStorage.prepare();
   return {
-    secureStorage: new BrowserSecureStorage(),
+    secureStorage,
     preferences: new BrowserPreferences(),
     appInfo: new BrowserAppInfo(),
     lifecycle: new BrowserLifecycle(),

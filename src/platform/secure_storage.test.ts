@@ -108,6 +108,17 @@ describe('BrowserSecureStorage when the storage itself fails', () => {
     await expect(storage.write('access_token', 'x')).rejects.toThrow('open refused');
     expect(opens()).toBe(2);
   });
+
+  it('an open started early that fails leaves the first read to open again and report it', async () => {
+    const { factory, opens } = failingFactory();
+    const storage = new BrowserSecureStorage({ indexedDB: factory });
+
+    storage.prepare();
+    expect(opens()).toBe(1);
+    await Promise.resolve();
+    await expect(storage.read('access_token')).rejects.toThrow('open refused');
+    expect(opens()).toBe(2);
+  });
 });
 
 /** An IndexedDB whose every open fails, as a blocked or broken profile answers. */

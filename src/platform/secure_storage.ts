@@ -156,6 +156,14 @@ export class BrowserSecureStorage implements SecureStorage {
     this._dbName = options.dbName ?? SECURE_DB_NAME;
   }
 
+  /**
+   * Starts opening the database now, so the first read at start-up need not wait for it. A failed
+   * open is left to that read, which opens again and reports the failure.
+   */
+  prepare(): void {
+    this._open().catch(() => undefined);
+  }
+
   read(key: string): Promise<string | null> {
     return this._serial(async () => {
       const { subtle, db } = await this._ready();
