@@ -1,7 +1,7 @@
 /**
  * Start-up: prepares the process-wide services in a fixed order, then runs the root app inside
  * the state container. Every awaited step finishes before the next one starts; the offer-alert
- * and chat-channel set-ups finish in the background.
+ * and chat-channel set-ups finish in the background, and so does push's wait for its device token.
  */
 import { createRoot } from 'react-dom/client';
 import './core/theme/theme.css';

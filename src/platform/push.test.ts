@@ -65,9 +65,13 @@ interface Stream {
   end(): void;
 }
 
+/** A token request's answer: a reply, a network failure, or one held until the test gives it. */
+type TokenAnswer = Response | Error | Promise<Response>;
+
 class Relay {
   tokens = ['dev-token-1', 'dev-token-2', 'dev-token-3'];
-  tokenStatus = 200;
+  /** Answers of the next token requests, in turn; the next token once they run out. */
+  tokenAnswers: TokenAnswer[] = [];
   /** Statuses of the next stream requests; 200 once they run out. */
   streamStatuses: number[] = [];
   readonly requests: Array<{ url: string; method: string; authorization: string | null }> = [];
@@ -82,8 +86,9 @@ class Relay {
       authorization: headers.get('Authorization'),
     });
     if (url.endsWith('/token')) {
-      if (this.tokenStatus !== 200) return new Response('{}', { status: this.tokenStatus });
-      return Response.json({ token: this.tokens.shift() });
+      const answer = this.tokenAnswers.shift();
+      if (answer instanceof Error) throw answer;
+      return answer ?? Response.json({ token: this.tokens.shift() });
     }
     const status = this.streamStatuses.shift() ?? 200;
     if (status !== 200) return new Response('', { status });
@@ -163,13 +168,55 @@ describe('BrowserPushMessaging', () => {
     vi.useRealTimers();
   });
 
-  it('runs without push when the relay does not answer', async () => {
-    relay.tokenStatus = 404;
+  const tokenRequests = () => relay.requests.filter((r) => r.url.endsWith('/token')).length;
+  const streamRequests = () => relay.requests.filter((r) => r.url.endsWith('/stream')).length;
+
+  it('finishes set-up while the relay hangs; getToken waits for the token', async () => {
+    let answer!: (response: Response) => void;
+    relay.tokenAnswers = [new Promise((resolve) => (answer = resolve))];
     const push = create();
-    await expect(push.initialize()).rejects.toThrow('404');
-    expect(push.hasApp).toBe(false);
-    await expect(push.getToken()).resolves.toBeNull();
+    let setUp = false;
+    void push.initialize().then(() => (setUp = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(setUp).toBe(true);
+    expect(push.hasApp).toBe(true);
+
+    let token: string | null | undefined;
+    void push.getToken().then((value) => (token = value));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(token).toBeUndefined();
+    expect(tokenRequests()).toBe(1);
+
+    answer(Response.json({ token: 'late-token' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(token).toBe('late-token');
+    expect(relay.requests.at(-1)?.authorization).toBe('Bearer late-token');
   });
+
+  it.each([
+    ['404', () => new Response('Not Found', { status: 404 })],
+    ['405', () => new Response('', { status: 405 })],
+    [
+      'an HTML page',
+      () =>
+        new Response('<!doctype html><title>App</title>', {
+          headers: { 'Content-Type': 'text/html' },
+        }),
+    ],
+  ])(
+    'runs without push when the address answers %s: asked once, no stream',
+    async (_name, reply) => {
+      relay.tokenAnswers = [reply()];
+      const push = create();
+      await push.initialize();
+      const token = push.getToken();
+      await vi.advanceTimersByTimeAsync(60_000);
+      await expect(token).resolves.toBeNull();
+      expect(push.hasApp).toBe(false);
+      expect(tokenRequests()).toBe(1);
+      expect(streamRequests()).toBe(0);
+    },
+  );
 
   it('runs without push when no relay is configured', async () => {
     const push = create({ relay: null });
@@ -251,11 +298,32 @@ describe('BrowserPushMessaging', () => {
     await expect(push.getToken()).resolves.toBe('dev-token-2');
   });
 
+  it('asks a busy or unreachable relay again with the back-off, then opens the stream', async () => {
+    relay.tokenAnswers = [new Response('', { status: 503 }), new TypeError('Failed to fetch')];
+    const push = create();
+    await push.initialize();
+    const token = push.getToken();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(tokenRequests()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tokenRequests()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(tokenRequests()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tokenRequests()).toBe(3);
+    await expect(token).resolves.toBe('dev-token-1');
+    expect(push.hasApp).toBe(true);
+    expect(relay.requests.at(-1)).toEqual({
+      url: 'https://app.example/__push/stream',
+      method: 'GET',
+      authorization: 'Bearer dev-token-1',
+    });
+  });
+
   it('opens the stream again after a loss, waiting longer after each failure', async () => {
     relay.streamStatuses = [503, 503];
     const push = create();
     await push.initialize();
-    const streamRequests = () => relay.requests.filter((r) => r.url.endsWith('/stream')).length;
     await vi.advanceTimersByTimeAsync(0);
     expect(streamRequests()).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);

@@ -4,12 +4,12 @@
  * notification launched the app.
  *
  * In the browser, messages come from a relay: `VITE_PUSH_RELAY` when the build sets one, else the
- * page origin's "/__push" endpoint, used only when it answers. The relay hands out a device token
- * (`POST <relay>/token`) and streams the messages sent to that token as Server-Sent Events
- * (`GET <relay>/stream`). The stream is read with fetch, so the token travels in the
- * Authorization header and never in an address. While the page is hidden, a message with a
- * notification part is shown through the service worker; a tap on it comes back as an opened-app
- * message (or as the launch message when the worker had to open the app).
+ * page origin's "/__push" endpoint, used only when it hands out a token (see `initialize`). The
+ * relay hands out a device token (`POST <relay>/token`) and streams the messages sent to that
+ * token as Server-Sent Events (`GET <relay>/stream`). The stream is read with fetch, so the token
+ * travels in the Authorization header and never in an address. While the page is hidden, a
+ * message with a notification part is shown through the service worker; a tap on it comes back as
+ * an opened-app message (or as the launch message when the worker had to open the app).
  */
 import { debugLog } from './log';
 import { SERVICE_WORKER_URL } from './local_notifications';
@@ -170,10 +170,16 @@ function pageEnv(): BrowserPushEnv {
   };
 }
 
-/** The wait before the stream is opened again after a loss: 1 s, doubling up to 30 s. */
+/**
+ * The wait before the relay is asked again after a loss of the stream or a failed token request:
+ * 1 s, doubling up to 30 s.
+ */
 export function reconnectDelayMs(failures: number): number {
   return Math.min(30_000, 1000 * 2 ** Math.max(0, failures - 1));
 }
+
+/** The address answered, but not with a token: there is no relay there. */
+class NoRelayError extends Error {}
 
 /** Push through a relay address (see the top of this file). */
 export class BrowserPushMessaging implements PushMessaging {
@@ -188,6 +194,9 @@ export class BrowserPushMessaging implements PushMessaging {
   private _hasApp = false;
   private _token: string | null = null;
   private _tokenRequest: Promise<string> | null = null;
+  /** The first token, while set-up still asks for it; none once it came or push turned off. */
+  private _firstToken: Promise<string | null> | null = null;
+  private _settleFirstToken: ((token: string | null) => void) | null = null;
   private _failures = 0;
   private _retry: ReturnType<typeof setTimeout> | null = null;
   private _abort: AbortController | null = null;
@@ -204,11 +213,21 @@ export class BrowserPushMessaging implements PushMessaging {
     return this._hasApp;
   }
 
+  /**
+   * Sets push up without waiting on the network: fails only when there is no relay address or no
+   * fetch. The device token is asked for in the background, then the stream is opened with it.
+   * A relay that is busy or out of reach (a 5xx answer, a network failure) is asked again with
+   * the stream's back-off (`reconnectDelayMs`). An address that answers with anything else but a
+   * token (404, 405, an HTML page, JSON without a token) has no relay: push is off for the run,
+   * `hasApp` turns false and `getToken` answers none.
+   */
   async initialize(): Promise<void> {
     if (this._hasApp) return;
     if (!this._env.relay || !this._env.fetch) throw new Error('no push relay here');
-    this._token = await this._requestToken();
     this._hasApp = true;
+    this._firstToken = new Promise((resolve) => {
+      this._settleFirstToken = resolve;
+    });
     void this._open();
   }
 
@@ -219,9 +238,11 @@ export class BrowserPushMessaging implements PushMessaging {
     return source.requestPermission();
   }
 
+  /** Waits for the first token while set-up is still asking the relay for it. */
   async getToken(): Promise<string | null> {
     if (!this._hasApp) return null;
     if (this._token !== null) return this._token;
+    if (this._firstToken) return this._firstToken;
     this._token = await this._requestToken();
     return this._token;
   }
@@ -257,13 +278,18 @@ export class BrowserPushMessaging implements PushMessaging {
     this._abort?.abort();
     if (this._retry !== null) clearTimeout(this._retry);
     this._retry = null;
+    this._endFirstWait(null);
   }
 
   private _relay(path: string): string {
     return `${this._env.relay ?? ''}/${path}`;
   }
 
-  /** A new device token from the relay; one request at a time. */
+  /**
+   * A new device token from the relay; one request at a time. Fails with a `NoRelayError` when
+   * the address answered with anything else but a token, and with any other error when the relay
+   * is busy (5xx) or out of reach.
+   */
   private _requestToken(): Promise<string> {
     this._tokenRequest ??= (async () => {
       try {
@@ -274,11 +300,19 @@ export class BrowserPushMessaging implements PushMessaging {
           headers: { Accept: 'application/json' },
           cache: 'no-store',
         });
-        if (!response.ok) throw new Error(`the push relay answered ${response.status}`);
-        const body: unknown = await response.json();
+        if (response.status >= 500) throw new Error(`the push relay answered ${response.status}`);
+        // A body cut off on the way is a network failure, not an answer.
+        const text = await response.text();
+        if (!response.ok) throw new NoRelayError(`the push relay answered ${response.status}`);
+        let body: unknown;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          throw new NoRelayError('the push relay answered with no JSON');
+        }
         const token = isRecord(body) ? body['token'] : undefined;
         if (typeof token !== 'string' || token === '') {
-          throw new Error('the push relay gave no token');
+          throw new NoRelayError('the push relay gave no token');
         }
         return token;
       } finally {
@@ -286,6 +320,13 @@ export class BrowserPushMessaging implements PushMessaging {
       }
     })();
     return this._tokenRequest;
+  }
+
+  /** Ends the wait of `getToken` for the first token. */
+  private _endFirstWait(token: string | null): void {
+    this._settleFirstToken?.(token);
+    this._settleFirstToken = null;
+    this._firstToken = null;
   }
 
   private _scheduleReopen(): void {
@@ -302,7 +343,10 @@ export class BrowserPushMessaging implements PushMessaging {
     const fetchFn = this._env.fetch;
     if (!fetchFn) return;
     try {
-      if (this._token === null) this._token = await this._requestToken();
+      if (this._token === null) {
+        this._token = await this._requestToken();
+        this._endFirstWait(this._token);
+      }
       const abort = new AbortController();
       this._abort = abort;
       const response = await fetchFn(this._relay('stream'), {
@@ -322,7 +366,15 @@ export class BrowserPushMessaging implements PushMessaging {
       if (!response.ok || !response.body) throw new Error(`stream answered ${response.status}`);
       await this._read(response.body);
     } catch (error) {
-      if (!this._closed) debugLog(`[push] relay stream lost: ${String(error)}`);
+      if (this._closed) return;
+      if (error instanceof NoRelayError && this._firstToken) {
+        // Only at set-up: a relay that gave a token once is asked again like any lost stream.
+        debugLog(`[push] no push relay here — continuing without push: ${String(error)}`);
+        this._hasApp = false;
+        this._endFirstWait(null);
+        return;
+      }
+      debugLog(`[push] relay stream lost: ${String(error)}`);
     }
     this._scheduleReopen();
   }

@@ -275,13 +275,16 @@ export interface PushMessage {
 export type PushUnsubscribe = () => void;
 
 export interface PushMessaging {
-  /** Whether push was set up at start; false means the app runs without push. */
+  /**
+   * Whether push is set up; false means the app runs without push: it was not set up, or set-up
+   * found no push here after all.
+   */
   readonly hasApp: boolean;
-  /** Sets push up; fails when there is no push here (no relay answering). */
+  /** Sets push up without waiting on the network; fails when there is no push here at all. */
   initialize(): Promise<void>;
   /** Asks for the notification permission where the system still asks; the answer. */
   requestPermission(): Promise<string>;
-  /** The device's push token; none when it cannot be had. */
+  /** The device's push token, once set-up has it; none when it cannot be had. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): PushUnsubscribe;
   /** Messages received while the app is in the foreground. */
