@@ -299,7 +299,11 @@ describe('BrowserPushMessaging', () => {
   });
 
   it('asks a busy or unreachable relay again with the back-off, then opens the stream', async () => {
-    relay.tokenAnswers = [new Response('', { status: 503 }), new TypeError('Failed to fetch')];
+    relay.tokenAnswers = [
+      new Response('', { status: 503 }),
+      new Response('', { status: 429 }),
+      new TypeError('Failed to fetch'),
+    ];
     const push = create();
     await push.initialize();
     const token = push.getToken();
@@ -311,6 +315,8 @@ describe('BrowserPushMessaging', () => {
     expect(tokenRequests()).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(tokenRequests()).toBe(3);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(tokenRequests()).toBe(4);
     await expect(token).resolves.toBe('dev-token-1');
     expect(push.hasApp).toBe(true);
     expect(relay.requests.at(-1)).toEqual({

@@ -216,10 +216,10 @@ export class BrowserPushMessaging implements PushMessaging {
   /**
    * Sets push up without waiting on the network: fails only when there is no relay address or no
    * fetch. The device token is asked for in the background, then the stream is opened with it.
-   * A relay that is busy or out of reach (a 5xx answer, a network failure) is asked again with
-   * the stream's back-off (`reconnectDelayMs`). An address that answers with anything else but a
-   * token (404, 405, an HTML page, JSON without a token) has no relay: push is off for the run,
-   * `hasApp` turns false and `getToken` answers none.
+   * A relay that is busy or out of reach (a 408, 429 or 5xx answer, a network failure) is asked
+   * again with the stream's back-off (`reconnectDelayMs`). An address that answers with anything
+   * else but a token (404, 405, an HTML page, JSON without a token) has no relay: push is off for
+   * the run, `hasApp` turns false and `getToken` answers none.
    */
   async initialize(): Promise<void> {
     if (this._hasApp) return;
@@ -288,7 +288,7 @@ export class BrowserPushMessaging implements PushMessaging {
   /**
    * A new device token from the relay; one request at a time. Fails with a `NoRelayError` when
    * the address answered with anything else but a token, and with any other error when the relay
-   * is busy (5xx) or out of reach.
+   * is busy (408, 429, 5xx) or out of reach.
    */
   private _requestToken(): Promise<string> {
     this._tokenRequest ??= (async () => {
@@ -300,7 +300,9 @@ export class BrowserPushMessaging implements PushMessaging {
           headers: { Accept: 'application/json' },
           cache: 'no-store',
         });
-        if (response.status >= 500) throw new Error(`the push relay answered ${response.status}`);
+        // Busy (408, 429, 5xx): asked again later.
+        const busy = response.status >= 500 || response.status === 408 || response.status === 429;
+        if (busy) throw new Error(`the push relay answered ${response.status}`);
         // A body cut off on the way is a network failure, not an answer.
         const text = await response.text();
         if (!response.ok) throw new NoRelayError(`the push relay answered ${response.status}`);
