@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AxiosError,
-  CanceledError,
-  type AxiosAdapter,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { setTextLanguage } from '../../l10n/tr';
 import { resetClock, setClock } from '../clock';
 import { AppInfo } from '../app_info';
 import { LocaleController } from '../locale_controller';
 import { ApiClient, ApiException, apiExceptionOf } from './api_client';
+import { HttpError, type Transport, type TransportRequest } from './http';
 import { TokenStore } from './token_store';
 import { deferred, flush } from '../../testing/async_helpers';
 
-// ---- a scripted server behind the axios adapter ----
+// ---- a scripted server behind the transport ----
+
+const BASE = 'https://api.test/api/v1';
 
 interface Sent {
   method: string;
@@ -43,36 +40,22 @@ class FakeServer {
     return this.sent.filter((s) => s.method === method && s.path === path).length;
   }
 
-  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const method = (config.method ?? 'get').toUpperCase();
-    const path = config.url ?? '';
-    const headers = Object.fromEntries(
-      Object.entries(config.headers.toJSON()).map(([k, v]) => [k, String(v)]),
-    );
-    const body =
-      typeof config.data === 'string' && config.data !== '' ? JSON.parse(config.data) : config.data;
-    this.sent.push({ method, path, headers, body });
-    const queue = this._routes.get(`${method} ${path}`) ?? [{ status: 404 }];
+  readonly transport: Transport = async (request) => {
+    const path = request.url.slice(BASE.length).split('?')[0]!;
+    const body = typeof request.body === 'string' ? JSON.parse(request.body) : request.body;
+    this.sent.push({ method: request.method, path, headers: request.headers, body });
+    const queue = this._routes.get(`${request.method} ${path}`) ?? [{ status: 404 }];
     const next = queue.length > 1 ? queue.shift()! : queue[0]!;
-    if (next === 'network-error') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+    if (next === 'network-error') throw new HttpError('Network Error', 'ERR_NETWORK');
     if (next === 'no-answer') return new Promise(() => undefined);
     const reply = await next;
     const text =
       'text' in reply && reply.text !== undefined ? reply.text : JSON.stringify(reply.body ?? null);
-    const data: unknown =
-      config.responseType === 'arraybuffer' ? new TextEncoder().encode(text).buffer : text;
-    const response = {
-      data,
+    return {
       status: reply.status,
-      statusText: '',
       headers: {},
-      config,
-      request: {},
+      body: request.responseType === 'arraybuffer' ? new TextEncoder().encode(text).buffer : text,
     };
-    if (config.validateStatus && !config.validateStatus(reply.status)) {
-      throw new AxiosError(`status ${reply.status}`, 'ERR_BAD_RESPONSE', config, {}, response);
-    }
-    return response;
   };
 }
 
@@ -93,7 +76,7 @@ async function outcome(call: Promise<unknown>): Promise<unknown> {
     if (error instanceof ApiException) {
       return { error: { code: error.code, status: error.status, message: error.message } };
     }
-    return { thrown: error instanceof AxiosError ? `AxiosError ${error.code}` : String(error) };
+    return { thrown: error instanceof HttpError ? `HttpError ${error.code}` : String(error) };
   }
 }
 
@@ -114,7 +97,7 @@ beforeEach(async () => {
   setClock(() => NOW);
   server = new FakeServer();
   tokens = new TokenStore();
-  client = new ApiClient(tokens, { baseUrl: 'https://api.test/api/v1', adapter: server.adapter });
+  client = new ApiClient(tokens, { baseUrl: BASE, transport: server.transport });
   sessionExpired = 0;
   client.onSessionExpired = () => sessionExpired++;
   fakes.appInfo.answer = { version: '2.3.0', buildNumber: '45' };
@@ -209,7 +192,18 @@ describe('replies', () => {
 
   it('a request that gets no reply fails with the transport error itself', async () => {
     server.on('GET', '/x', 'network-error');
-    expect(await outcome(client.get('/x'))).toEqual({ thrown: 'AxiosError ERR_NETWORK' });
+    expect(await outcome(client.get('/x'))).toEqual({ thrown: 'HttpError ERR_NETWORK' });
+  });
+
+  it('a request that gets no answer fails with a time-out after 20 s', async () => {
+    vi.useFakeTimers();
+    server.on('GET', '/x', 'no-answer');
+    let result: unknown = 'pending';
+    void outcome(client.get('/x')).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(result).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ thrown: 'HttpError ETIMEDOUT' });
   });
 
   it('upload sends the fields and the file under "file" as multipart, not as JSON', async () => {
@@ -226,44 +220,31 @@ describe('replies', () => {
     expect(first!.get('expiresAt')).toBe('2026-01-01');
     expect((first!.get('file') as File).name).toBe('licence.jpg');
     expect((second!.get('file') as File).name).toBe('toll.png');
-    expect(server.sent[0]!.headers['Content-Type']).not.toBe('application/json');
+    // The platform writes the multipart type with its boundary.
+    expect(server.sent[0]!.headers).not.toHaveProperty('Content-Type');
   });
 });
 
 describe('upload time limits', () => {
   /**
    * An upload link the test drives: `send(n)` reports n of the 100 body bytes sent, `answer()`
-   * gives the reply. An aborted request fails as the HTTP client reports a cancel.
+   * gives the reply. An aborted request fails as the platform reports an abort.
    */
   function uploadLink() {
-    let config: InternalAxiosRequestConfig | undefined;
+    let sent: TransportRequest | undefined;
     let answer: (() => void) | undefined;
-    const adapter: AxiosAdapter = (c) =>
+    const transport: Transport = (request) =>
       new Promise((resolve, reject) => {
-        config = c;
-        c.signal?.addEventListener?.('abort', () => reject(new CanceledError('aborted')));
-        answer = () =>
-          resolve({
-            data: '{"data":{"id":"d1"}}',
-            status: 201,
-            statusText: '',
-            headers: {},
-            config: c,
-          });
+        sent = request;
+        request.signal.addEventListener('abort', () => reject(new DOMException('aborted')));
+        answer = () => resolve({ status: 201, headers: {}, body: '{"data":{"id":"d1"}}' });
       });
-    const link = new ApiClient(tokens, { baseUrl: 'https://api.test/api/v1', adapter });
+    const link = new ApiClient(tokens, { baseUrl: BASE, transport });
     return {
       link,
-      send: (loaded: number) =>
-        config?.onUploadProgress?.({
-          loaded,
-          total: 100,
-          bytes: loaded,
-          lengthComputable: true,
-          upload: true,
-        }),
+      send: (loaded: number) => sent?.onUploadProgress?.({ loaded, total: 100 }),
       answer: () => answer?.(),
-      started: () => config !== undefined,
+      started: () => sent !== undefined,
     };
   }
 
@@ -286,7 +267,7 @@ describe('upload time limits', () => {
     await vi.advanceTimersByTimeAsync(1);
     await flush();
     expect(settled).toBe(true);
-    expect(await result).toEqual({ thrown: 'AxiosError ETIMEDOUT' });
+    expect(await result).toEqual({ thrown: 'HttpError ETIMEDOUT' });
   });
 
   it('takes an answer that comes within 20 s of the last byte', async () => {
@@ -304,11 +285,11 @@ describe('upload time limits', () => {
 });
 
 describe('request headers', () => {
-  it('carry the token, the app version, flavour, platform and language', async () => {
+  it('carry the token, the app version, flavour, platform, language and the JSON type', async () => {
     await signIn('A1');
     await LocaleController.save('ar');
-    server.on('GET', '/x', { status: 200, body: {} });
-    await client.get('/x', { page: 2 });
+    server.on('POST', '/x', { status: 200, body: {} });
+    await client.post('/x', { page: 2 });
     expect(server.sent[0]!.headers).toMatchObject({
       Authorization: 'Bearer A1',
       'X-App-Version': '2.3.0',
@@ -321,7 +302,7 @@ describe('request headers', () => {
     });
   });
 
-  it('leave out the version headers when the lookup failed, and the token when none is stored', async () => {
+  it('leave out the version headers when the lookup failed, the token when none is stored, and the type without a body', async () => {
     fakes.appInfo.error = new Error('no package info');
     await AppInfo.init();
     server.on('GET', '/x', { status: 200, body: {} });
@@ -330,6 +311,7 @@ describe('request headers', () => {
     expect(headers).not.toHaveProperty('X-App-Version');
     expect(headers).not.toHaveProperty('X-App-Build');
     expect(headers).not.toHaveProperty('Authorization');
+    expect(headers).not.toHaveProperty('Content-Type');
     expect(headers['X-App-Flavor']).toBe('driver');
   });
 });
@@ -474,7 +456,7 @@ describe('a 401 and the token refresh', () => {
     [
       'no reply gives the transport error',
       'network-error' as Reply,
-      { thrown: 'AxiosError ERR_NETWORK' },
+      { thrown: 'HttpError ERR_NETWORK' },
     ],
   ])('a replay that fails: %s', async (_name, replay, expected) => {
     await signIn();
@@ -651,10 +633,10 @@ describe('apiExceptionOf', () => {
     ['the exception itself', api, api],
     [
       'one carried by the HTTP client error',
-      Object.assign(new AxiosError('x'), { cause: api }),
+      new HttpError('Request failed with status code 400', 'ERR_BAD_REQUEST', { cause: api }),
       api,
     ],
-    ['a transport error', new AxiosError('Network Error', 'ERR_NETWORK'), null],
+    ['a transport error', new HttpError('Network Error', 'ERR_NETWORK'), null],
     ['a plain error', new TypeError('x'), null],
     ['a text', 'ApiException', null],
     ['nothing', undefined, null],

@@ -3,17 +3,21 @@
  *
  * Every request is signed with the stored access token and the app's identification headers, every
  * error reply becomes an `ApiException`, and a 401 starts one token refresh that all waiting
- * requests share, after which each of them is replayed once. The refresh itself goes out on a bare
- * client of its own: same base address, no interceptors, no app headers.
+ * requests share, after which each of them is replayed once. The refresh itself goes out bare:
+ * same base address and transport, no token, no app headers, no refresh of its own.
+ *
+ * A request passes `_prepare` (signed with the token and the app headers), goes out through the
+ * HTTP layer (`./http`), and its reply passes `_handleReply` (the refresh and the replay, then
+ * the reply or its `ApiException`).
  */
-import axios, {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import {
+  HttpError,
+  send,
+  type HttpResponse,
+  type ResponseType,
+  type Transport,
+  type UploadProgress,
+} from './http';
 import { provider, type Holder } from '../state';
 import { tr } from '../../l10n/tr';
 import { coreTexts } from '../../l10n/generated/core_texts';
@@ -77,29 +81,37 @@ export function defaultApiBase(): string {
 export interface ApiClientOptions {
   /** The API base address, ending in "/api/v1"; `defaultApiBase()` when not given. */
   baseUrl?: string;
-  /** The HTTP transport of both clients (tests). */
-  adapter?: AxiosAdapter;
+  /** The HTTP transport of every request, the refresh included (tests). */
+  transport?: Transport;
 }
 
-/** Receive limit of ordinary requests; axios has one limit for the whole exchange. */
+/** Limit of ordinary requests, for the whole exchange. */
 const requestTimeoutMs = 20_000;
 /** The token refresh is bounded too; running out counts as an unreachable server. */
 const refreshTimeoutMs = 20_000;
 
-interface ClientRequestConfig extends InternalAxiosRequestConfig {
-  /** The sign-in (`TokenStore.session`) whose token the request carried. */
-  orvexSession?: number;
+/** A request on its way through the client. */
+interface ClientRequest {
+  method: string;
+  path: string;
+  query?: Record<string, unknown>;
+  body?: unknown;
+  responseType?: ResponseType;
+  /** `requestTimeoutMs` when not given. */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+  onUploadProgress?: (progress: UploadProgress) => void;
   /** Set on the one replay after a refresh; a further 401 is not refreshed again. */
-  orvexReplayed?: boolean;
-  /** The access token the request carried (never logged). */
-  orvexToken?: string | null;
+  replayed?: boolean;
 }
 
-class RefreshTimeout extends Error {
-  constructor() {
-    super(`token refresh: no answer in ${refreshTimeoutMs / 1000}s`);
-    this.name = 'RefreshTimeout';
-  }
+/** A request signed for sending. */
+interface SignedRequest extends ClientRequest {
+  headers: Record<string, string>;
+  /** The sign-in (`TokenStore.session`) whose token the request carried. */
+  session: number;
+  /** The access token the request carried (never logged). */
+  token: string | null;
 }
 
 export class ApiClient {
@@ -108,42 +120,29 @@ export class ApiClient {
   /** Called when the server has rejected the stored refresh token. */
   onSessionExpired: (() => void) | null = null;
 
-  private readonly _http: AxiosInstance;
-  private readonly _bare: AxiosInstance;
+  private readonly _transport: Transport | undefined;
   private _pendingRefresh: { session: number; result: Promise<RefreshResult> } | null = null;
 
   constructor(tokenStore?: TokenStore, options: ApiClientOptions = {}) {
     this.tokens = tokenStore ?? new TokenStore();
     this.baseUrl = options.baseUrl ?? defaultApiBase();
-    this._http = axios.create({
-      baseURL: this.baseUrl,
-      timeout: requestTimeoutMs,
-      headers: { 'Content-Type': 'application/json' },
-      validateStatus: () => true,
-      ...(options.adapter ? { adapter: options.adapter } : {}),
-    });
-    this._bare = axios.create({
-      baseURL: this.baseUrl,
-      ...(options.adapter ? { adapter: options.adapter } : {}),
-    });
-    this._http.interceptors.request.use((config) => this._prepare(config as ClientRequestConfig));
-    this._http.interceptors.response.use((response) => this._handleReply(response));
+    this._transport = options.transport;
   }
 
   async get(path: string, query?: Record<string, unknown>): Promise<unknown> {
-    return unwrap((await this._send({ method: 'GET', url: path, params: query })).data);
+    return unwrap((await this._send({ method: 'GET', path, query })).data);
   }
 
   async post(path: string, body?: unknown): Promise<unknown> {
-    return unwrap((await this._send({ method: 'POST', url: path, data: body })).data);
+    return unwrap((await this._send({ method: 'POST', path, body })).data);
   }
 
   async patch(path: string, body?: unknown): Promise<unknown> {
-    return unwrap((await this._send({ method: 'PATCH', url: path, data: body })).data);
+    return unwrap((await this._send({ method: 'PATCH', path, body })).data);
   }
 
   async delete(path: string): Promise<unknown> {
-    return unwrap((await this._send({ method: 'DELETE', url: path })).data);
+    return unwrap((await this._send({ method: 'DELETE', path })).data);
   }
 
   /**
@@ -170,32 +169,31 @@ export class ApiClient {
     const abort = new AbortController();
     let answerTimer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
-    const config: AxiosRequestConfig = {
-      method: 'POST',
-      url: path,
-      data: form,
-      headers: { 'Content-Type': 'multipart/form-data' },
-      timeout: 0,
-      signal: abort.signal,
-      onUploadProgress: (progress) => {
-        const sent = progress.total !== undefined && progress.loaded >= progress.total;
-        if (!sent) return;
-        // A replay after a token refresh sends the body again and waits again.
-        clearTimeout(answerTimer);
-        answerTimer = setTimeout(() => {
-          timedOut = true;
-          abort.abort();
-        }, requestTimeoutMs);
-      },
-    };
     try {
-      return unwrap((await this._send(config)).data);
+      const reply = await this._send({
+        method: 'POST',
+        path,
+        body: form,
+        timeoutMs: 0,
+        signal: abort.signal,
+        onUploadProgress: (progress) => {
+          const sent = progress.total !== undefined && progress.loaded >= progress.total;
+          if (!sent) return;
+          // A replay after a token refresh sends the body again and waits again.
+          clearTimeout(answerTimer);
+          answerTimer = setTimeout(() => {
+            timedOut = true;
+            abort.abort();
+          }, requestTimeoutMs);
+        },
+      });
+      return unwrap(reply.data);
     } catch (error) {
       if (!timedOut) throw error;
-      throw new AxiosError(
+      throw new HttpError(
         `timeout of ${requestTimeoutMs}ms exceeded waiting for the answer to an upload`,
-        AxiosError.ETIMEDOUT,
-        config as InternalAxiosRequestConfig,
+        'ETIMEDOUT',
+        { cause: error },
       );
     } finally {
       clearTimeout(answerTimer);
@@ -204,7 +202,7 @@ export class ApiClient {
 
   /** A GET whose reply is taken as raw bytes; no envelope. Empty when the body is not bytes. */
   async getBytes(path: string): Promise<Uint8Array> {
-    const reply = await this._send({ method: 'GET', url: path, responseType: 'arraybuffer' });
+    const reply = await this._send({ method: 'GET', path, responseType: 'arraybuffer' });
     const data: unknown = reply.data;
     if (data instanceof ArrayBuffer) return new Uint8Array(data.slice(0));
     if (ArrayBuffer.isView(data)) {
@@ -229,73 +227,82 @@ export class ApiClient {
     return this.tokens.accessToken();
   }
 
-  // ---- the pipeline ----
+  // ---- the pipeline: sign, send, handle the reply ----
 
-  private async _send(config: AxiosRequestConfig): Promise<AxiosResponse> {
+  private async _send(request: ClientRequest): Promise<HttpResponse> {
     try {
-      return await this._http.request(config);
+      return await this._exchange(request);
     } catch (error) {
       throw apiExceptionOf(error) ?? error;
     }
   }
 
-  private async _prepare(config: ClientRequestConfig): Promise<ClientRequestConfig> {
-    const session = this.tokens.session;
-    const token = await this.tokens.accessToken();
-    config.orvexSession = session;
-    config.orvexToken = token;
-    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
-    else config.headers.delete('Authorization');
-    if (AppInfo.version !== null) config.headers.set('X-App-Version', AppInfo.version);
-    if (AppInfo.buildNumber !== null) config.headers.set('X-App-Build', AppInfo.buildNumber);
-    config.headers.set('X-App-Flavor', 'driver');
-    config.headers.set('X-Platform', AppInfo.platform);
-    const language = LocaleController.current;
-    config.headers.set('Accept-Language', language);
-    config.headers.set('X-App-Language', language);
-    return config;
+  private async _exchange(request: ClientRequest): Promise<HttpResponse> {
+    const signed = await this._prepare(request);
+    const response = await send({
+      ...signed,
+      baseUrl: this.baseUrl,
+      timeoutMs: signed.timeoutMs ?? requestTimeoutMs,
+      ...(this._transport ? { transport: this._transport } : {}),
+    });
+    return this._handleReply(signed, response);
   }
 
-  private async _handleReply(response: AxiosResponse): Promise<AxiosResponse> {
+  private async _prepare(request: ClientRequest): Promise<SignedRequest> {
+    const session = this.tokens.session;
+    const token = await this.tokens.accessToken();
+    const headers: Record<string, string> = {};
+    if (token !== null) headers['Authorization'] = `Bearer ${token}`;
+    if (AppInfo.version !== null) headers['X-App-Version'] = AppInfo.version;
+    if (AppInfo.buildNumber !== null) headers['X-App-Build'] = AppInfo.buildNumber;
+    headers['X-App-Flavor'] = 'driver';
+    headers['X-Platform'] = AppInfo.platform;
+    const language = LocaleController.current;
+    headers['Accept-Language'] = language;
+    headers['X-App-Language'] = language;
+    return { ...request, headers, session, token };
+  }
+
+  private async _handleReply(
+    request: SignedRequest,
+    response: HttpResponse,
+  ): Promise<HttpResponse> {
     const status = response.status || 500;
-    const config = response.config as ClientRequestConfig;
-    if (status === 401 && this._mayRefreshFor(config)) {
+    if (status === 401 && this._mayRefreshFor(request)) {
       // A refresh that completed while this request was out already gave a new token.
       const stored = await this.tokens.accessToken();
-      if (stored !== null && stored !== config.orvexToken) return this._replay(config);
+      if (stored !== null && stored !== request.token) return this._replay(request);
       const hadRefreshToken = (await this.tokens.refreshToken()) !== null;
       const outcome = await this._refreshOnce();
-      if (outcome === 'ok') return this._replay(config);
+      if (outcome === 'ok') return this._replay(request);
       if (outcome === 'unreachable' && hadRefreshToken) {
         throw new ApiException(defaultErrorText(), 'REFRESH_UNREACHABLE', 0);
       }
       if (outcome === 'rejected' && hadRefreshToken) this._sessionExpired();
     }
     if (status >= 200 && status <= 299) return response;
-    throw exceptionFromReply(status, response.data, response.config.responseType);
+    throw exceptionFromReply(status, response.data, request.responseType);
   }
 
   /**
    * A 401 is refreshed once per request, never on the sign-in and refresh calls, and never for a
    * request that carried the token of a sign-in that has ended since.
    */
-  private _mayRefreshFor(config: ClientRequestConfig): boolean {
-    const path = config.url ?? '';
-    if (path.includes('/auth/otp') || path.includes('/auth/refresh')) return false;
-    if (config.orvexReplayed) return false;
-    return config.orvexSession === undefined || config.orvexSession === this.tokens.session;
+  private _mayRefreshFor(request: SignedRequest): boolean {
+    if (request.path.includes('/auth/otp') || request.path.includes('/auth/refresh')) return false;
+    if (request.replayed) return false;
+    return request.session === this.tokens.session;
   }
 
-  private async _replay(config: ClientRequestConfig): Promise<AxiosResponse> {
+  /** The one replay, signed again with the token in store. */
+  private async _replay(request: SignedRequest): Promise<HttpResponse> {
     try {
-      const replay: ClientRequestConfig = { ...config, orvexReplayed: true };
-      const token = await this.tokens.accessToken();
-      if (token !== null) replay.headers.set('Authorization', `Bearer ${token}`);
-      return await this._http.request(replay);
+      const { headers: _headers, session: _session, token: _token, ...unsigned } = request;
+      return await this._exchange({ ...unsigned, replayed: true });
     } catch (error) {
       const carried = apiExceptionOf(error);
       if (carried) throw carried;
-      if (error instanceof AxiosError) throw error;
+      if (error instanceof HttpError) throw error;
       throw new ApiException(defaultErrorText(), 'RETRY_FAILED', 0);
     }
   }
@@ -323,22 +330,20 @@ export class ApiClient {
     return result;
   }
 
+  /** The refresh goes out bare: no app headers, no token, no refresh of its own. */
   private async _doRefresh(session: number): Promise<RefreshResult> {
     const refreshToken = await this.tokens.refreshToken();
     if (refreshToken === null) return 'rejected';
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeLimit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        reject(new RefreshTimeout());
-      }, refreshTimeoutMs);
-    });
     try {
-      const reply = await Promise.race([
-        this._bare.post('/auth/refresh', { refreshToken }, { signal: abort.signal }),
-        timeLimit,
-      ]);
+      const reply = await send({
+        method: 'POST',
+        baseUrl: this.baseUrl,
+        path: '/auth/refresh',
+        body: { refreshToken },
+        timeoutMs: refreshTimeoutMs,
+        rejectErrorStatus: true,
+        ...(this._transport ? { transport: this._transport } : {}),
+      });
       const body: unknown = reply.data;
       const data = isPlainObject(body) ? body['data'] : undefined;
       if (!isPlainObject(data)) return 'unreachable';
@@ -347,15 +352,13 @@ export class ApiClient {
       if (typeof access !== 'string' || typeof refresh !== 'string') return 'unreachable';
       return (await this.tokens.renew(session, access, refresh)) ? 'ok' : 'stale';
     } catch (error) {
-      const status = error instanceof AxiosError ? error.response?.status : undefined;
+      const status = error instanceof HttpError ? error.response?.status : undefined;
       if (status !== undefined && status >= 400 && status <= 499) {
         if (session !== this.tokens.session) return 'stale';
         await this.tokens.clear();
         return 'rejected';
       }
       return 'unreachable';
-    } finally {
-      clearTimeout(timer);
     }
   }
 }
@@ -369,7 +372,11 @@ function unwrap(body: unknown): unknown {
 }
 
 /** The error body `{"error": {"message", "code", "details"}}`, every member optional. */
-function exceptionFromReply(status: number, body: unknown, responseType?: string): ApiException {
+function exceptionFromReply(
+  status: number,
+  body: unknown,
+  responseType?: ResponseType,
+): ApiException {
   const error = responseType !== 'arraybuffer' && isPlainObject(body) ? body['error'] : undefined;
   if (!isPlainObject(error)) return new ApiException(defaultErrorText(), 'ERROR', status);
   const message = error['message'];

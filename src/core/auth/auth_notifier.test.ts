@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError } from 'axios';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { setTextLanguage } from '../../l10n/tr';
 import { Container, stateProvider, type Override } from '../state';
 import { LocaleController } from '../locale_controller';
 import { Ride } from '../models/ride';
 import { ApiException, apiClientProvider, type ApiClient } from '../api/api_client';
+import { HttpError } from '../api/http';
 import { TokenStore, tokenStoreProvider } from '../api/token_store';
 import { socketProvider, type SocketService } from '../api/socket_service';
 import { SessionScope } from '../session/session_scope';
@@ -70,7 +70,7 @@ class FakeSocket {
   }
 }
 
-const offline = () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'));
+const offline = () => Promise.reject(new HttpError('Network Error', 'ERR_NETWORK'));
 const refused = (status: number) => () =>
   Promise.reject(new ApiException('No', status === 401 ? 'UNAUTHORIZED' : 'FORBIDDEN', status));
 const answer = (value: unknown) => () => Promise.resolve(value);

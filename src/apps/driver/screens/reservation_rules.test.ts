@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError } from 'axios';
 import { ApiException } from '../../../core/api/api_client';
+import { HttpError } from '../../../core/api/http';
 import { AsyncValue } from '../../../core/state';
 import { ReservationListing } from '../../../core/models/reservation_listing';
 import { inZone } from '../../../core/zoned_time';
@@ -154,7 +154,7 @@ describe('claimRefusalText', () => {
     ['another status with the code', new ApiException('Busy', 'RESERVATION_TAKEN', 500), 'Busy'],
     [
       'a transport error carrying the refusal',
-      Object.assign(new AxiosError('409'), {
+      new HttpError('Request failed with status code 409', 'ERR_BAD_REQUEST', {
         cause: new ApiException('Taken', 'RESERVATION_TAKEN', 409),
       }),
       taken,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios';
 import { ApiException } from '../../../core/api/api_client';
+import { HttpError, send, type HttpErrorCode } from '../../../core/api/http';
 import { AppFormat } from '../../../core/app_format';
 import { Ride } from '../../../core/models/ride';
 import { RideStatus } from '../../../core/models/ride_status';
@@ -25,17 +25,19 @@ import {
   showToast,
 } from './error_text';
 
-/** A reply through a plain axios instance, so the failure is the HTTP client's own error. */
+/** A reply through the HTTP layer with error statuses refused, so the failure is its own error. */
 async function failedReply(status: number, body: unknown): Promise<unknown> {
-  // A custom transport settles the reply itself, as axios's own transports do.
-  const adapter: AxiosAdapter = async (config) => {
-    const response = { data: body, status, statusText: '', headers: {}, config };
-    const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-    throw new AxiosError(`Request failed with status code ${status}`, code, config, null, response);
-  };
   try {
-    await axios.create({ adapter }).get('/drivers/me', {
+    await send({
+      method: 'GET',
+      path: '/drivers/me',
       headers: { Authorization: 'Bearer secret-access-token' },
+      rejectErrorStatus: true,
+      transport: async () => ({
+        status,
+        headers: { 'content-type': 'application/json' },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
     });
   } catch (error) {
     return error;
@@ -43,9 +45,16 @@ async function failedReply(status: number, body: unknown): Promise<unknown> {
   throw new Error('the request did not fail');
 }
 
-function transportError(code: string, message = 'transport failed'): AxiosError {
-  const headers = new AxiosHeaders({ Authorization: 'Bearer secret-access-token' });
-  return new AxiosError(message, code, { headers });
+function transportError(code: HttpErrorCode, message = 'transport failed'): HttpError {
+  return new HttpError(message, code);
+}
+
+/** No reply, with the system's own code under it, as `fetch` in Node reports it. */
+function systemError(code: string, message: string): HttpError {
+  const system = Object.assign(new Error(message), { code });
+  return new HttpError('Network Error', 'ERR_NETWORK', {
+    cause: new TypeError('fetch failed', { cause: system }),
+  });
 }
 
 afterEach(() => {
@@ -55,8 +64,9 @@ afterEach(() => {
 describe('errorText', () => {
   it('gives the message of an ApiException, raised directly or carried by the HTTP error', () => {
     const api = new ApiException('Your vehicle is not approved yet.', 'VEHICLE_PENDING', 409);
-    const carried = transportError('ERR_BAD_RESPONSE');
-    carried.cause = api;
+    const carried = new HttpError('Request failed with status code 409', 'ERR_BAD_REQUEST', {
+      cause: api,
+    });
     expect(errorText(api)).toBe('Your vehicle is not approved yet.');
     expect(errorText(carried)).toBe('Your vehicle is not approved yet.');
   });
@@ -70,29 +80,37 @@ describe('errorText', () => {
     expect(errorText(notAnObject)).toBe('Something went wrong. Please try again.');
   });
 
+  const timeout = 'That took too long. Check your connection and try again.';
+  const noConnection = "Can't reach the server right now. Check your connection.";
+  const cancelled = 'That request was cancelled.';
   it.each([
+    ['the time limit', transportError('ETIMEDOUT', 'timeout of 20000ms exceeded'), timeout],
     [
-      'ECONNABORTED',
-      'timeout of 20000ms exceeded',
-      'That took too long. Check your connection and try again.',
+      "an upload's answer limit over its cancel",
+      new HttpError('timeout of 20000ms exceeded waiting for the answer', 'ETIMEDOUT', {
+        cause: transportError('ERR_CANCELED', 'canceled'),
+      }),
+      timeout,
     ],
-    ['ETIMEDOUT', 'connect ETIMEDOUT', 'That took too long. Check your connection and try again.'],
-    ['ERR_NETWORK', 'Network Error', "Can't reach the server right now. Check your connection."],
+    ['an abort that says timeout', transportError('ECONNABORTED', 'timeout exceeded'), timeout],
+    ["the system's connect time-out", systemError('ETIMEDOUT', 'connect ETIMEDOUT'), timeout],
+    ['no reply', transportError('ERR_NETWORK', 'Network Error'), noConnection],
+    ['a refused connection', systemError('ECONNREFUSED', 'connect ECONNREFUSED'), noConnection],
+    ['a reset connection', systemError('UND_ERR_SOCKET', 'other side closed'), noConnection],
+    ['a cancel', transportError('ERR_CANCELED', 'canceled'), cancelled],
+    ['an abort', transportError('ECONNABORTED', 'Request aborted'), cancelled],
     [
-      'ECONNREFUSED',
-      'connect ECONNREFUSED',
-      "Can't reach the server right now. Check your connection.",
+      'an expired certificate',
+      systemError('CERT_HAS_EXPIRED', 'certificate has expired'),
+      'Could not verify a secure connection.',
     ],
-    ['ERR_CANCELED', 'canceled', 'That request was cancelled.'],
-    ['ECONNABORTED', 'Request aborted', 'That request was cancelled.'],
-    ['CERT_HAS_EXPIRED', 'certificate has expired', 'Could not verify a secure connection.'],
     [
-      'ERR_BAD_RESPONSE',
-      'Request failed with status code 502',
+      'a bad reply without a message',
+      transportError('ERR_BAD_RESPONSE', 'Request failed with status code 502'),
       'Something went wrong. Please try again.',
     ],
-  ])('maps the transport failure %s (%s)', (code, message, expected) => {
-    expect(errorText(transportError(code, message))).toBe(expected);
+  ])('maps the transport failure: %s', (_name, error, expected) => {
+    expect(errorText(error)).toBe(expected);
   });
 
   it.each([
@@ -106,7 +124,7 @@ describe('errorText', () => {
 
   it('answers in Arabic when the Arabic bundle is in force', () => {
     AppFormat.applyLocale('ar');
-    expect(errorText(transportError('ECONNABORTED', 'timeout of 20000ms exceeded'))).toBe(
+    expect(errorText(transportError('ETIMEDOUT', 'timeout of 20000ms exceeded'))).toBe(
       'استغرق ذلك وقتًا طويلًا. تحقق من اتصالك وحاول مرة أخرى.',
     );
     expect(errorText(new Error('x'))).toBe('حدث خطأ ما. حاول مرة أخرى.');
@@ -118,7 +136,7 @@ describe('errorText', () => {
     errorText(new ApiException('Nope', 'ERROR', 400));
     const lines = debug.mock.calls.map((call) => String(call[0]));
     expect(lines).toEqual([
-      '[driver] AxiosError: Request failed with status code 401',
+      '[driver] HttpError: Request failed with status code 401',
       '[driver] ApiException: Nope',
     ]);
     expect(lines.join('\n')).not.toContain('secret-access-token');

@@ -3,8 +3,8 @@
  * read, the snack-bar presenters, the labels of amounts, dates and trips, the route-line decoder
  * and the great-circle distance. Texts follow the language in force (`AppFormat._t`).
  */
-import { isAxiosError, type AxiosError } from 'axios';
 import { ApiException, apiExceptionOf } from '../../../core/api/api_client';
+import { HttpError } from '../../../core/api/http';
 import { AppFormat } from '../../../core/app_format';
 import { debugLog } from '../../../platform/log';
 import type { LatLng } from '../../../core/models/queue_status';
@@ -34,8 +34,8 @@ function typeNameOf(error: unknown): string {
 }
 
 /**
- * A failure's own short text. Objects are never serialised: the HTTP client's error carries the
- * request with its headers, the bearer token among them.
+ * A failure's own short text. Objects are never serialised: the HTTP error carries the reply with
+ * its headers and body, and other failures may hold a request with its bearer token.
  */
 function textFormOf(error: unknown): string {
   try {
@@ -53,7 +53,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The reply's `{"error": {"message": "..."}}` when the message is non-empty text. */
-function replyMessageOf(error: AxiosError): string | null {
+function replyMessageOf(error: HttpError): string | null {
   const body: unknown = error.response?.data;
   if (!isPlainObject(body)) return null;
   const inner = body['error'];
@@ -87,12 +87,26 @@ const certificateCodes = new Set([
 
 type TransportKind = 'timeout' | 'noConnection' | 'cancelled' | 'badCertificate' | 'other';
 
-function transportKindOf(error: AxiosError): TransportKind {
-  const causeCode = (error.cause as { code?: unknown } | undefined)?.code;
-  const codes = [error.code, causeCode].filter((c): c is string => typeof c === 'string');
-  for (const code of codes) {
+/**
+ * The failure's code, then its causes' codes. "ERR_NETWORK" comes last: it says only that no
+ * reply came, and the platform's own code under it (a refused connection, a bad certificate
+ * under `fetch`) says more.
+ */
+function codesOf(error: HttpError): string[] {
+  const codes: string[] = [];
+  let current: unknown = error.cause;
+  for (let depth = 0; depth < 4 && typeof current === 'object' && current !== null; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string') codes.push(code);
+    current = (current as { cause?: unknown }).cause;
+  }
+  return error.code === 'ERR_NETWORK' ? [...codes, error.code] : [error.code, ...codes];
+}
+
+function transportKindOf(error: HttpError): TransportKind {
+  for (const code of codesOf(error)) {
     if (code === 'ERR_CANCELED') return 'cancelled';
-    // axios reports its own time limit as ECONNABORTED; a request the page aborted says so.
+    // A time limit reported as an aborted connection says so; any other abort is a cancel.
     if (code === 'ECONNABORTED') return /timeout/i.test(error.message) ? 'timeout' : 'cancelled';
     if (timeoutCodes.has(code)) return 'timeout';
     if (certificateCodes.has(code)) return 'badCertificate';
@@ -108,7 +122,7 @@ function transportKindOf(error: AxiosError): TransportKind {
 export function errorText(error: unknown): string {
   debugLog(`[driver] ${typeNameOf(error)}: ${textFormOf(error)}`);
   if (error instanceof ApiException) return error.message;
-  if (isAxiosError(error)) {
+  if (error instanceof HttpError) {
     const carried = apiExceptionOf(error);
     if (carried) return carried.message;
     const message = replyMessageOf(error);

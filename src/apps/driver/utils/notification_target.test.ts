@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError } from 'axios';
 import { ApiException } from '../../../core/api/api_client';
+import { HttpError } from '../../../core/api/http';
 import { rideJson } from '../../../core/models/fixtures/ride_fixture';
 import { Ride } from '../../../core/models/ride';
 import type { JsonMap } from '../../../core/models/readers';
@@ -26,11 +26,11 @@ function source(fetch: Fetch): RideSource & { ride: ReturnType<typeof vi.fn> } {
         throw new ApiException('refused', 'FORBIDDEN', fetch);
       }
       if (fetch === '404 wrapped') {
-        const error = new AxiosError('Request failed with status code 404');
-        (error as { cause?: unknown }).cause = new ApiException('gone', 'NOT_FOUND', 404);
-        throw error;
+        throw new HttpError('Request failed with status code 404', 'ERR_BAD_REQUEST', {
+          cause: new ApiException('gone', 'NOT_FOUND', 404),
+        });
       }
-      if (fetch === 'timeout') throw new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED');
+      if (fetch === 'timeout') throw new HttpError('timeout of 15000ms exceeded', 'ETIMEDOUT');
       return Ride.fromJson(rideJson({ id: rideId, ...fetch }));
     }),
   };
