@@ -85,6 +85,9 @@ test('the pool lists a flight card; "Claim" moves the listing to "My reservation
   await expect(page.getByRole('heading', { level: 1, name: 'Reservation' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Hand back' })).toBeVisible();
   await expect(page.getByText(/^Booking reference \/ PNR: \u2066X7PL2M\u2069$/)).toBeVisible();
+  await expect(
+    page.getByText('Free waiting: 45 min from the scheduled pickup (Domestic Terminal)'),
+  ).toBeVisible();
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('tab', { name: 'My reservations' }).click();
