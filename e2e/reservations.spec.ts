@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { Locator } from '@playwright/test';
 import { expect, test, type Double, type Locale, type Page } from './support/fixtures';
 import { openBuiltPage } from './support/page_build';
 
@@ -85,6 +86,9 @@ test('the pool lists a flight card; "Claim" moves the listing to "My reservation
   await expect(page.getByRole('heading', { level: 1, name: 'Reservation' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Hand back' })).toBeVisible();
   await expect(page.getByText(/^Booking reference \/ PNR: \u2066X7PL2M\u2069$/)).toBeVisible();
+  await expect(
+    page.getByText('Free waiting: 45 min from the scheduled pickup (Domestic Terminal)'),
+  ).toBeVisible();
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('tab', { name: 'My reservations' }).click();
@@ -93,6 +97,69 @@ test('the pool lists a flight card; "Claim" moves the listing to "My reservation
   await expect(mine.getByText(/^Starts in 1d \d+h$/)).toBeVisible();
   await page.getByRole('tab', { name: 'Upcoming' }).click();
   await expect(page.getByText('No reservations to claim')).toBeVisible();
+});
+
+/**
+ * Where the browser draws each capture group of `pattern` in the text of `line`: the horizontal
+ * centre of each group, in the pattern's order, with the line's text for the failure message.
+ */
+async function drawnCentres(line: Locator, pattern: RegExp) {
+  return line.evaluate((el, source) => {
+    const nodes: Array<{ node: Text; start: number }> = [];
+    let text = '';
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      nodes.push({ node: node as Text, start: text.length });
+      text += (node as Text).data;
+    }
+    const indices = new RegExp(source, 'd').exec(text)?.indices;
+    if (!indices) return { text, centres: null };
+    const point = (offset: number, end: boolean) => {
+      const at = nodes.findLast((n) => (end ? n.start < offset : n.start <= offset))!;
+      return [at.node, offset - at.start] as const;
+    };
+    const centres = indices.slice(1).map((group) => {
+      const [from, to] = group!;
+      const range = document.createRange();
+      range.setStart(...point(from, false));
+      range.setEnd(...point(to, true));
+      const box = range.getBoundingClientRect();
+      return box.left + box.width / 2;
+    });
+    return { text, centres };
+  }, pattern.source);
+}
+
+/** Fails unless the named pieces of the line are drawn one after the other from the right. */
+async function expectRightToLeft(line: Locator, pattern: RegExp, names: string[]) {
+  const { text, centres } = await drawnCentres(line, pattern);
+  expect(centres, `"${text}" matches ${pattern}`).not.toBeNull();
+  for (let i = 1; i < names.length; i++) {
+    expect(centres![i - 1], `${names[i - 1]} right of ${names[i]} in "${text}"`).toBeGreaterThan(
+      centres![i]!,
+    );
+  }
+}
+
+test('Arabic: the scheduled time and the flight arrival read right to left', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await double.control('reservations', { id: 'rsv_e2e_ar' });
+  await openReservations(page, double, signIn, 'ar');
+  // "مجدولة في 28 ديسمبر, 11:35 ص AEST": the day before the month, the time before its mark.
+  await expectRightToLeft(
+    page.getByText(/^مجدولة في /),
+    /(مجدولة في)\D*(\d{1,2}) ([^\d\s,،]+)[,،]\s*(\d{1,2}:\d{2}) ([صم])/,
+    ['the opening', 'the day', 'the month', 'the time', 'its mark'],
+  );
+  // "Domestic · الوصول 8:56 ص": the terminal first, then the arrival time before its mark.
+  await expectRightToLeft(
+    page.locator('[data-flight-box] span', { hasText: 'الوصول' }),
+    /(Domestic)\D*(الوصول)\D*(\d{1,2}:\d{2}) ([صم])/,
+    ['the terminal', '"arrives"', 'the time', 'its mark'],
+  );
 });
 
 test('a listing taken by another driver says so and leaves the pool', async ({

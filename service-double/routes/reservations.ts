@@ -58,7 +58,7 @@ export function defaultListing(id: string, nowMs: number): Record<string, unknow
       arrivalAt: new Date(scheduled - 30 * 60 * 1000).toISOString(),
       terminal: { name: 'Domestic' },
       freeWaitMin: 45,
-      freeWaitTerminal: 'Domestic',
+      freeWaitTerminal: 'DOMESTIC',
     },
     passengers: {
       adults: 2,

@@ -82,9 +82,7 @@ describe('FlightStatusCard', () => {
     });
     show(RIDE);
     await act(flush);
-    expect(card()?.textContent).toMatch(
-      /Flight delayed\. Pickup is now \u2066?3:10\s?pm\u2069?\./i,
-    );
+    expect(card()?.textContent).toMatch(/Flight delayed\. Pickup is now \u20683:10\s?pm\u2069\./i);
   });
 
   it.each([

@@ -6,7 +6,7 @@
 import { useEffect } from 'react';
 import { useContainer, useWatch } from '../state';
 import { ThemeClass, withOpacity } from '../theme/app_theme';
-import { ltrIsolate } from '../ui/rtl';
+import { isolateLabel, ltrIsolate } from '../ui/rtl';
 import { fillText } from '../ui/text_fill';
 import { flightTexts } from '../../l10n/generated/trip_two_texts';
 import { textLanguage, tr } from '../../l10n/tr';
@@ -64,7 +64,7 @@ export function flightClock(instant: Date, zone: string): string {
 /** What the status means for the pickup; the rider being ready wins over every status. */
 export function flightBanner(card: RideFlightCard, zone: string): string | null {
   if (card.riderReadyAt !== null) return tr(flightTexts.bannerReady);
-  const pickup = card.pickupAt === null ? '' : ltrIsolate(flightClock(card.pickupAt, zone));
+  const pickup = card.pickupAt === null ? '' : isolateLabel(flightClock(card.pickupAt, zone));
   switch (card.flight?.status) {
     case 'delayed':
       return fillText(tr(flightTexts.bannerDelayed), { time: pickup });
@@ -86,7 +86,7 @@ export function flightFacts(card: RideFlightCard, zone: string): Array<[string, 
   const flight = card.flight;
   if (flight === null) return [];
   const facts: Array<[string, string]> = [];
-  const clock = (at: Date) => ltrIsolate(flightClock(at, zone));
+  const clock = (at: Date) => isolateLabel(flightClock(at, zone));
   if (flight.scheduledArrivalAt) {
     facts.push([tr(flightTexts.factScheduled), clock(flight.scheduledArrivalAt)]);
   }

@@ -13,7 +13,7 @@ import { nowMs } from '../../../core/clock';
 import type { Airport } from '../../../core/models/airport_records';
 import type { QueueProtection, QueueStatus } from '../../../core/models/queue_status';
 import { AppTheme, ThemeClass } from '../../../core/theme/app_theme';
-import { ltrIsolate } from '../../../core/ui/rtl';
+import { isolateLabel, ltrIsolate } from '../../../core/ui/rtl';
 import { AsyncView, EmptyState, Panel, RefreshIcon, StatTile } from '../../../core/ui/screen_kit';
 import { queueTexts } from '../../../l10n/generated/queue_texts';
 import { tr } from '../../../l10n/tr';
@@ -445,7 +445,7 @@ export function NotQueuedView({ status }: { status: QueueStatus }) {
         colour={AppTheme.warning}
         text={
           tr(queueTexts.rejoinAfter) +
-          ltrIsolate(timeLabel(coolOff)) +
+          isolateLabel(timeLabel(coolOff)) +
           tr(queueTexts.rejoinAfterEnd)
         }
       />,

@@ -186,14 +186,14 @@ describe('what the card shows', () => {
     }
   });
 
-  it('Arabic: the texts of both languages, the time isolated left to right', async () => {
+  it('Arabic: the texts of both languages, the time isolated in its own direction', async () => {
     AppFormat.applyLocale('ar');
     const b = await renderOverlay();
     await b.show(offer('a', 30_000, { scheduledFor: '2025-03-15T08:30:00.000Z' }));
     const card = within(dialog());
     expect(card.getByText('تكسب')).toBeTruthy();
     expect(card.getByRole('button', { name: 'قبول' })).toBeTruthy();
-    expect(card.getByText(/^مجدولة · \u2066.+\u2069$/)).toBeTruthy();
+    expect(card.getByText(/^مجدولة · \u2068.+\u2069$/)).toBeTruthy();
     expect(card.getByText(/^رحلة /)).toBeTruthy();
   });
 });

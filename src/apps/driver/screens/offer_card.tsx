@@ -20,7 +20,7 @@ import { AirportTripDirection } from '../../../core/models/ride_status';
 import type { OfferReimbursements, RideOffer } from '../../../core/models/ride_offer';
 import { useContainer, useWatch } from '../../../core/state';
 import { ThemeClass } from '../../../core/theme/app_theme';
-import { ltrIsolate } from '../../../core/ui/rtl';
+import { isolateLabel } from '../../../core/ui/rtl';
 import { RouteLine, Pill } from '../../../core/ui/screen_kit';
 import { platform } from '../../../platform/services';
 import { tr } from '../../../l10n/tr';
@@ -257,7 +257,7 @@ function ScheduledPill({ instant, airportId }: { instant: Date; airportId: strin
   const time = tripDateTimeLabel(zones, instant, airportId);
   return (
     <Pill
-      label={fill(tr(offerTexts.scheduledAt), { time: ltrIsolate(time) })}
+      label={fill(tr(offerTexts.scheduledAt), { time: isolateLabel(time) })}
       color="var(--offer-blue-text)"
       icon={<ClockIcon />}
     />

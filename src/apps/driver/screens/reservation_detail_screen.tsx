@@ -17,7 +17,7 @@ import { AppFormat } from '../../../core/app_format';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { AsyncView, Panel, Pill, RouteLine } from '../../../core/ui/screen_kit';
 import { platform } from '../../../platform/services';
-import { ltrIsolate } from '../../../core/ui/rtl';
+import { isolateLabel } from '../../../core/ui/rtl';
 import { FreeWaitAllowanceLine } from '../../../core/ui/free_wait_allowance';
 import { tr } from '../../../l10n/tr';
 import { reservationTexts as t } from '../../../l10n/generated/reservation_texts';
@@ -219,7 +219,7 @@ export function ReservationDetailScreen({ id }: { id: string }) {
       {asking && (
         <HandBackDialog
           text={releasePolicyText(asking, (at) =>
-            ltrIsolate(tripDateTimeLabel(zones, at, asking.airport?.id)),
+            isolateLabel(tripDateTimeLabel(zones, at, asking.airport?.id)),
           )}
           allowed={asking.release?.allowed === true}
           onAnswer={(yes) => {

@@ -12,7 +12,7 @@ import { ThemeClass } from '../../../core/theme/app_theme';
 import { tr } from '../../../l10n/tr';
 import { reservationTexts as t } from '../../../l10n/generated/reservation_texts';
 import { timeLabel } from '../utils/date_labels';
-import { ltrIsolate } from '../../../core/ui/rtl';
+import { isolateLabel, ltrIsolate } from '../../../core/ui/rtl';
 import { tripLocal, useTripZoneWatcher } from '../data/trip_time_zones';
 import styles from './reservation_views.module.css';
 
@@ -155,8 +155,8 @@ export function flightLines(
   const title = [flight.airline, flight.number].filter((p): p is string => !!p).join(' · ');
   if (title !== '') lines.push(title);
   const second: string[] = [];
-  if (flight.terminalName) second.push(flight.terminalName);
-  if (flight.arrivalAt) second.push(tr(t.arrives) + ltrIsolate(arrivesAt(flight.arrivalAt)));
+  if (flight.terminalName) second.push(isolateLabel(flight.terminalName));
+  if (flight.arrivalAt) second.push(tr(t.arrives) + isolateLabel(arrivesAt(flight.arrivalAt)));
   if (second.length > 0) lines.push(second.join(' · '));
   if (showPnr && flight.pnr) lines.push(`${tr(t.pnr)}: ${ltrIsolate(flight.pnr)}`);
   return lines;
@@ -174,19 +174,19 @@ export function ReservationFlightView({ flight, airportId, showPnr }: Reservatio
         <TakeoffIcon />
       </span>
       <div className={styles.flightLines}>
-        {lines.map((line, i) => (
-          <span
-            key={i}
-            className={
-              i === 0 && hasTitle
-                ? `${ThemeClass.bodyMedium} ${styles.flightTitle}`
-                : ThemeClass.bodySmall
-            }
-            dir="auto"
-          >
-            {line}
-          </span>
-        ))}
+        {lines.map((line, i) =>
+          i === 0 && hasTitle ? (
+            // The airline's own name takes its own direction; the lines below are the app's
+            // sentences and follow its language.
+            <span key={i} className={`${ThemeClass.bodyMedium} ${styles.flightTitle}`} dir="auto">
+              {line}
+            </span>
+          ) : (
+            <span key={i} className={ThemeClass.bodySmall}>
+              {line}
+            </span>
+          ),
+        )}
       </div>
     </div>
   );

@@ -24,7 +24,7 @@ import {
   RouteLine,
 } from '../../../core/ui/screen_kit';
 import { platform } from '../../../platform/services';
-import { ltrIsolate } from '../../../core/ui/rtl';
+import { isolateLabel } from '../../../core/ui/rtl';
 import { tr } from '../../../l10n/tr';
 import { reservationTexts as t } from '../../../l10n/generated/reservation_texts';
 import {
@@ -219,7 +219,7 @@ export function ReservationRow({ listing }: { listing: ReservationListing }) {
                 icon={<ClockIcon />}
                 label={
                   tr(t.scheduledFor) +
-                  ltrIsolate(tripDateTimeLabel(zones, listing.scheduledFor, airportId))
+                  isolateLabel(tripDateTimeLabel(zones, listing.scheduledFor, airportId))
                 }
               />
               {listing.airport && (

@@ -12,7 +12,7 @@ import { AppFormat } from '../../../core/app_format';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { inZone } from '../../../core/zoned_time';
 import { shareFiles, shareOriginOf } from '../../../core/ui/share';
-import { ltrIsolate } from '../../../core/ui/rtl';
+import { isolateLabel } from '../../../core/ui/rtl';
 import { AsyncView } from '../../../core/ui/screen_kit';
 import { MapView } from '../../../core/ui/map_view';
 import {
@@ -352,9 +352,9 @@ function ShuttleWaybillView({ waybill, inbound }: { waybill: ShuttleWaybill; inb
             value={tr(w.leaves)
               .replace(
                 '{start}',
-                ltrIsolate(dateTimeLabel(inZone(waybill.pickupWindowStart, zone))),
+                isolateLabel(dateTimeLabel(inZone(waybill.pickupWindowStart, zone))),
               )
-              .replace('{end}', ltrIsolate(timeLabel(inZone(waybill.pickupWindowEnd, zone))))}
+              .replace('{end}', isolateLabel(timeLabel(inZone(waybill.pickupWindowEnd, zone))))}
           />
         )}
         <Kv
@@ -519,7 +519,7 @@ function RideWaybillView({ waybill }: { waybill: RideWaybill }) {
               <p className={`${ThemeClass.bodySmall} ${styles.muted}`}>
                 {tr(w.airportFeeFrom).replace(
                   '{day}',
-                  ltrIsolate(dayLabel(waybill.airportFeeEffectiveFrom)),
+                  isolateLabel(dayLabel(waybill.airportFeeEffectiveFrom)),
                 )}
               </p>
             )}

@@ -163,6 +163,9 @@ describe('DriverLocation', () => {
     [-91, -180, -90, -180],
     [10, 180, 10, -180],
     [-27.5, 153, -27.5, 153],
+    [-27.4698, 153.0251, -27.4698, 153.0251],
+    [51.5072, -0.1278, 51.5072, -0.1278],
+    [0, -179.9999, 0, -179.9999],
   ])('puts (%d, %d) on the map at (%d, %d)', (lat, lng, mapLat, mapLng) => {
     const location = new DriverLocation(fakePosition({ latitude: lat, longitude: lng }));
     expect(location.latLng).toEqual({ lat: mapLat, lng: mapLng });

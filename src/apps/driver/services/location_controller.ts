@@ -74,7 +74,11 @@ export class DriverLocation {
     const p = this.position;
     if (!p) return null;
     const lat = Math.min(90, Math.max(-90, p.latitude));
-    const lng = ((((p.longitude + 180) % 360) + 360) % 360) - 180;
+    // Wrapping an in-range longitude through the modulo would add float noise to every fix.
+    const lng =
+      p.longitude >= -180 && p.longitude < 180
+        ? p.longitude
+        : ((((p.longitude + 180) % 360) + 360) % 360) - 180;
     return { lat, lng };
   }
 }

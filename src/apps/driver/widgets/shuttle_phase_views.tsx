@@ -7,7 +7,7 @@ import { nowMs } from '../../../core/clock';
 import { inZone } from '../../../core/zoned_time';
 import { AppTheme, ThemeClass, withOpacity } from '../../../core/theme/app_theme';
 import { Pill } from '../../../core/ui/screen_kit';
-import { ltrIsolate } from '../../../core/ui/rtl';
+import { isolateLabel } from '../../../core/ui/rtl';
 import type { AppLocalizations } from '../../../l10n/generated/app_localizations';
 import { fill, shuttlePhaseTexts as T } from '../../../l10n/generated/shuttle_texts';
 import { tr } from '../../../l10n/tr';
@@ -40,8 +40,8 @@ export function leavesLine(trip: ShuttleTrip): string | null {
   const zone = zoneOf(trip);
   const end = trip.departureWindowEnd;
   return fill(tr(T.leaves), {
-    start: ltrIsolate(zonedDateTimeLabel(start, zone)),
-    end: end === null ? '' : ltrIsolate(zonedTimeLabel(end, zone)),
+    start: isolateLabel(zonedDateTimeLabel(start, zone)),
+    end: end === null ? '' : isolateLabel(zonedTimeLabel(end, zone)),
   });
 }
 
@@ -116,7 +116,7 @@ export function PhaseCard({ trip }: { trip: ShuttleTrip }) {
 export function heldBannerText(trip: ShuttleTrip): string {
   const held = trip.heldUntil ?? new Date(nowMs());
   return fill(tr(T.heldBanner), {
-    time: ltrIsolate(timeLabel(inZone(held, zoneOf(trip)))),
+    time: isolateLabel(timeLabel(inZone(held, zoneOf(trip)))),
   });
 }
 
@@ -209,7 +209,7 @@ export function bottomBarModel(
     const hint =
       trip.canStart || opensAt === null
         ? tr(T.startHint)
-        : tr(T.startFrom) + ltrIsolate(zonedTimeLabel(opensAt, zoneOf(trip)));
+        : tr(T.startFrom) + isolateLabel(zonedTimeLabel(opensAt, zoneOf(trip)));
     return {
       hint,
       controls: [filled(tr(T.startTrip), !busy && trip.canStart, (a) => a.start(), 'f10-start')],

@@ -186,7 +186,7 @@ describe('a booking row at a pick-up', () => {
       { pinAvailable: false, noShowAvailableAt: '2026-03-05T21:05:00Z' },
       [
         'This booking has no PIN yet, so it cannot board.',
-        'You can mark a no-show from \u20667:05 AM\u2069',
+        'You can mark a no-show from \u20687:05 AM\u2069',
       ],
       ["Enter this booking's PIN"],
     ],

@@ -11,7 +11,7 @@ import { useContainer } from '../../../core/state';
 import { inZone } from '../../../core/zoned_time';
 import { AppTheme, ThemeClass, withOpacity } from '../../../core/theme/app_theme';
 import { Pill } from '../../../core/ui/screen_kit';
-import { ltrIsolate } from '../../../core/ui/rtl';
+import { isolateLabel } from '../../../core/ui/rtl';
 import { platform } from '../../../platform/services';
 import { fill, shuttleRunTexts as T } from '../../../l10n/generated/shuttle_texts';
 import { tr } from '../../../l10n/tr';
@@ -31,9 +31,9 @@ import { Spinner } from './shuttle_progress';
 import { ShuttleTone } from './shuttle_tones';
 import styles from './shuttle.module.css';
 
-/** An instant as "h:mm a" in the trip's zone, kept left to right. */
+/** An instant as "h:mm a" in the trip's zone, kept apart from the sentence around it. */
 export function tripTime(trip: ShuttleTrip, instant: Date): string {
-  return ltrIsolate(timeLabel(inZone(instant, tripZoneOr(trip.timeZone))));
+  return isolateLabel(timeLabel(inZone(instant, tripZoneOr(trip.timeZone))));
 }
 
 /**

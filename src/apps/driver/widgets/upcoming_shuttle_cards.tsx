@@ -10,7 +10,7 @@ import { activeRideProvider } from '../../../core/session/active_ride';
 import { useContainer, useWatch, type AsyncValue } from '../../../core/state';
 import { AppTheme, ThemeClass, withOpacity } from '../../../core/theme/app_theme';
 import { Panel, Pill } from '../../../core/ui/screen_kit';
-import { ltrIsolate } from '../../../core/ui/rtl';
+import { isolateLabel } from '../../../core/ui/rtl';
 import { fill, upcomingShuttleTexts as T } from '../../../l10n/generated/shuttle_texts';
 import { tr } from '../../../l10n/tr';
 import type { UpcomingShuttle } from '../data/models/shuttle_offer';
@@ -77,8 +77,8 @@ export function upcomingWindow(shuttle: UpcomingShuttle): string | null {
   const zone = tripZoneOr(shuttle.timeZone);
   const end = shuttle.departureWindowEnd;
   return fill(tr(T.leaves), {
-    start: ltrIsolate(zonedDateTimeLabel(start, zone)),
-    end: end === null ? '' : ltrIsolate(zonedTimeLabel(end, zone)),
+    start: isolateLabel(zonedDateTimeLabel(start, zone)),
+    end: end === null ? '' : isolateLabel(zonedTimeLabel(end, zone)),
   });
 }
 
@@ -87,7 +87,7 @@ export function upcomingStartLine(shuttle: UpcomingShuttle): string | null {
   if (shuttle.started || shuttle.canStart) return tr(T.startNow);
   if (shuttle.startOpensAt === null) return null;
   const zone = tripZoneOr(shuttle.timeZone);
-  return tr(T.startFrom) + ltrIsolate(zonedTimeLabel(shuttle.startOpensAt, zone));
+  return tr(T.startFrom) + isolateLabel(zonedTimeLabel(shuttle.startOpensAt, zone));
 }
 
 export function UpcomingShuttleCard({ shuttle }: { shuttle: UpcomingShuttle }) {

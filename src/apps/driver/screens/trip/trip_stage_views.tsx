@@ -19,7 +19,7 @@ import { platformConfigProvider } from '../../../../core/platform_config';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { RouteLine } from '../../../../core/ui/screen_kit';
-import { ltrInArabic } from '../../../../core/ui/rtl';
+import { isolateLabel, ltrInArabic } from '../../../../core/ui/rtl';
 import { fillText } from '../../../../core/ui/text_fill';
 import { WaitClock, WaitClockAudience } from '../../../../core/ui/wait_clock';
 import { inZone } from '../../../../core/zoned_time';
@@ -283,7 +283,6 @@ export function AtPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
 
   const name = ride.rider?.name ?? '';
   const zone = rideTimeZone(watcher, ride);
-  const language = textLanguage();
   const since = ride.waitingStartsAt ?? ride.arrivedAt;
   const enabled = !inFlight && (alreadyOnBoard || pin.length >= kPinLength);
 
@@ -305,7 +304,7 @@ export function AtPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
       {alreadyOnBoard && ride.onBoardAt ? (
         <p className={`${ThemeClass.titleSmall} ${styles.line}`}>
           {fillText(tr(tripTexts.onBoardSince), {
-            time: ltrInArabic(zonedTimeLabel(ride.onBoardAt, zone), language),
+            time: isolateLabel(zonedTimeLabel(ride.onBoardAt, zone)),
           })}
         </p>
       ) : (
@@ -431,7 +430,7 @@ export function NoShowButton({ ride }: { ride: Ride }) {
       {!open && allowedFrom !== null && (
         <span className={ThemeClass.bodySmall}>
           {fillText(tr(tripTexts.availableAt), {
-            time: ltrInArabic(timeOfDay(allowedFrom, rideTimeZone(watcher, ride)), textLanguage()),
+            time: isolateLabel(timeOfDay(allowedFrom, rideTimeZone(watcher, ride))),
           })}
         </span>
       )}
