@@ -97,7 +97,7 @@ describe('the rating screen', () => {
       bookingJson('b2', { stopNumber: 9, firstName: '', rating: rated('NO_ACCOUNT') }),
     ]);
     const first = screen.getByRole('region', { name: 'Guest b1' });
-    expect(first.textContent).toContain('\u2066BK-b1\u2069  ·  Stop 1 · Southbank');
+    expect(first.textContent).toContain('\u2066BK-b1\u2069  ·  Stop 1 · \u2068Southbank\u2069');
     expect(first.textContent).toContain('Rated');
     expect(screen.getByRole('img', { name: '4 of 5 stars' })).toBeTruthy();
     const second = screen.getByRole('region', { name: 'Guest' });

@@ -11,7 +11,7 @@ import { repositoryProvider } from '../../../core/api/repository';
 import { activeRideProvider } from '../../../core/session/active_ride';
 import { useContainer, useWatch, type Container } from '../../../core/state';
 import { AppTheme, ThemeClass } from '../../../core/theme/app_theme';
-import { ltrIsolate } from '../../../core/ui/rtl';
+import { isolateLabel, ltrIsolate } from '../../../core/ui/rtl';
 import { platform } from '../../../platform/services';
 import { fill, shuttleRatingTexts as T } from '../../../l10n/generated/shuttle_texts';
 import { tr } from '../../../l10n/tr';
@@ -163,7 +163,8 @@ export function ShuttleBookingRatingCard({ rideId, booking, stop }: ShuttleBooki
     booking.firstName !== null && booking.firstName !== '' ? booking.firstName : tr(T.guest);
   const second: string[] = [];
   if (booking.code !== '') second.push(ltrIsolate(booking.code));
-  if (stop !== null) second.push(fill(tr(T.stop), { n: stop.stopNumber, label: stop.label }));
+  if (stop !== null)
+    second.push(fill(tr(T.stop), { n: stop.stopNumber, label: isolateLabel(stop.label) }));
 
   const submit = async () => {
     if (stars === 0 || sending.current) return;

@@ -37,8 +37,12 @@ describe('the stops a "SHUTTLE_DROPS_OPEN" refusal names', () => {
     ],
   });
   it.each<[string, unknown, string[]]>([
-    ['known and unknown keys', { stopKeys: ['d2', 'zz', 7] }, ['3. New Farm', 'zz', '7']],
-    ['keys one level in', { details: { stopKeys: ['d1'] } }, ['2. Southbank']],
+    [
+      'known and unknown keys',
+      { stopKeys: ['d2', 'zz', 7] },
+      ['3. \u2068New Farm\u2069', 'zz', '7'],
+    ],
+    ['keys one level in', { details: { stopKeys: ['d1'] } }, ['2. \u2068Southbank\u2069']],
     ['the top level wins when present', { stopKeys: [], details: { stopKeys: ['d1'] } }, []],
     ['keys that are not a list', { stopKeys: 'd1' }, []],
     ['no details', null, []],
@@ -217,7 +221,7 @@ describe('the run', () => {
     await h.settle();
     const notice = screen.getByRole('dialog', { name: 'Passengers still on board' });
     expect(notice.textContent).toContain(
-      'You cannot finish the trip yet. These stops still have passengers to drop off: 2. Southbank, x9',
+      'You cannot finish the trip yet. These stops still have passengers to drop off: 2. \u2068Southbank\u2069, x9',
     );
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await h.settle();

@@ -21,6 +21,7 @@ import { activeRideProvider } from '../../../core/session/active_ride';
 import { useAppLocalizations } from '../../../core/locale_controller';
 import { useContainer, useWatch, type Unsubscribe } from '../../../core/state';
 import { ThemeClass } from '../../../core/theme/app_theme';
+import { isolateLabel } from '../../../core/ui/rtl';
 import { showSnackBar, hideCurrentSnackBar } from '../../../core/ui/snack_bar';
 import { debugLog } from '../../../platform/log';
 import { fill, shuttleRunTexts as T } from '../../../l10n/generated/shuttle_texts';
@@ -93,7 +94,7 @@ export function dropsOpenLabels(details: unknown, trip: ShuttleTrip | null | und
   return keys.map((key: unknown) => {
     const text = textForm(key);
     const stop = trip?.stops.find((s) => s.stopKey === text);
-    return stop !== undefined ? `${stop.stopNumber}. ${stop.label}` : text;
+    return stop !== undefined ? `${stop.stopNumber}. ${isolateLabel(stop.label)}` : text;
   });
 }
 

@@ -247,7 +247,7 @@ describe('the shuttle waybill', () => {
       ['route', '#00A388', 4],
     ]);
     map.tapMarker('stop-1');
-    expect(map.openInfo).toEqual({ markerId: 'stop-1', title: '1', text: 'Southbank' });
+    expect(map.openInfo).toEqual({ markerId: 'stop-1', title: '1', text: '\u2068Southbank\u2069' });
     await act(() => vi.advanceTimersByTimeAsync(299));
     expect(map.moves).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));

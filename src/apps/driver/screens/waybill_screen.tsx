@@ -105,7 +105,7 @@ export function shuttleMapMarkers(waybill: ShuttleWaybill): MapMarker[] {
       id: `stop-${stop.stopNumber}`,
       position: { lat: stop.lat, lng: stop.lng },
       icon: { hue: 0 },
-      info: { title: String(stop.stopNumber), text: stop.label },
+      info: { title: String(stop.stopNumber), text: isolateLabel(stop.label) },
     });
   }
   if (waybill.airportLat !== null && waybill.airportLng !== null) {
@@ -548,7 +548,7 @@ function RideWaybillView({ waybill }: { waybill: RideWaybill }) {
       </Section>
       <Section title={tr(w.route)}>
         {waybill.route.map((point, i) => (
-          <Kv key={i} label={point.label} value={at(point.at)} />
+          <Kv key={i} label={isolateLabel(point.label)} value={at(point.at)} />
         ))}
       </Section>
       <Section title={tr(w.riderAndDriver)}>

@@ -150,7 +150,7 @@ describe('the shuttle offer card', () => {
       offerJson({ shuttleGroupId: 'g3' }),
     ]);
     expect(screen.getByText('30s to decide')).toBeTruthy();
-    expect(screen.getByText('Pickups: Southbank · New Farm')).toBeTruthy();
+    expect(screen.getByText('Pickups: \u2068Southbank\u2069 · \u2068New Farm\u2069')).toBeTruthy();
     expect(screen.getByText('To Brisbane Airport, Domestic')).toBeTruthy();
     expect(screen.getByText('2 more Shuttle offers waiting')).toBeTruthy();
     expect(h.fakes.haptics.calls).toContain('heavy');

@@ -11,6 +11,7 @@ import { monotonicMs } from '../../../core/monotonic_clock';
 import { activeRideProvider } from '../../../core/session/active_ride';
 import { useContainer, useWatch, type Container } from '../../../core/state';
 import { AppTheme, ThemeClass } from '../../../core/theme/app_theme';
+import { isolateLabel } from '../../../core/ui/rtl';
 import { Pill } from '../../../core/ui/screen_kit';
 import { hideCurrentSnackBar, showSnackBar } from '../../../core/ui/snack_bar';
 import { inZone } from '../../../core/zoned_time';
@@ -64,7 +65,7 @@ export function refusalText(refusal: ShuttleRefused): string {
 
 /** The pick-up line of an inbound offer: its meeting point, else the airport and terminal. */
 function inboundPickup(offer: ShuttleOffer): string {
-  if (offer.pickupLabel !== null) return offer.pickupLabel;
+  if (offer.pickupLabel !== null) return isolateLabel(offer.pickupLabel);
   return offer.terminal !== null
     ? offer.airportName + tr(T.terminalJoin) + offer.terminal
     : offer.airportName;
@@ -75,13 +76,14 @@ export function offerLines(
   offer: ShuttleOffer,
 ): { icon: 'landing' | 'place' | 'takeoff'; text: string }[] {
   if (offer.isInbound) {
-    const drops = offer.dropLabels.length > 0 ? offer.dropLabels.join(' · ') : '—';
+    const drops =
+      offer.dropLabels.length > 0 ? offer.dropLabels.map(isolateLabel).join(' · ') : '—';
     return [
       { icon: 'landing', text: fill(tr(T.pickUpAt), { point: inboundPickup(offer) }) },
       { icon: 'place', text: fill(tr(T.dropAt), { drops }) },
     ];
   }
-  const pickups = offer.pickups.length > 0 ? offer.pickups.join(' · ') : '—';
+  const pickups = offer.pickups.length > 0 ? offer.pickups.map(isolateLabel).join(' · ') : '—';
   const airport =
     offer.terminal !== null
       ? offer.airportName + tr(T.terminalJoin) + offer.terminal

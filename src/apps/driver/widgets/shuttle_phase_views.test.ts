@@ -49,8 +49,13 @@ describe('the phase card', () => {
       'Upcoming Shuttle',
       'Leaves \u20686 Mar, 8:00 AM AEST\u2069 to ',
     ],
-    ['no start object counts as started', { start: null }, 'Head to stop 1', 'Southbank'],
-    ['to pickups', {}, 'Head to stop 1', 'Southbank'],
+    [
+      'no start object counts as started',
+      { start: null },
+      'Head to stop 1',
+      '\u2068Southbank\u2069',
+    ],
+    ['to pickups', {}, 'Head to stop 1', '\u2068Southbank\u2069'],
     [
       'an unknown phase, no next stop',
       { phase: 'SOMEWHERE', stops: [] },

@@ -79,7 +79,10 @@ export function phaseCardTexts(trip: ShuttleTrip): { title: string; line: string
       return { title: tr(T.boardAtAirport), line: tr(T.boardAtAirportHint) };
     case 'TO_DROPOFFS':
       return next !== null
-        ? { title: fill(tr(T.headToDropOff), { n: next.stopNumber }), line: next.label }
+        ? {
+            title: fill(tr(T.headToDropOff), { n: next.stopNumber }),
+            line: isolateLabel(next.label),
+          }
         : { title: tr(T.allDropsDone), line: null };
     case 'AT_DROPOFF': {
       const stop = trip.dropoffStops.find((s) => s.arrivedAt !== null && s.droppedAt === null);
@@ -97,7 +100,7 @@ export function phaseCardTexts(trip: ShuttleTrip): { title: string; line: string
       // "TO_PICKUPS" and phases this screen does not know; without a next stop this reads
       // "stop 0", as the server's own screens do.
       return next !== null
-        ? { title: fill(tr(T.headToStop), { n: next.stopNumber }), line: next.label }
+        ? { title: fill(tr(T.headToStop), { n: next.stopNumber }), line: isolateLabel(next.label) }
         : { title: fill(tr(T.collectAt), { n: 0 }), line: null };
   }
 }

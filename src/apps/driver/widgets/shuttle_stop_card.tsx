@@ -175,7 +175,7 @@ export function StopCard({
         </span>
         <div className={styles.grow}>
           <h3 id={headingId} className={`${ThemeClass.titleMedium} ${styles.bold} ${styles.wrap}`}>
-            {stop.label}
+            {isolateLabel(stop.label)}
           </h3>
           <p className={`${ThemeClass.bodySmall} ${styles.wrap}`}>{stopSubtitle(trip, stop)}</p>
           {!isDrop && trip.isInbound && trip.meetingPoint !== null && (

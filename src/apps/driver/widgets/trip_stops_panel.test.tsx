@@ -141,7 +141,7 @@ describe('stop list', () => {
       }),
     );
     const current = screen.getByRole('listitem', { current: 'step' });
-    expect(within(current).getByText('Stop 2: Second')).toBeTruthy();
+    expect(within(current).getByText('Stop 2: \u2068Second\u2069')).toBeTruthy();
     expect(within(current).getByText('Waited 2 min')).toBeTruthy();
     expect(within(current).getByRole('button', { name: 'Arrived' })).toBeTruthy();
     expect(within(current).getByRole('button', { name: 'Skip' })).toBeTruthy();

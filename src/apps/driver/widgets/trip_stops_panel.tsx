@@ -16,7 +16,7 @@ import { isJsonMap, type JsonMap } from '../../../core/models/readers';
 import { RideStatus, type Ride, type RideStop } from '../../../core/models/ride';
 import { useContainer, useWatch, type Unsubscribe } from '../../../core/state';
 import { ThemeClass } from '../../../core/theme/app_theme';
-import { ltrIsolate } from '../../../core/ui/rtl';
+import { isolateLabel, ltrIsolate } from '../../../core/ui/rtl';
 import { fillText } from '../../../core/ui/text_fill';
 import { lookupAppLocalizations } from '../../../l10n/generated/app_localizations';
 import { stopsTexts } from '../../../l10n/generated/trip_two_texts';
@@ -339,7 +339,7 @@ export function TripStopsPanel({ ride }: { ride: Ride }) {
               const label = stop.isStop
                 ? fillText(tr(stopsTexts.stopLabel), {
                     n: String(stopNumber),
-                    address: stop.address,
+                    address: isolateLabel(stop.address),
                   })
                 : stop.address;
               return (

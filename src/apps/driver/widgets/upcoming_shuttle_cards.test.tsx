@@ -91,7 +91,7 @@ describe('the upcoming shuttle cards', () => {
     h.container.invalidate(upcomingShuttlesProvider);
     await h.settle();
     expect(screen.getAllByRole('region', { name: 'Upcoming Shuttle' })).toHaveLength(1);
-    expect(screen.getByText('Pickups: Southbank, New Farm')).toBeTruthy();
+    expect(screen.getByText('Pickups: \u2068Southbank\u2069, \u2068New Farm\u2069')).toBeTruthy();
     expect(screen.getByText('3 Bookings')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     expect(h.router.entries.map((e) => e.path)).toEqual(['/home', '/trip/r1']);

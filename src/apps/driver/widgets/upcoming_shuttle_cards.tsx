@@ -117,7 +117,7 @@ export function UpcomingShuttleCard({ shuttle }: { shuttle: UpcomingShuttle }) {
         )}
         {shuttle.pickupLabels.length > 0 && (
           <p className={`${ThemeClass.bodyMedium} ${styles.gap4} ${styles.wrap}`}>
-            {tr(T.pickups) + shuttle.pickupLabels.join(', ')}
+            {tr(T.pickups) + shuttle.pickupLabels.map(isolateLabel).join(', ')}
           </p>
         )}
         <div className={`${styles.pillRow} ${styles.gap8}`}>
