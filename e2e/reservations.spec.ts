@@ -141,6 +141,17 @@ async function expectRightToLeft(line: Locator, pattern: RegExp, names: string[]
   }
 }
 
+/** Fails unless the named pieces of the line are drawn one after the other from the left. */
+async function expectLeftToRight(line: Locator, pattern: RegExp, names: string[]) {
+  const { text, centres } = await drawnCentres(line, pattern);
+  expect(centres, `"${text}" matches ${pattern}`).not.toBeNull();
+  for (let i = 1; i < names.length; i++) {
+    expect(centres![i - 1], `${names[i - 1]} left of ${names[i]} in "${text}"`).toBeLessThan(
+      centres![i]!,
+    );
+  }
+}
+
 test('Arabic: the scheduled time and the flight arrival read right to left', async ({
   page,
   double,
@@ -160,6 +171,71 @@ test('Arabic: the scheduled time and the flight arrival read right to left', asy
     /(Domestic)\D*(الوصول)\D*(\d{1,2}:\d{2}) ([صم])/,
     ['the terminal', '"arrives"', 'the time', 'its mark'],
   );
+});
+
+test("Arabic: a Latin address keeps its house number first on the waybill route and the live trip's stops", async ({
+  page,
+  double,
+  signIn,
+  shot,
+}) => {
+  // The ride waybill's drop-off is "88 Queen St, Brisbane City".
+  await double.control('waybills', { rideId: 'rd_e2e_w_ar', kind: 'ride' });
+  await openWaybill(page, signIn, 'rd_e2e_w_ar', 'ar');
+  await expectLeftToRight(page.getByText('88 Queen St, Brisbane City'), /(88) (Queen)/, [
+    'the number',
+    'the street',
+  ]);
+
+  await double.control('rides', {
+    ride: {
+      id: 'rd_e2e_stops_ar',
+      status: 'IN_PROGRESS',
+      pickupLat: -27.38,
+      pickupLng: 153.11,
+      pickupAddress: 'Brisbane Airport',
+      dropLat: -27.46,
+      dropLng: 153.03,
+      dropAddress: '1 Eagle St, Brisbane',
+      startedAt: inMs(-10 * 60_000),
+      timeZone: 'Australia/Brisbane',
+      stops: [
+        {
+          id: 'st_ar_p',
+          kind: 'PICKUP',
+          status: 'DEPARTED',
+          lat: -27.38,
+          lng: 153.11,
+          address: 'Brisbane Airport',
+        },
+        {
+          id: 'st_ar_s',
+          kind: 'STOP',
+          status: 'PLANNED',
+          lat: -27.47,
+          lng: 153.02,
+          address: '88 Queen St, Brisbane City',
+        },
+        {
+          id: 'st_ar_d',
+          kind: 'DROP',
+          status: 'PLANNED',
+          lat: -27.46,
+          lng: 153.03,
+          address: '1 Eagle St, Brisbane',
+        },
+      ],
+    },
+  });
+  await signIn({ locale: 'ar' });
+  await expect(page).toHaveURL(/\/trip\/rd_e2e_stops_ar$/);
+  // "المحطة 1: 88 Queen St, Brisbane City": the sentence runs right to left, the address in it
+  // left to right.
+  const stop = page.getByText(/^المحطة 1: /);
+  await expectRightToLeft(stop, /(المحطة).*(Queen)/, ['"stop"', 'the address']);
+  await expectLeftToRight(stop, /(88) (Queen)/, ['the number', 'the street']);
+  await stop.scrollIntoViewIfNeeded();
+  await shot('trip-stops-address-ar');
 });
 
 test('a listing taken by another driver says so and leaves the pool', async ({
