@@ -25,7 +25,11 @@ test('a shuttle offer over an open ride offer stays usable; one that cannot star
   await expect(page.getByRole('dialog', { name: 'Ride request' })).toBeVisible();
   const card = shuttleCard(page);
   await expect(card).toBeVisible();
-  await expect(card.getByText('Pickups: Southbank · Fortitude Valley · New Farm')).toBeVisible();
+  await expect(
+    card.getByText(
+      'Pickups: \u2068Southbank\u2069 · \u2068Fortitude Valley\u2069 · \u2068New Farm\u2069',
+    ),
+  ).toBeVisible();
   await card.getByRole('button', { name: 'ACCEPT' }).click();
   await expect(page.getByText('Shuttle accepted. It is in your upcoming trips.')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);

@@ -98,7 +98,7 @@ test('an inbound run from the start to the rating, with a wrong PIN, a no-show a
   await page.getByRole('button', { name: 'Complete trip' }).click();
   const open = page.getByRole('dialog', { name: 'Passengers still on board' });
   await expect(open).toContainText(
-    'You cannot finish the trip yet. These stops still have passengers to drop off: 3. New Farm, d9',
+    'You cannot finish the trip yet. These stops still have passengers to drop off: 3. \u2068New Farm\u2069, d9',
   );
   await open.getByRole('button', { name: 'OK' }).click();
   await expect(open).toBeHidden();

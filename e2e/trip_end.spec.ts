@@ -188,7 +188,9 @@ test('a change request on /home shows the banner; Review opens the card; answers
   expect(
     (await posts(double, `/rides/${RIDE}/changes/${changeId}/driver-decision`)).map((r) => r.body),
   ).toEqual([{ accept: true }]);
-  await expect(page.getByText('Stop 1: 25 Gotha St, Fortitude Valley QLD 4006')).toBeVisible();
+  await expect(
+    page.getByText('Stop 1: \u206825 Gotha St, Fortitude Valley QLD 4006\u2069'),
+  ).toBeVisible();
 
   // One answered after the server's deadline.
   const late = await double.control<{ changeId: string }>('trip-changes', {
