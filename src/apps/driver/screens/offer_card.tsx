@@ -30,13 +30,16 @@ import { tripDateTimeLabel, useTripZoneWatcher } from '../data/trip_time_zones';
 import { driverRouterProvider } from '../router';
 import {
   AirportOfferBadgeSlot,
-  ButtonSpinner,
+  AnswerButtons,
   CountdownBar,
   FlightStatusCardSlot,
   acceptOffer,
   declineOffer,
   fill,
+  focusOnMount,
+  useAnswerLatch,
   useOfferCountdown,
+  useShown,
   wholeSecondsLeft,
 } from './offer_parts';
 import styles from './offer_card.module.css';
@@ -66,20 +69,13 @@ export function OfferCard({ offer, onBack, alert }: OfferCardProps) {
   const rideId = offer.rideId;
   const titleId = useId();
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const busyRef = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const shown = useShown();
+  const latch = useAnswerLatch();
   const [collapsed, setCollapsed] = useState(false);
 
   // The offer expired on the card: it goes without a word to the server.
   const countdown = useOfferCountdown(offer.remaining, () => {
-    if (shown.current && !busyRef.current) container.read(offerProvider.notifier).dismiss(rideId);
+    if (shown.current && !latch.held()) container.read(offerProvider.notifier).dismiss(rideId);
   });
 
   // Fixed at creation, as is the offer's time.
@@ -98,12 +94,10 @@ export function OfferCard({ offer, onBack, alert }: OfferCardProps) {
       haptics.impact('medium');
     }, kAnnouncePulseIntervalMs);
     return () => clearInterval(timer);
-  }, [announce]);
+  }, [announce, shown]);
 
   const takeBusy = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
+    if (!latch.take()) return false;
     countdown.stop();
     return true;
   };
@@ -182,35 +176,17 @@ export function OfferCard({ offer, onBack, alert }: OfferCardProps) {
             {!collapsed && <Facts offer={offer} />}
           </div>
           <div className={styles.buttons}>
-            <button
-              type="button"
-              className={`${ThemeClass.outlinedButton} ${styles.decline}`}
-              disabled={busy}
-              onClick={decline}
-            >
-              {tr(offerTexts.decline)}
-            </button>
-            <button
-              type="button"
-              className={`${ThemeClass.primaryButton} ${styles.accept}`}
-              disabled={busy}
-              aria-busy={busy}
-              onClick={accept}
-            >
-              {busy ? <ButtonSpinner /> : tr(offerTexts.accept)}
-            </button>
+            <AnswerButtons
+              busy={latch.busy}
+              onDecline={decline}
+              onAccept={accept}
+              classes={styles}
+            />
           </div>
         </div>
       </div>
     </div>
   );
-}
-
-/** Brings keyboard and screen reader focus into the dialog when it appears. */
-function focusOnMount(element: HTMLDivElement | null): void {
-  if (element && !element.contains(document.activeElement)) {
-    element.focus({ preventScroll: true });
-  }
 }
 
 /** The pills above the headline; only "Booked as" stays while the card is folded. */

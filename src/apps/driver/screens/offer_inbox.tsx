@@ -3,7 +3,7 @@
  * its own countdown and its own "Decline" and "ACCEPT". A tap on a compact card opens that offer
  * as the full card, with "All requests" to come back to the list.
  */
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { AppFormat } from '../../../core/app_format';
 import type { RideOffer } from '../../../core/models/ride_offer';
 import { useContainer, useWatch } from '../../../core/state';
@@ -16,25 +16,22 @@ import { driverRouterProvider } from '../router';
 import { OfferCard } from './offer_card';
 import {
   AirportOfferBadgeSlot,
-  ButtonSpinner,
+  AnswerButtons,
   CountdownBar,
   acceptOffer,
   declineOffer,
   fill,
+  focusOnMount,
+  useAnswerLatch,
   useOfferCountdown,
+  useShown,
 } from './offer_parts';
 import styles from './offer_inbox.module.css';
 
 export function OfferInbox({ offers }: { offers: OfferList }) {
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const titleId = useId();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const expanded =
     expandedId === null ? undefined : offers.find((offer) => offer.rideId === expandedId);
@@ -47,7 +44,7 @@ export function OfferInbox({ offers }: { offers: OfferList }) {
       if (shown.current) setExpandedId(null);
     });
     return () => cancelAnimationFrame(frame);
-  }, [expandedGone]);
+  }, [expandedGone, shown]);
 
   if (expanded !== undefined) {
     return (
@@ -87,12 +84,6 @@ export function OfferInbox({ offers }: { offers: OfferList }) {
   );
 }
 
-function focusOnMount(element: HTMLDivElement | null): void {
-  if (element && !element.contains(document.activeElement)) {
-    element.focus({ preventScroll: true });
-  }
-}
-
 /**
  * One offer of the list. Its countdown runs from the time left when it was built and does
  * nothing at the end: the offer queue's own timer removes the offer at that moment. Unlike the
@@ -102,44 +93,28 @@ function InboxCard({ offer, onOpen }: { offer: RideOffer; onOpen: () => void }) 
   const container = useContainer();
   const router = useWatch(driverRouterProvider);
   const rideId = offer.rideId;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const busyRef = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const shown = useShown();
+  const latch = useAnswerLatch();
   const countdown = useOfferCountdown(offer.remaining, () => undefined);
 
-  const takeBusy = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    return true;
-  };
-
   const accept = () => {
-    if (!takeBusy()) return;
+    if (!latch.take()) return;
     void acceptOffer({ container, router, isShown: () => shown.current }, rideId).finally(() => {
-      if (!shown.current) return;
-      busyRef.current = false;
-      setBusy(false);
+      if (shown.current) latch.release();
     });
   };
   const decline = () => {
-    if (!takeBusy()) return;
+    if (!latch.take()) return;
     declineOffer(container, rideId);
   };
   const open = () => {
-    if (!busyRef.current) onOpen();
+    if (!latch.held()) onOpen();
   };
 
   const earns = offer.yourEarnings !== null;
   return (
     <article className={styles.card} data-offer-ride={rideId}>
-      <button type="button" className={styles.open} onClick={open} aria-disabled={busy}>
+      <button type="button" className={styles.open} onClick={open} aria-disabled={latch.busy}>
         <CountdownBar countdown={countdown} height={6} />
         <span className={styles.row}>
           <span className={styles.earning}>
@@ -183,23 +158,7 @@ function InboxCard({ offer, onOpen }: { offer: RideOffer; onOpen: () => void }) 
         </span>
       </button>
       <span className={styles.buttons}>
-        <button
-          type="button"
-          className={`${ThemeClass.outlinedButton} ${styles.decline}`}
-          disabled={busy}
-          onClick={decline}
-        >
-          {tr(offerTexts.decline)}
-        </button>
-        <button
-          type="button"
-          className={`${ThemeClass.primaryButton} ${styles.accept}`}
-          disabled={busy}
-          aria-busy={busy}
-          onClick={accept}
-        >
-          {busy ? <ButtonSpinner /> : tr(offerTexts.accept)}
-        </button>
+        <AnswerButtons busy={latch.busy} onDecline={decline} onAccept={accept} classes={styles} />
       </span>
     </article>
   );

@@ -1,16 +1,18 @@
 /**
  * What the full offer card and the inbox's compact cards share: the countdown, the accept and
- * decline calls, the countdown bar, the button spinner and the slots for the airport parts.
+ * decline calls, the one-answer latch with its two buttons, the countdown bar, the button spinner,
+ * the focus on opening and the slots for the airport parts.
  */
 import { FlightStatusCard } from '../../../core/flight/flight_status_card';
 import { AirportOfferBadge } from '../widgets/airport_trip_info';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { apiExceptionOf } from '../../../core/api/api_client';
 import { isPathId } from '../../../core/api/path';
 import { repositoryProvider } from '../../../core/api/repository';
 import { activeRideProvider } from '../../../core/session/active_ride';
 import type { RideOffer } from '../../../core/models/ride_offer';
 import type { Container } from '../../../core/state';
+import { ThemeClass } from '../../../core/theme/app_theme';
 import { tr } from '../../../l10n/tr';
 import { offerTexts } from '../../../l10n/generated/offer_texts';
 import { driverProfileProvider } from '../data/driver_holders';
@@ -137,6 +139,96 @@ export function ButtonSpinner() {
     >
       <circle cx="11" cy="11" r="8.5" fill="none" stroke="currentColor" strokeWidth="2.5" />
     </svg>
+  );
+}
+
+/** True while the component is on screen; answers that come back later look at it. */
+export function useShown(): RefObject<boolean> {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** Brings keyboard and screen reader focus into the dialog when it appears. */
+export function focusOnMount(element: HTMLDivElement | null): void {
+  if (element && !element.contains(document.activeElement)) {
+    element.focus({ preventScroll: true });
+  }
+}
+
+/**
+ * An offer is answered once: the first answer takes the latch, and while it is held a second tap
+ * or the other button does nothing. `held` is read in handlers (it changes before the render),
+ * `busy` in the render.
+ */
+export interface AnswerLatch {
+  readonly busy: boolean;
+  held(): boolean;
+  /** Takes the latch; false when an answer already holds it. */
+  take(): boolean;
+  /** Frees it for another answer. */
+  release(): void;
+}
+
+export function useAnswerLatch(): AnswerLatch {
+  const heldRef = useRef(false);
+  const [busy, setBusy] = useState(false);
+  return {
+    busy,
+    held: () => heldRef.current,
+    take: () => {
+      if (heldRef.current) return false;
+      heldRef.current = true;
+      setBusy(true);
+      return true;
+    },
+    release: () => {
+      heldRef.current = false;
+      setBusy(false);
+    },
+  };
+}
+
+/**
+ * "Decline" and "ACCEPT", both disabled while busy, the spinner in place of "ACCEPT"; sizes come
+ * from the screen's own `decline` and `accept` classes.
+ */
+export function AnswerButtons({
+  busy,
+  onDecline,
+  onAccept,
+  classes,
+}: {
+  busy: boolean;
+  onDecline: () => void;
+  onAccept: () => void;
+  classes: { readonly decline?: string; readonly accept?: string };
+}) {
+  return (
+    <>
+      <button
+        type="button"
+        className={`${ThemeClass.outlinedButton} ${classes.decline}`}
+        disabled={busy}
+        onClick={onDecline}
+      >
+        {tr(offerTexts.decline)}
+      </button>
+      <button
+        type="button"
+        className={`${ThemeClass.primaryButton} ${classes.accept}`}
+        disabled={busy}
+        aria-busy={busy}
+        onClick={onAccept}
+      >
+        {busy ? <ButtonSpinner /> : tr(offerTexts.accept)}
+      </button>
+    </>
   );
 }
 
