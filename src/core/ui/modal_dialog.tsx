@@ -26,9 +26,9 @@ export interface ModalDialogProps<T> extends Omit<
   onResult: (value: T) => void;
   /** The answer of a dismissal. */
   dismissed: T;
-  /** Escape and the back gesture close it; default true. */
+  /** Escape and the back gesture close it and dismiss it; default true. */
   closeOnRequest?: boolean;
-  /** A tap outside it closes it; default true. */
+  /** A tap outside it dismisses it (its owner then takes it away); default true. */
   closeOnOutsideTap?: boolean;
   /** Receives the focus when it opens; otherwise the browser's own choice. */
   initialFocus?: RefObject<HTMLElement | null>;
@@ -37,7 +37,7 @@ export interface ModalDialogProps<T> extends Omit<
   children: (answer: (value: T) => void) => ReactNode;
 }
 
-/** Open while mounted: mount it to show the dialog, unmount it to close. */
+/** Open while mounted: mount it to show the dialog, unmount it to close (an answer alone does not). */
 export function ModalDialog<T>({
   onResult,
   dismissed,
