@@ -37,7 +37,7 @@ export interface ModalDialogProps<T> extends Omit<
   children: (answer: (value: T) => void) => ReactNode;
 }
 
-/** Open while mounted: mount it to show the dialog, unmount it to close (an answer alone does not). */
+/** Open while mounted: mount it to show the dialog, unmount it to close; an answer does not. */
 export function ModalDialog<T>({
   onResult,
   dismissed,
