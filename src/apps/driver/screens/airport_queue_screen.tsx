@@ -13,6 +13,7 @@ import { nowMs } from '../../../core/clock';
 import type { Airport } from '../../../core/models/airport_records';
 import type { QueueProtection, QueueStatus } from '../../../core/models/queue_status';
 import { AppTheme, ThemeClass } from '../../../core/theme/app_theme';
+import { ModalDialog } from '../../../core/ui/modal_dialog';
 import { isolateLabel, ltrIsolate } from '../../../core/ui/rtl';
 import { AsyncView, EmptyState, Panel, RefreshIcon, StatTile } from '../../../core/ui/screen_kit';
 import { queueTexts } from '../../../l10n/generated/queue_texts';
@@ -483,61 +484,45 @@ export function NotQueuedView({ status }: { status: QueueStatus }) {
 // ---- queued ----
 
 function LeaveDialog({ onResult }: { onResult: (leave: boolean) => void }) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  const result = useRef(onResult);
-  useEffect(() => {
-    result.current = onResult;
-  });
   const titleId = useId();
   const textId = useId();
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (!element.open) element.showModal?.();
-    // Escape and the back gesture count as "no".
-    const onClose = () => result.current(false);
-    element.addEventListener('close', onClose);
-    return () => {
-      element.removeEventListener('close', onClose);
-      if (element.open) element.close?.();
-    };
-  }, []);
   return (
-    <dialog
-      ref={dialog}
+    <ModalDialog
       className={styles.dialog}
       aria-labelledby={titleId}
       aria-describedby={textId}
       aria-modal="true"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) result.current(false);
-      }}
+      // Escape, the back gesture and a tap outside count as "no".
+      dismissed={false}
+      onResult={onResult}
     >
-      <div className={styles.dialogContent}>
-        <h2 id={titleId} className={`${ThemeClass.titleLarge} ${styles.flat}`}>
-          {tr(queueTexts.leaveTitle)}
-        </h2>
-        <p id={textId} className={`${ThemeClass.bodyMedium} ${styles.flat}`}>
-          {tr(queueTexts.leaveText)}
-        </p>
-        <div className={styles.dialogActions}>
-          <button
-            type="button"
-            className={`${ThemeClass.textButton} ${styles.textAction}`}
-            onClick={() => result.current(false)}
-          >
-            {tr(queueTexts.cancel)}
-          </button>
-          <button
-            type="button"
-            className={`${ThemeClass.filledButton} ${styles.dangerFilled}`}
-            onClick={() => result.current(true)}
-          >
-            {tr(queueTexts.leaveQueue)}
-          </button>
+      {(answer) => (
+        <div className={styles.dialogContent}>
+          <h2 id={titleId} className={`${ThemeClass.titleLarge} ${styles.flat}`}>
+            {tr(queueTexts.leaveTitle)}
+          </h2>
+          <p id={textId} className={`${ThemeClass.bodyMedium} ${styles.flat}`}>
+            {tr(queueTexts.leaveText)}
+          </p>
+          <div className={styles.dialogActions}>
+            <button
+              type="button"
+              className={`${ThemeClass.textButton} ${styles.textAction}`}
+              onClick={() => answer(false)}
+            >
+              {tr(queueTexts.cancel)}
+            </button>
+            <button
+              type="button"
+              className={`${ThemeClass.filledButton} ${styles.dangerFilled}`}
+              onClick={() => answer(true)}
+            >
+              {tr(queueTexts.leaveQueue)}
+            </button>
+          </div>
         </div>
-      </div>
-    </dialog>
+      )}
+    </ModalDialog>
   );
 }
 

@@ -17,6 +17,7 @@ import { AppFormat } from '../../../core/app_format';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { AsyncView, Panel, Pill, RouteLine } from '../../../core/ui/screen_kit';
 import { platform } from '../../../platform/services';
+import { ModalDialog } from '../../../core/ui/modal_dialog';
 import { isolateLabel } from '../../../core/ui/rtl';
 import { FreeWaitAllowanceLine } from '../../../core/ui/free_wait_allowance';
 import { tr } from '../../../l10n/tr';
@@ -407,55 +408,44 @@ function HandBackDialog({
   allowed: boolean;
   onAnswer: (yes: boolean) => void;
 }) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  const answer = useRef(onAnswer);
-  answer.current = onAnswer;
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (!element.open) element.showModal?.();
-    let answered = false;
-    const onClose = () => {
-      if (!answered) answer.current(false);
-    };
-    element.addEventListener('close', onClose);
-    return () => {
-      answered = true;
-      element.removeEventListener('close', onClose);
-      if (element.open) element.close();
-    };
-  }, []);
+  // Escape and the back gesture keep it; a tap outside does nothing.
   return (
-    <dialog
-      ref={dialog}
+    <ModalDialog
       className={styles.dialog}
       aria-labelledby="rsv-hand-back-title"
       aria-describedby="rsv-hand-back-text"
+      dismissed={false}
+      closeOnOutsideTap={false}
+      onResult={onAnswer}
     >
-      <h2 id="rsv-hand-back-title" className={`${ThemeClass.titleLarge} ${styles.dialogTitle}`}>
-        {tr(t.handBackTitle)}
-      </h2>
-      <p id="rsv-hand-back-text" className={`${ThemeClass.bodyMedium} ${styles.dialogText}`}>
-        {text}
-      </p>
-      <div className={styles.dialogButtons}>
-        <button
-          type="button"
-          className={`${ThemeClass.textButton} ${styles.dialogButton}`}
-          onClick={() => onAnswer(false)}
-        >
-          {tr(t.keepIt)}
-        </button>
-        {allowed && (
-          <button
-            type="button"
-            className={`${ThemeClass.textButton} ${styles.dialogButton}`}
-            onClick={() => onAnswer(true)}
-          >
-            {tr(t.handBackConfirm)}
-          </button>
-        )}
-      </div>
-    </dialog>
+      {(answer) => (
+        <>
+          <h2 id="rsv-hand-back-title" className={`${ThemeClass.titleLarge} ${styles.dialogTitle}`}>
+            {tr(t.handBackTitle)}
+          </h2>
+          <p id="rsv-hand-back-text" className={`${ThemeClass.bodyMedium} ${styles.dialogText}`}>
+            {text}
+          </p>
+          <div className={styles.dialogButtons}>
+            <button
+              type="button"
+              className={`${ThemeClass.textButton} ${styles.dialogButton}`}
+              onClick={() => answer(false)}
+            >
+              {tr(t.keepIt)}
+            </button>
+            {allowed && (
+              <button
+                type="button"
+                className={`${ThemeClass.textButton} ${styles.dialogButton}`}
+                onClick={() => answer(true)}
+              >
+                {tr(t.handBackConfirm)}
+              </button>
+            )}
+          </div>
+        </>
+      )}
+    </ModalDialog>
   );
 }

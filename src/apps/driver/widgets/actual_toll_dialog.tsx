@@ -2,9 +2,9 @@
  * The question of the tolls actually paid, asked before a trip whose quote held a toll is
  * completed. The answer is the toll paid (0 for none), or nothing when the driver backs out.
  */
-import { useEffect, useId, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useId, useState } from 'react';
 import { ThemeClass } from '../../../core/theme/app_theme';
+import { ModalDialog, showUntilAnswered } from '../../../core/ui/modal_dialog';
 import { fillText } from '../../../core/ui/text_fill';
 import { onTripTexts } from '../../../l10n/generated/trip_two_texts';
 import { tr } from '../../../l10n/tr';
@@ -39,11 +39,6 @@ export interface ActualTollDialogProps {
 }
 
 export function ActualTollDialog({ quotedToll, onResult }: ActualTollDialogProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  const result = useRef(onResult);
-  useEffect(() => {
-    result.current = onResult;
-  });
   const [choice, setChoice] = useState<TollChoice>(null);
   const [amount, setAmount] = useState(quotedToll.toFixed(2));
   const [error, setError] = useState<string | null>(null);
@@ -51,26 +46,14 @@ export function ActualTollDialog({ quotedToll, onResult }: ActualTollDialogProps
   const errorId = useId();
   const fieldId = useId();
 
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (!element.open) element.showModal?.();
-    const onClose = () => result.current(null);
-    element.addEventListener('close', onClose);
-    return () => {
-      element.removeEventListener('close', onClose);
-      if (element.open) element.close?.();
-    };
-  }, []);
-
   const choose = (next: TollChoice) => {
     setChoice(next);
     setError(null);
   };
 
-  const submit = () => {
+  const submit = (answer: (toll: number | null) => void) => {
     if (choice === 'none') {
-      result.current(0);
+      answer(0);
       return;
     }
     const value = choice === 'paid' ? parseTollAmount(amount) : null;
@@ -78,116 +61,89 @@ export function ActualTollDialog({ quotedToll, onResult }: ActualTollDialogProps
       setError(tr(onTripTexts.tollError));
       return;
     }
-    result.current(Number(value.toFixed(2)));
+    answer(Number(value.toFixed(2)));
   };
 
   return (
-    <dialog
-      ref={dialog}
+    <ModalDialog<number | null>
       className={styles.dialog}
       aria-labelledby={titleId}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) result.current(null);
-      }}
+      dismissed={null}
+      onResult={onResult}
     >
-      <div className={styles.content}>
-        <h2 id={titleId} className={`${ThemeClass.titleLarge} ${styles.title}`}>
-          {tr(onTripTexts.tollTitle)}
-        </h2>
-        <p className={`${ThemeClass.bodyMedium} ${styles.text}`}>
-          {fillText(tr(onTripTexts.tollBody), { amount: money(quotedToll) })}
-        </p>
-        <fieldset className={styles.choices} aria-labelledby={titleId}>
-          <label className={styles.choice} data-key="u37b-toll-none">
-            <input
-              type="radio"
-              name="toll"
-              checked={choice === 'none'}
-              onChange={() => choose('none')}
-            />
-            <span className={ThemeClass.bodyLarge}>{tr(onTripTexts.tollNone)}</span>
-          </label>
-          <label className={styles.choice} data-key="u37b-toll-paid">
-            <input
-              type="radio"
-              name="toll"
-              checked={choice === 'paid'}
-              onChange={() => choose('paid')}
-            />
-            <span className={ThemeClass.bodyLarge}>{tr(onTripTexts.tollPaid)}</span>
-          </label>
-        </fieldset>
-        {choice === 'paid' && (
-          <div className={styles.field}>
-            <label htmlFor={fieldId} className={ThemeClass.labelLarge}>
-              {tr(onTripTexts.tollAmount)}
-            </label>
-            <input
-              id={fieldId}
-              data-key="u37b-toll-amount"
-              inputMode="decimal"
-              value={amount}
-              onChange={(event) => setAmount(event.target.value)}
-              aria-invalid={error !== null}
-              aria-describedby={error !== null ? errorId : undefined}
-              dir="ltr"
-            />
-            <p className={`${ThemeClass.bodySmall} ${styles.text}`}>{tr(onTripTexts.tollMore)}</p>
-          </div>
-        )}
-        {error !== null && (
-          <p id={errorId} role="alert" className={`${ThemeClass.bodyMedium} ${styles.error}`}>
-            {error}
+      {(answer) => (
+        <div className={styles.content}>
+          <h2 id={titleId} className={`${ThemeClass.titleLarge} ${styles.title}`}>
+            {tr(onTripTexts.tollTitle)}
+          </h2>
+          <p className={`${ThemeClass.bodyMedium} ${styles.text}`}>
+            {fillText(tr(onTripTexts.tollBody), { amount: money(quotedToll) })}
           </p>
-        )}
-        <div className={styles.actions}>
-          <button
-            type="button"
-            className={ThemeClass.textButton}
-            onClick={() => result.current(null)}
-          >
-            {tr(onTripTexts.notYet)}
-          </button>
-          <button
-            type="button"
-            className={ThemeClass.filledButton}
-            data-key="u37b-toll-confirm"
-            onClick={submit}
-          >
-            {tr(onTripTexts.completeTrip)}
-          </button>
+          <fieldset className={styles.choices} aria-labelledby={titleId}>
+            <label className={styles.choice} data-key="u37b-toll-none">
+              <input
+                type="radio"
+                name="toll"
+                checked={choice === 'none'}
+                onChange={() => choose('none')}
+              />
+              <span className={ThemeClass.bodyLarge}>{tr(onTripTexts.tollNone)}</span>
+            </label>
+            <label className={styles.choice} data-key="u37b-toll-paid">
+              <input
+                type="radio"
+                name="toll"
+                checked={choice === 'paid'}
+                onChange={() => choose('paid')}
+              />
+              <span className={ThemeClass.bodyLarge}>{tr(onTripTexts.tollPaid)}</span>
+            </label>
+          </fieldset>
+          {choice === 'paid' && (
+            <div className={styles.field}>
+              <label htmlFor={fieldId} className={ThemeClass.labelLarge}>
+                {tr(onTripTexts.tollAmount)}
+              </label>
+              <input
+                id={fieldId}
+                data-key="u37b-toll-amount"
+                inputMode="decimal"
+                value={amount}
+                onChange={(event) => setAmount(event.target.value)}
+                aria-invalid={error !== null}
+                aria-describedby={error !== null ? errorId : undefined}
+                dir="ltr"
+              />
+              <p className={`${ThemeClass.bodySmall} ${styles.text}`}>{tr(onTripTexts.tollMore)}</p>
+            </div>
+          )}
+          {error !== null && (
+            <p id={errorId} role="alert" className={`${ThemeClass.bodyMedium} ${styles.error}`}>
+              {error}
+            </p>
+          )}
+          <div className={styles.actions}>
+            <button type="button" className={ThemeClass.textButton} onClick={() => answer(null)}>
+              {tr(onTripTexts.notYet)}
+            </button>
+            <button
+              type="button"
+              className={ThemeClass.filledButton}
+              data-key="u37b-toll-confirm"
+              onClick={() => submit(answer)}
+            >
+              {tr(onTripTexts.completeTrip)}
+            </button>
+          </div>
         </div>
-      </div>
-    </dialog>
+      )}
+    </ModalDialog>
   );
-}
-
-/** Mounts a view in its own root on the page until `done` is called. */
-export function mountOnce<T>(
-  render: (answer: (value: T | null) => void) => React.ReactNode,
-  host: HTMLElement = document.body,
-): Promise<T | null> {
-  return new Promise((resolve) => {
-    const mount = document.createElement('div');
-    host.appendChild(mount);
-    const root = createRoot(mount);
-    let answered = false;
-    const answer = (value: T | null) => {
-      if (answered) return;
-      answered = true;
-      resolve(value);
-      queueMicrotask(() => {
-        root.unmount();
-        mount.remove();
-      });
-    };
-    root.render(render(answer));
-  });
 }
 
 /** Asks for the actual toll; nothing when the driver backs out. */
 export function confirmActualToll(quotedToll: number): Promise<number | null> {
-  return mountOnce<number>((answer) => (
+  return showUntilAnswered<number | null>((answer) => (
     <ActualTollDialog quotedToll={quotedToll} onResult={answer} />
   ));
 }

@@ -1,10 +1,10 @@
 /** The four reasons a driver can give for cancelling an accepted ride, in a bottom sheet. */
 import { useId } from 'react';
 import { ThemeClass } from '../../../core/theme/app_theme';
+import { showUntilAnswered } from '../../../core/ui/modal_dialog';
 import { BottomSheet } from '../../../core/ui/screen_kit';
 import { cancelTexts } from '../../../l10n/generated/trip_two_texts';
 import { tr } from '../../../l10n/tr';
-import { mountOnce } from './actual_toll_dialog';
 import styles from './trip_two.module.css';
 
 export interface DriverCancelReason {
@@ -66,7 +66,7 @@ export function DriverCancelReasonSheet({
 
 /** The chosen reason, or nothing for "Never mind" or a dismissal. */
 export function pickDriverCancelReason(note: string): Promise<DriverCancelReason | null> {
-  return mountOnce<DriverCancelReason>((answer) => (
+  return showUntilAnswered<DriverCancelReason | null>((answer) => (
     <DriverCancelReasonSheet note={note} onResult={answer} />
   ));
 }

@@ -2,9 +2,9 @@
  * A question in a modal dialog with a row of answers. The dialog is modal to assistive tech
  * (`showModal`); Escape, the back gesture and a tap outside it answer none.
  */
-import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useId, type ReactNode } from 'react';
 import { ThemeClass } from '../../../core/theme/app_theme';
+import { ModalDialog, showUntilAnswered } from '../../../core/ui/modal_dialog';
 import styles from './choice_dialog.module.css';
 
 export type ChoiceLook = 'text' | 'filled' | 'danger' | 'dangerText';
@@ -33,60 +33,42 @@ const lookClass: Record<ChoiceLook, string> = {
 };
 
 export function ChoiceDialog<T>({ title, text, icon, choices, onResult }: ChoiceDialogProps<T>) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  const result = useRef(onResult);
-  useEffect(() => {
-    result.current = onResult;
-  });
   const titleId = useId();
   const textId = useId();
-
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (!element.open) element.showModal?.();
-    const onClose = () => result.current(null);
-    element.addEventListener('close', onClose);
-    return () => {
-      element.removeEventListener('close', onClose);
-      if (element.open) element.close?.();
-    };
-  }, []);
-
   return (
-    <dialog
-      ref={dialog}
+    <ModalDialog<T | null>
       className={styles.dialog}
       aria-labelledby={titleId}
       aria-describedby={textId}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) result.current(null);
-      }}
+      dismissed={null}
+      onResult={onResult}
     >
-      <div className={styles.content}>
-        {icon !== undefined && <div className={styles.icon}>{icon}</div>}
-        <h2 id={titleId} className={`${ThemeClass.titleLarge} ${styles.title}`}>
-          {title}
-        </h2>
-        <div id={textId} className={`${ThemeClass.bodyMedium} ${styles.text}`}>
-          {text.map((paragraph, i) => (
-            <p key={i}>{paragraph}</p>
-          ))}
+      {(answer) => (
+        <div className={styles.content}>
+          {icon !== undefined && <div className={styles.icon}>{icon}</div>}
+          <h2 id={titleId} className={`${ThemeClass.titleLarge} ${styles.title}`}>
+            {title}
+          </h2>
+          <div id={textId} className={`${ThemeClass.bodyMedium} ${styles.text}`}>
+            {text.map((paragraph, i) => (
+              <p key={i}>{paragraph}</p>
+            ))}
+          </div>
+          <div className={styles.actions}>
+            {choices.map((choice) => (
+              <button
+                key={choice.label}
+                type="button"
+                className={lookClass[choice.look ?? 'text']}
+                onClick={() => answer(choice.value)}
+              >
+                {choice.label}
+              </button>
+            ))}
+          </div>
         </div>
-        <div className={styles.actions}>
-          {choices.map((choice) => (
-            <button
-              key={choice.label}
-              type="button"
-              className={lookClass[choice.look ?? 'text']}
-              onClick={() => result.current(choice.value)}
-            >
-              {choice.label}
-            </button>
-          ))}
-        </div>
-      </div>
-    </dialog>
+      )}
+    </ModalDialog>
   );
 }
 
@@ -95,20 +77,8 @@ export function askChoice<T>(
   question: Omit<ChoiceDialogProps<T>, 'onResult'>,
   host: HTMLElement = document.body,
 ): Promise<T | null> {
-  return new Promise((resolve) => {
-    const mount = document.createElement('div');
-    host.appendChild(mount);
-    const root = createRoot(mount);
-    let answered = false;
-    const answer = (value: T | null) => {
-      if (answered) return;
-      answered = true;
-      resolve(value);
-      queueMicrotask(() => {
-        root.unmount();
-        mount.remove();
-      });
-    };
-    root.render(<ChoiceDialog {...question} onResult={answer} />);
-  });
+  return showUntilAnswered<T | null>(
+    (answer) => <ChoiceDialog {...question} onResult={answer} />,
+    host,
+  );
 }

@@ -4,10 +4,10 @@
  */
 import { useEffect, useId, useState } from 'react';
 import { ThemeClass } from '../../../core/theme/app_theme';
+import { showUntilAnswered } from '../../../core/ui/modal_dialog';
 import { BottomSheet } from '../../../core/ui/screen_kit';
 import { onTripTexts } from '../../../l10n/generated/trip_two_texts';
 import { tr } from '../../../l10n/tr';
-import { mountOnce } from './actual_toll_dialog';
 import styles from './trip_two.module.css';
 
 export const kReasonLimit = 140;
@@ -83,5 +83,5 @@ export function EndEarlySheet({ onResult }: { onResult: (reason: string | null) 
 
 /** The reason (trimmed, maybe empty) when the driver ends the trip; nothing otherwise. */
 export function confirmEndEarly(): Promise<string | null> {
-  return mountOnce<string>((answer) => <EndEarlySheet onResult={answer} />);
+  return showUntilAnswered<string | null>((answer) => <EndEarlySheet onResult={answer} />);
 }

@@ -2,9 +2,9 @@
  * The explanation dialog of the location checks: an icon, a title, a text and two actions, "Not
  * now" and the action itself. Modal; Escape and a tap outside count as "Not now".
  */
-import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useId, type ReactNode } from 'react';
 import { ThemeClass } from '../../../core/theme/app_theme';
+import { ModalDialog, showUntilAnswered } from '../../../core/ui/modal_dialog';
 import { tr } from '../../../l10n/tr';
 import { goOnlineTexts } from '../../../l10n/generated/drive_flow_texts';
 import type { ExplainIcon } from '../screens/go_online_flow';
@@ -20,64 +20,46 @@ export interface ExplainDialogProps {
 }
 
 export function ExplainDialog({ title, text, icon, action, onResult }: ExplainDialogProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  const result = useRef(onResult);
-  useEffect(() => {
-    result.current = onResult;
-  });
   const titleId = useId();
   const textId = useId();
-
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (!element.open) element.showModal();
-    const onClose = () => result.current(false);
-    element.addEventListener('close', onClose);
-    return () => {
-      element.removeEventListener('close', onClose);
-      if (element.open) element.close();
-    };
-  }, []);
-
   return (
-    <dialog
-      ref={dialog}
+    <ModalDialog
       className={styles.dialog}
       aria-labelledby={titleId}
       aria-describedby={textId}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) result.current(false);
-      }}
+      dismissed={false}
+      onResult={onResult}
     >
-      <div className={styles.content}>
-        <span className={styles.icon}>{icons[icon]}</span>
-        <h2 id={titleId} className={`${ThemeClass.titleLarge} ${styles.title}`}>
-          {title}
-        </h2>
-        <div id={textId} className={`${ThemeClass.bodyMedium} ${styles.text}`}>
-          {text.split('\n\n').map((paragraph, index) => (
-            <p key={index}>{paragraph}</p>
-          ))}
+      {(answer) => (
+        <div className={styles.content}>
+          <span className={styles.icon}>{icons[icon]}</span>
+          <h2 id={titleId} className={`${ThemeClass.titleLarge} ${styles.title}`}>
+            {title}
+          </h2>
+          <div id={textId} className={`${ThemeClass.bodyMedium} ${styles.text}`}>
+            {text.split('\n\n').map((paragraph, index) => (
+              <p key={index}>{paragraph}</p>
+            ))}
+          </div>
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={`${ThemeClass.textButton} ${styles.notNow}`}
+              onClick={() => answer(false)}
+            >
+              {tr(goOnlineTexts.notNow)}
+            </button>
+            <button
+              type="button"
+              className={`${ThemeClass.filledButton} ${styles.action}`}
+              onClick={() => answer(true)}
+            >
+              {action}
+            </button>
+          </div>
         </div>
-        <div className={styles.actions}>
-          <button
-            type="button"
-            className={`${ThemeClass.textButton} ${styles.notNow}`}
-            onClick={() => result.current(false)}
-          >
-            {tr(goOnlineTexts.notNow)}
-          </button>
-          <button
-            type="button"
-            className={`${ThemeClass.filledButton} ${styles.action}`}
-            onClick={() => result.current(true)}
-          >
-            {action}
-          </button>
-        </div>
-      </div>
-    </dialog>
+      )}
+    </ModalDialog>
   );
 }
 
@@ -86,22 +68,10 @@ export function showExplainDialog(
   props: Omit<ExplainDialogProps, 'onResult'>,
   host: HTMLElement = document.body,
 ): Promise<boolean> {
-  return new Promise((resolve) => {
-    const mount = document.createElement('div');
-    host.appendChild(mount);
-    const root = createRoot(mount);
-    let answered = false;
-    const answer = (chosen: boolean) => {
-      if (answered) return;
-      answered = true;
-      resolve(chosen);
-      queueMicrotask(() => {
-        root.unmount();
-        mount.remove();
-      });
-    };
-    root.render(<ExplainDialog {...props} onResult={answer} />);
-  });
+  return showUntilAnswered<boolean>(
+    (answer) => <ExplainDialog {...props} onResult={answer} />,
+    host,
+  );
 }
 
 function Svg({ children }: { children: ReactNode }) {

@@ -1,7 +1,7 @@
 /** The shuttle screens' questions and notices: a modal dialog with a title, a text and buttons. */
-import { useEffect, useId, useRef } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useId } from 'react';
 import { ThemeClass } from '../../../core/theme/app_theme';
+import { ModalDialog, showUntilAnswered } from '../../../core/ui/modal_dialog';
 import styles from './shuttle.module.css';
 
 export interface DialogButton<T> {
@@ -27,62 +27,41 @@ export function ShuttleDialog<T>({
   dismissible,
   onResult,
 }: ShuttleDialogProps<T>) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  const result = useRef(onResult);
-  useEffect(() => {
-    result.current = onResult;
-  });
   const titleId = useId();
   const textId = useId();
-
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (!element.open) element.showModal();
-    const onCancel = (event: Event) => {
-      if (!dismissible) event.preventDefault();
-    };
-    const onClose = () => result.current(null);
-    element.addEventListener('cancel', onCancel);
-    element.addEventListener('close', onClose);
-    return () => {
-      element.removeEventListener('cancel', onCancel);
-      element.removeEventListener('close', onClose);
-      if (element.open) element.close();
-    };
-  }, [dismissible]);
-
   return (
-    <dialog
-      ref={dialog}
+    <ModalDialog<T | null>
       className={styles.dialog}
       aria-labelledby={titleId}
       aria-describedby={textId}
-      onClick={(event) => {
-        if (dismissible && event.target === event.currentTarget) result.current(null);
-      }}
+      dismissed={null}
+      closeOnRequest={dismissible}
+      closeOnOutsideTap={dismissible}
+      onResult={onResult}
     >
-      <div className={styles.dialogContent}>
-        <h2 id={titleId} className={`${ThemeClass.titleLarge} ${styles.dialogTitle}`}>
-          {title}
-        </h2>
-        <p id={textId} className={`${ThemeClass.bodyMedium} ${styles.dialogText}`}>
-          {text}
-        </p>
-        <div className={styles.dialogActions}>
-          {buttons.map((button) => (
-            <button
-              key={button.label}
-              type="button"
-              className={button.filled ? styles.filledAction : ThemeClass.textButton}
-              onClick={() => result.current(button.value)}
-            >
-              {button.label}
-            </button>
-          ))}
+      {(answer) => (
+        <div className={styles.dialogContent}>
+          <h2 id={titleId} className={`${ThemeClass.titleLarge} ${styles.dialogTitle}`}>
+            {title}
+          </h2>
+          <p id={textId} className={`${ThemeClass.bodyMedium} ${styles.dialogText}`}>
+            {text}
+          </p>
+          <div className={styles.dialogActions}>
+            {buttons.map((button) => (
+              <button
+                key={button.label}
+                type="button"
+                className={button.filled ? styles.filledAction : ThemeClass.textButton}
+                onClick={() => answer(button.value)}
+              >
+                {button.label}
+              </button>
+            ))}
+          </div>
         </div>
-      </div>
-    </dialog>
+      )}
+    </ModalDialog>
   );
 }
 
@@ -91,20 +70,8 @@ export function askShuttleDialog<T>(
   props: Omit<ShuttleDialogProps<T>, 'onResult'>,
   host: HTMLElement = document.body,
 ): Promise<T | null> {
-  return new Promise((resolve) => {
-    const mount = document.createElement('div');
-    host.appendChild(mount);
-    const root = createRoot(mount);
-    let answered = false;
-    const answer = (value: T | null) => {
-      if (answered) return;
-      answered = true;
-      resolve(value);
-      queueMicrotask(() => {
-        root.unmount();
-        mount.remove();
-      });
-    };
-    root.render(<ShuttleDialog {...props} onResult={answer} />);
-  });
+  return showUntilAnswered<T | null>(
+    (answer) => <ShuttleDialog {...props} onResult={answer} />,
+    host,
+  );
 }

@@ -16,6 +16,7 @@ import { isJsonMap, type JsonMap } from '../../../core/models/readers';
 import { RideStatus, type Ride, type RideStop } from '../../../core/models/ride';
 import { useContainer, useWatch, type Unsubscribe } from '../../../core/state';
 import { ThemeClass } from '../../../core/theme/app_theme';
+import { ModalDialog, showUntilAnswered } from '../../../core/ui/modal_dialog';
 import { isolateLabel, ltrIsolate } from '../../../core/ui/rtl';
 import { fillText } from '../../../core/ui/text_fill';
 import { lookupAppLocalizations } from '../../../l10n/generated/app_localizations';
@@ -29,7 +30,6 @@ import { readChangeRequest, tripChangeAlertProvider } from '../data/trip_change_
 import { errorText, money, showError, showToast } from '../utils/error_text';
 import { openDriverNavigation } from '../utils/navigation_launcher';
 import { tripTexts } from '../../../l10n/generated/trip_texts';
-import { mountOnce } from './actual_toll_dialog';
 import { ProgressSpinner } from './progress_spinner';
 import { CheckCircleIcon, NavigateIcon, RadioIcon, TripOriginIcon } from './trip_icons';
 import styles from './trip_stops_panel.module.css';
@@ -433,77 +433,54 @@ function StopMark({ stop }: { stop: RideStop }) {
 // ---- the skip reason ----
 
 export function SkipReasonDialog({ onResult }: { onResult: (reason: string | null) => void }) {
-  const dialog = useRef<HTMLDialogElement>(null);
   const input = useRef<HTMLInputElement>(null);
-  const result = useRef(onResult);
-  useEffect(() => {
-    result.current = onResult;
-  });
   const [text, setText] = useState('');
   const titleId = useId();
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (!element.open) element.showModal?.();
-    input.current?.focus();
-    const onClose = () => result.current(null);
-    element.addEventListener('close', onClose);
-    return () => {
-      element.removeEventListener('close', onClose);
-      if (element.open) element.close?.();
-    };
-  }, []);
-  const submit = () => {
-    const trimmed = text.trim();
-    result.current(trimmed === '' ? null : trimmed);
-  };
   return (
-    <dialog
-      ref={dialog}
+    <ModalDialog<string | null>
       className={styles.dialog}
       aria-labelledby={titleId}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) result.current(null);
-      }}
+      dismissed={null}
+      initialFocus={input}
+      onResult={onResult}
     >
-      <form
-        className={styles.dialogContent}
-        onSubmit={(event) => {
-          event.preventDefault();
-          submit();
-        }}
-      >
-        <h2 id={titleId} className={ThemeClass.titleLarge}>
-          {tr(stopsTexts.skipTitle)}
-        </h2>
-        <input
-          ref={input}
-          className={styles.input}
-          value={text}
-          placeholder={tr(stopsTexts.reason)}
-          aria-label={tr(stopsTexts.reason)}
-          onChange={(event) => setText(event.target.value)}
-        />
-        <div className={styles.answers}>
-          <button
-            type="button"
-            className={ThemeClass.textButton}
-            onClick={() => result.current(null)}
-          >
-            {tr(stopsTexts.cancel)}
-          </button>
-          <button type="submit" className={ThemeClass.filledButton}>
-            {tr(stopsTexts.skip)}
-          </button>
-        </div>
-      </form>
-    </dialog>
+      {(answer) => (
+        <form
+          className={styles.dialogContent}
+          onSubmit={(event) => {
+            event.preventDefault();
+            const trimmed = text.trim();
+            answer(trimmed === '' ? null : trimmed);
+          }}
+        >
+          <h2 id={titleId} className={ThemeClass.titleLarge}>
+            {tr(stopsTexts.skipTitle)}
+          </h2>
+          <input
+            ref={input}
+            className={styles.input}
+            value={text}
+            placeholder={tr(stopsTexts.reason)}
+            aria-label={tr(stopsTexts.reason)}
+            onChange={(event) => setText(event.target.value)}
+          />
+          <div className={styles.answers}>
+            <button type="button" className={ThemeClass.textButton} onClick={() => answer(null)}>
+              {tr(stopsTexts.cancel)}
+            </button>
+            <button type="submit" className={ThemeClass.filledButton}>
+              {tr(stopsTexts.skip)}
+            </button>
+          </div>
+        </form>
+      )}
+    </ModalDialog>
   );
 }
 
 /** A non-empty reason, or nothing. */
 export function askSkipReason(): Promise<string | null> {
-  return mountOnce<string>((answer) => <SkipReasonDialog onResult={answer} />);
+  return showUntilAnswered<string | null>((answer) => <SkipReasonDialog onResult={answer} />);
 }
 
 // ---- icons ----
