@@ -12,6 +12,7 @@ import { socketProvider } from '../../../core/api/socket_service';
 import { RideStatus, type Ride } from '../../../core/models/ride';
 import { confirmExitApp } from '../../../core/ui/exit_dialog';
 import { HomeBackIntent, homeBackIntentFor } from '../../../core/ui/home_back_intent';
+import { IconFrame } from '../../../core/ui/screen_kit/icons';
 import { debugLog } from '../../../platform/log';
 import { platform } from '../../../platform/services';
 import type { LifecycleState } from '../../../platform/services';
@@ -298,21 +299,9 @@ function TripBanner({ ride, onOpen }: { ride: Ride; onOpen: () => void }) {
 
 function Icon({ children, className }: { children: ReactNode; className?: string }) {
   return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      className={className}
-    >
+    <IconFrame strokeWidth={1.8} className={className}>
       {children}
-    </svg>
+    </IconFrame>
   );
 }
 

@@ -6,6 +6,7 @@
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { socketProvider, type SocketPort } from '../../../core/api/socket_service';
 import { ThemeClass } from '../../../core/theme/app_theme';
+import { IconFrame } from '../../../core/ui/screen_kit/icons';
 import { useWatch } from '../../../core/state';
 import { tr } from '../../../l10n/tr';
 import { driveTexts as t } from '../../../l10n/generated/drive_texts';
@@ -128,22 +129,7 @@ function Line({
 }
 
 function Svg({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      width={18}
-      height={18}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
+  return <IconFrame size={18}>{children}</IconFrame>;
 }
 
 function LinkOffIcon() {

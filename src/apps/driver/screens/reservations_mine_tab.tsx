@@ -11,6 +11,7 @@ import type { ReservationListing } from '../../../core/models/reservation_listin
 import { AppFormat } from '../../../core/app_format';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import {
+  ClockIcon,
   EmptyState,
   ErrorState,
   LoadingSkeleton,
@@ -26,7 +27,7 @@ import { dayLabel } from '../utils/date_labels';
 import { errorText } from '../utils/error_text';
 import { useNavigator } from '../navigation';
 import { countdownText, dayHeaderFlags } from './reservation_rules';
-import { ClockIcon, EventIcon, ShuttleIcon, Tone, viewStyles } from './reservation_views';
+import { EventIcon, ShuttleIcon, Tone, viewStyles } from './reservation_views';
 import styles from './reservations_screen.module.css';
 
 /** The countdown redraws this often; it shows whole minutes. */
@@ -129,7 +130,7 @@ export function MineRow({ listing }: { listing: ReservationListing }) {
           <div className={`${styles.mineTop} ${viewStyles.pillRow}`}>
             <Pill
               color={Tone.blue}
-              icon={<ClockIcon />}
+              icon={<ClockIcon size={14} />}
               label={tripDateTimeLabel(zones, listing.scheduledFor, listing.airport?.id)}
             />
             <Countdown

@@ -16,6 +16,7 @@ import { AirportTripDirection } from '../../../core/models/ride_status';
 import { AppFormat } from '../../../core/app_format';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import {
+  ClockIcon,
   EmptyState,
   ErrorState,
   LoadingSkeleton,
@@ -38,7 +39,6 @@ import { errorText, showError, showToast } from '../utils/error_text';
 import { useNavigator } from '../navigation';
 import { claimRefusalText, PoolBackoff } from './reservation_rules';
 import {
-  ClockIcon,
   EventIcon,
   PassengerFacts,
   PlaneIcon,
@@ -216,7 +216,7 @@ export function ReservationRow({ listing }: { listing: ReservationListing }) {
             <div className={viewStyles.pillRow}>
               <Pill
                 color={Tone.blue}
-                icon={<ClockIcon />}
+                icon={<ClockIcon size={14} />}
                 label={
                   tr(t.scheduledFor) +
                   isolateLabel(tripDateTimeLabel(zones, listing.scheduledFor, airportId))
