@@ -520,26 +520,24 @@ function PauseIcon() {
   );
 }
 
-/** The car the taxi mark and the car mark both draw. */
-const carBody = (
-  <>
-    <path d="M5 11l1.6-4.2A1.5 1.5 0 0 1 8 6h8a1.5 1.5 0 0 1 1.4.8L19 11" />
-    <rect x="3" y="11" width="18" height="6" rx="1.5" />
-    <path d="M5.5 17v2.5M18.5 17v2.5" />
-  </>
-);
-
 function TaxiIcon() {
   return (
     <IconFrame size={20}>
-      <path d="M10 3.5h4l.5 2.5" />
-      {carBody}
+      <path d="M10 3.5h4l.5 2.5M5 11l1.6-4.2A1.5 1.5 0 0 1 8 6h8a1.5 1.5 0 0 1 1.4.8L19 11" />
+      <rect x="3" y="11" width="18" height="6" rx="1.5" />
+      <path d="M5.5 17v2.5M18.5 17v2.5" />
     </IconFrame>
   );
 }
 
 function CarIcon() {
-  return <IconFrame size={18}>{carBody}</IconFrame>;
+  return (
+    <IconFrame size={18}>
+      <path d="M5 11l1.6-4.2A1.5 1.5 0 0 1 8 6h8a1.5 1.5 0 0 1 1.4.8L19 11" />
+      <rect x="3" y="11" width="18" height="6" rx="1.5" />
+      <path d="M5.5 17v2.5M18.5 17v2.5" />
+    </IconFrame>
+  );
 }
 
 function AirportIcon() {

@@ -21,12 +21,7 @@ import type { OfferReimbursements, RideOffer } from '../../../core/models/ride_o
 import { useContainer, useWatch } from '../../../core/state';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { isolateLabel } from '../../../core/ui/rtl';
-import {
-  ClockIcon as LineClockIcon,
-  IconFrame,
-  RouteLine,
-  Pill,
-} from '../../../core/ui/screen_kit';
+import { IconFrame, RouteLine, Pill } from '../../../core/ui/screen_kit';
 import { platform } from '../../../platform/services';
 import { tr } from '../../../l10n/tr';
 import { offerTexts } from '../../../l10n/generated/offer_texts';
@@ -44,6 +39,7 @@ import {
   useOfferCountdown,
   wholeSecondsLeft,
 } from './offer_parts';
+import { ClockIcon as LineClockIcon } from '../widgets/trip_icons';
 import styles from './offer_card.module.css';
 
 /** The announcing pulses: one heavy at once, then a medium one on each of the next four ticks. */

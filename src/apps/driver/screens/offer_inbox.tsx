@@ -8,7 +8,7 @@ import { AppFormat } from '../../../core/app_format';
 import type { RideOffer } from '../../../core/models/ride_offer';
 import { useContainer, useWatch } from '../../../core/state';
 import { ThemeClass } from '../../../core/theme/app_theme';
-import { ClockIcon, IconFrame, Pill } from '../../../core/ui/screen_kit';
+import { IconFrame, Pill } from '../../../core/ui/screen_kit';
 import { tr } from '../../../l10n/tr';
 import { offerTexts } from '../../../l10n/generated/offer_texts';
 import type { OfferList } from '../data/offer_controller';
@@ -23,6 +23,7 @@ import {
   fill,
   useOfferCountdown,
 } from './offer_parts';
+import { ClockIcon } from '../widgets/trip_icons';
 import styles from './offer_inbox.module.css';
 
 export function OfferInbox({ offers }: { offers: OfferList }) {

@@ -11,7 +11,6 @@ import type { ReservationListing } from '../../../core/models/reservation_listin
 import { AppFormat } from '../../../core/app_format';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import {
-  ClockIcon,
   EmptyState,
   ErrorState,
   LoadingSkeleton,
@@ -28,6 +27,7 @@ import { errorText } from '../utils/error_text';
 import { useNavigator } from '../navigation';
 import { countdownText, dayHeaderFlags } from './reservation_rules';
 import { EventIcon, ShuttleIcon, Tone, viewStyles } from './reservation_views';
+import { ClockIcon } from '../widgets/trip_icons';
 import styles from './reservations_screen.module.css';
 
 /** The countdown redraws this often; it shows whole minutes. */

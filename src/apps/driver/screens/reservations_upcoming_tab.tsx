@@ -16,7 +16,6 @@ import { AirportTripDirection } from '../../../core/models/ride_status';
 import { AppFormat } from '../../../core/app_format';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import {
-  ClockIcon,
   EmptyState,
   ErrorState,
   LoadingSkeleton,
@@ -49,6 +48,7 @@ import {
   useShown,
   viewStyles,
 } from './reservation_views';
+import { ClockIcon } from '../widgets/trip_icons';
 import styles from './reservations_screen.module.css';
 
 export interface UpcomingTabProps {

@@ -7,12 +7,13 @@ import { nowMs } from '../../../core/clock';
 import { AppFormat } from '../../../core/app_format';
 import { AppTheme, ThemeClass, withOpacity } from '../../../core/theme/app_theme';
 import { useWatch } from '../../../core/state';
-import { ClockIcon, ErrorIcon, IconFrame } from '../../../core/ui/screen_kit';
+import { ErrorIcon, IconFrame } from '../../../core/ui/screen_kit';
 import { tr, type Bilingual } from '../../../l10n/tr';
 import { complianceCardTexts as t } from '../../../l10n/generated/compliance_card_texts';
 import { complianceProvider } from '../data/compliance_api';
 import type { ComplianceReason, ComplianceReport } from '../data/models/compliance_records';
 import { useNavigator } from '../navigation';
+import { ClockIcon } from './trip_icons';
 import styles from './compliance_card.module.css';
 
 const kDayMs = 24 * 3600 * 1000;

@@ -97,8 +97,11 @@ export function ChildIcon(props: IconProps) {
 
 export function StarIcon({ filled = false, ...props }: IconProps & { filled?: boolean }) {
   return (
-    <IconFrame {...props} filled={filled}>
-      <path d="M12 3l2.7 5.6 6.1.8-4.5 4.2 1.1 6L12 16.8l-5.4 2.8 1.1-6L3.2 9.4l6.1-.8z" />
+    <IconFrame {...props}>
+      <path
+        d="M12 3l2.7 5.6 6.1.8-4.5 4.2 1.1 6L12 16.8l-5.4 2.8 1.1-6L3.2 9.4l6.1-.8z"
+        fill={filled ? 'currentColor' : 'none'}
+      />
     </IconFrame>
   );
 }

@@ -11,7 +11,7 @@ import { monotonicMs } from '../../../core/monotonic_clock';
 import { activeRideProvider } from '../../../core/session/active_ride';
 import { useContainer, useWatch, type Container } from '../../../core/state';
 import { AppTheme, ThemeClass } from '../../../core/theme/app_theme';
-import { ClockIcon, Pill } from '../../../core/ui/screen_kit';
+import { Pill } from '../../../core/ui/screen_kit';
 import { hideCurrentSnackBar, showSnackBar } from '../../../core/ui/snack_bar';
 import { inZone } from '../../../core/zoned_time';
 import { platform } from '../../../platform/services';
@@ -31,6 +31,7 @@ import { money, showError, showToast } from '../utils/error_text';
 import { LandingIcon, PlaceIcon, ShuttleIcon, TakeoffIcon } from './shuttle_icons';
 import { Spinner } from './shuttle_progress';
 import { ShuttleTone } from './shuttle_tones';
+import { ClockIcon } from './trip_icons';
 import styles from './shuttle.module.css';
 
 /** Below this share of the time left the countdown turns red. */

@@ -1,6 +1,7 @@
 /**
- * Line icons of the live trip. Each takes the current text colour unless a colour is given and is
- * hidden from assistive tech: the control around it carries the name.
+ * Line icons of the live trip, and the clock, hourglass and back arrow the shuttle, offer,
+ * reservation and compliance views draw as well. Each takes the current text colour unless a colour
+ * is given and is hidden from assistive tech: the control around it carries the name.
  */
 import { IconFrame, type IconProps } from '../../../core/ui/screen_kit';
 
@@ -51,6 +52,12 @@ export const BusyCalendarIcon = (p: IconProps) => (
   <IconFrame {...p}>
     <rect x="4" y="5" width="16" height="15" rx="2" />
     <path d="M4 10h16M8 3v4M16 3v4M9.5 13.5l5 5M14.5 13.5l-5 5" />
+  </IconFrame>
+);
+export const ClockIcon = (p: IconProps) => (
+  <IconFrame {...p}>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7v5l3 2" />
   </IconFrame>
 );
 export const LandingIcon = (p: IconProps) => (

@@ -1,7 +1,8 @@
 /**
  * The line icons of the app's screens share one frame: a 24-unit drawing in the current text
  * colour unless a colour is given, with round ends and corners, hidden from assistive technology
- * (the control or text beside it carries the name). Below it, the icons drawn in more than one place.
+ * (the control or text beside it carries the name). Below it, the icons the shared screen parts draw
+ * and the circled exclamation mark of sign-in and the compliance card.
  */
 import type { ReactNode } from 'react';
 
@@ -14,8 +15,6 @@ export interface IconProps {
 export interface IconFrameProps extends IconProps {
   /** Line width in drawing units. */
   strokeWidth?: number;
-  /** Fills the shapes in the line colour as well as outlining them. */
-  filled?: boolean;
   children: ReactNode;
 }
 
@@ -25,7 +24,6 @@ export function IconFrame({
   color,
   className,
   strokeWidth = 2,
-  filled = false,
   children,
 }: IconFrameProps) {
   return (
@@ -33,7 +31,7 @@ export function IconFrame({
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill={filled ? 'currentColor' : 'none'}
+      fill="none"
       stroke="currentColor"
       strokeWidth={strokeWidth}
       strokeLinecap="round"
@@ -98,15 +96,6 @@ export function CheckIcon(props: IconProps) {
   return (
     <IconFrame {...props}>
       <path d="M5 12.5l4.5 4.5L19 7.5" />
-    </IconFrame>
-  );
-}
-
-export function ClockIcon(props: IconProps) {
-  return (
-    <IconFrame {...props}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 7v5l3 2" />
     </IconFrame>
   );
 }

@@ -9,7 +9,6 @@ import { RideStatus, type Ride } from '../../../../core/models/ride';
 import type { LuggageItem } from '../../../../core/models/airport_records';
 import { futureProvider, useWatch } from '../../../../core/state';
 import { AppTheme, ThemeClass } from '../../../../core/theme/app_theme';
-import { ClockIcon } from '../../../../core/ui/screen_kit';
 import { fillText } from '../../../../core/ui/text_fill';
 import { homeTexts } from '../../../../l10n/generated/home_texts';
 import { tripTexts } from '../../../../l10n/generated/trip_texts';
@@ -23,6 +22,7 @@ import { SosButton } from '../../widgets/sos_button';
 import {
   AccessibilityIcon,
   ChatIcon,
+  ClockIcon,
   LandingIcon,
   PhoneIcon,
   TakeOffIcon,
