@@ -13,6 +13,7 @@ import { platform } from '../../platform/services';
 import { tr } from '../../l10n/tr';
 import { shellTexts } from '../../l10n/generated/shell_texts';
 import { ThemeClass } from '../theme/app_theme';
+import { IconFrame } from './screen_kit/icons';
 import styles from './upgrade_gate.module.css';
 
 /** Only a web address from the server is opened. */
@@ -108,21 +109,9 @@ function UpgradeDialog({ downloadUrl }: { downloadUrl: string | null }) {
 
 function SystemUpdateIcon() {
   return (
-    <svg
-      className={styles.icon}
-      width={32}
-      height={32}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <IconFrame className={styles.icon} size={32} strokeWidth={1.8}>
       <rect x="6" y="2.5" width="12" height="19" rx="2.5" />
       <path d="M12 8v6.5M9.2 11.8 12 14.6l2.8-2.8M10.5 18.5h3" />
-    </svg>
+    </IconFrame>
   );
 }

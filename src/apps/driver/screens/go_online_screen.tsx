@@ -3,23 +3,14 @@
  * a draggable sheet with the online switch, the search status, the ways of taking work, the
  * compliance card and today's figures. The flow behind the switch lives in `go_online_flow`.
  */
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { activeRideProvider } from '../../../core/session/active_ride';
 import { AppFormat } from '../../../core/app_format';
 import type { DriverEarnings } from '../../../core/models/driver_earnings';
 import type { Ride } from '../../../core/models/ride';
 import { useContainer, useWatch } from '../../../core/state';
 import { ThemeClass } from '../../../core/theme/app_theme';
-import { LoadingSkeleton, StatTile } from '../../../core/ui/screen_kit';
+import { IconFrame, LoadingSkeleton, StatTile } from '../../../core/ui/screen_kit';
 import { lazyScreen } from '../../../core/ui/lazy_screen';
 import type { DriverMapProps } from '../widgets/driver_map';
 import { ltrIsolate } from '../../../core/ui/rtl';
@@ -513,82 +504,63 @@ function TodaySection() {
 
 // ---- icons ----
 
-function Svg({ children, size = 24 }: { children: ReactNode; size?: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
-
 function PlayIcon() {
   return (
-    <Svg>
+    <IconFrame>
       <path d="M8 5.5v13l10-6.5z" fill="currentColor" />
-    </Svg>
+    </IconFrame>
   );
 }
 
 function PauseIcon() {
   return (
-    <Svg>
+    <IconFrame>
       <path d="M8 5.5v13M16 5.5v13" strokeWidth={3} />
-    </Svg>
+    </IconFrame>
   );
 }
 
 function TaxiIcon() {
   return (
-    <Svg size={20}>
+    <IconFrame size={20}>
       <path d="M10 3.5h4l.5 2.5M5 11l1.6-4.2A1.5 1.5 0 0 1 8 6h8a1.5 1.5 0 0 1 1.4.8L19 11" />
       <rect x="3" y="11" width="18" height="6" rx="1.5" />
       <path d="M5.5 17v2.5M18.5 17v2.5" />
-    </Svg>
+    </IconFrame>
   );
 }
 
 function CarIcon() {
   return (
-    <Svg size={18}>
+    <IconFrame size={18}>
       <path d="M5 11l1.6-4.2A1.5 1.5 0 0 1 8 6h8a1.5 1.5 0 0 1 1.4.8L19 11" />
       <rect x="3" y="11" width="18" height="6" rx="1.5" />
       <path d="M5.5 17v2.5M18.5 17v2.5" />
-    </Svg>
+    </IconFrame>
   );
 }
 
 function AirportIcon() {
   return (
-    <Svg size={20}>
+    <IconFrame size={20}>
       <path d="M10.5 3.5a1.5 1.5 0 0 1 3 0V9l7 4v2l-7-2v4.5l2 1.5v1.5L12 19.5 8.5 20.5V19l2-1.5V13l-7 2v-2l7-4z" />
-    </Svg>
+    </IconFrame>
   );
 }
 
 function CalendarIcon() {
   return (
-    <Svg size={20}>
+    <IconFrame size={20}>
       <rect x="3.5" y="5" width="17" height="15" rx="2" />
       <path d="M3.5 10h17M8 3v4M16 3v4" />
-    </Svg>
+    </IconFrame>
   );
 }
 
 function RefreshIcon() {
   return (
-    <Svg size={20}>
+    <IconFrame size={20}>
       <path d="M20 11a8 8 0 1 0-2.3 5.7M20 5v6h-6" />
-    </Svg>
+    </IconFrame>
   );
 }

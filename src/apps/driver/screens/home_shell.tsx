@@ -12,6 +12,7 @@ import { socketProvider } from '../../../core/api/socket_service';
 import { RideStatus, type Ride } from '../../../core/models/ride';
 import { confirmExitApp } from '../../../core/ui/exit_dialog';
 import { HomeBackIntent, homeBackIntentFor } from '../../../core/ui/home_back_intent';
+import { IconFrame } from '../../../core/ui/screen_kit/icons';
 import { debugLog } from '../../../platform/log';
 import { platform } from '../../../platform/services';
 import type { LifecycleState } from '../../../platform/services';
@@ -296,45 +297,25 @@ function TripBanner({ ride, onOpen }: { ride: Ride; onOpen: () => void }) {
 
 // ---- icons ----
 
-function Icon({ children, className }: { children: ReactNode; className?: string }) {
-  return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      className={className}
-    >
-      {children}
-    </svg>
-  );
-}
-
 /** Filled icons cut their inner marks out in the bar's colour. */
 const cutOut = 'var(--color-surface)';
 
 function CompassIcon({ filled }: { filled: boolean }) {
   return (
-    <Icon>
+    <IconFrame strokeWidth={1.8}>
       <circle cx="12" cy="12" r="9" fill={filled ? 'currentColor' : 'none'} />
       <path
         d="M15.5 8.5l-2 5-5 2 2-5z"
         fill={filled ? cutOut : 'none'}
         stroke={filled ? cutOut : 'currentColor'}
       />
-    </Icon>
+    </IconFrame>
   );
 }
 
 function BanknotesIcon({ filled }: { filled: boolean }) {
   return (
-    <Icon>
+    <IconFrame strokeWidth={1.8}>
       <rect x="2.5" y="6" width="19" height="12" rx="2" fill={filled ? 'currentColor' : 'none'} />
       <circle
         cx="12"
@@ -343,48 +324,48 @@ function BanknotesIcon({ filled }: { filled: boolean }) {
         fill={filled ? cutOut : 'none'}
         stroke={filled ? cutOut : 'currentColor'}
       />
-    </Icon>
+    </IconFrame>
   );
 }
 
 function ReceiptIcon({ filled }: { filled: boolean }) {
   return (
-    <Icon>
+    <IconFrame strokeWidth={1.8}>
       <path
         d="M6 2.5h12v19l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5-2 1.5z"
         fill={filled ? 'currentColor' : 'none'}
       />
       <path d="M9 7.5h6M9 11h6M9 14.5h4" stroke={filled ? cutOut : 'currentColor'} />
-    </Icon>
+    </IconFrame>
   );
 }
 
 function PersonIcon({ filled }: { filled: boolean }) {
   return (
-    <Icon>
+    <IconFrame strokeWidth={1.8}>
       <circle cx="12" cy="8" r="4" fill={filled ? 'currentColor' : 'none'} />
       <path d="M4 20.5c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" fill={filled ? 'currentColor' : 'none'} />
-    </Icon>
+    </IconFrame>
   );
 }
 
 function TaxiIcon() {
   return (
-    <Icon>
+    <IconFrame strokeWidth={1.8}>
       <path d="M10 3.5h4l.5 2.5" />
       <path d="M5 11l1.6-4.2A1.5 1.5 0 0 1 8 6h8a1.5 1.5 0 0 1 1.4.8L19 11" />
       <rect x="3" y="11" width="18" height="6" rx="1.5" />
       <path d="M5.5 17v2.5M18.5 17v2.5" />
       <circle cx="7.5" cy="14" r="0.8" fill="currentColor" />
       <circle cx="16.5" cy="14" r="0.8" fill="currentColor" />
-    </Icon>
+    </IconFrame>
   );
 }
 
 function ChevronIcon() {
   return (
-    <Icon className={styles.chevron}>
+    <IconFrame strokeWidth={1.8} className={styles.chevron}>
       <path d="M9.5 6l6 6-6 6" />
-    </Icon>
+    </IconFrame>
   );
 }

@@ -23,6 +23,7 @@ import {
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { LegalFooter } from '../../../core/ui/legal_links';
 import { ltrIsolate } from '../../../core/ui/rtl';
+import { ErrorIcon } from '../../../core/ui/screen_kit/icons';
 import { platform } from '../../../platform/services';
 import { tr } from '../../../l10n/tr';
 import { loginTexts } from '../../../l10n/generated/login_texts';
@@ -292,7 +293,7 @@ export function LoginScreen() {
 
         {errorLine !== null && (
           <p id={errorLineId} className={styles.errorLine} role="alert">
-            <ErrorOutlineIcon />
+            <ErrorIcon size={18} className={styles.errorIcon} />
             {/* The server's message may be in another language than the screen. */}
             <span className={ThemeClass.bodySmall} dir="auto">
               {errorLine}
@@ -332,26 +333,6 @@ export function LoginScreen() {
         </div>
       </form>
     </main>
-  );
-}
-
-function ErrorOutlineIcon() {
-  return (
-    <svg
-      className={styles.errorIcon}
-      width={18}
-      height={18}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 7.5v5.5M12 16.5v.01" />
-    </svg>
   );
 }
 

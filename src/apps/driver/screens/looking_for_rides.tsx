@@ -6,6 +6,7 @@
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { socketProvider, type SocketPort } from '../../../core/api/socket_service';
 import { ThemeClass } from '../../../core/theme/app_theme';
+import { IconFrame } from '../../../core/ui/screen_kit/icons';
 import { useWatch } from '../../../core/state';
 import { tr } from '../../../l10n/tr';
 import { driveTexts as t } from '../../../l10n/generated/drive_texts';
@@ -127,54 +128,35 @@ function Line({
   );
 }
 
-function Svg({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      width={18}
-      height={18}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
-
 function LinkOffIcon() {
   return (
-    <Svg>
+    <IconFrame size={18}>
       <path d="M9 17H7a5 5 0 0 1 0-10h2M15 7h2a5 5 0 0 1 4 8M3 3l18 18" />
-    </Svg>
+    </IconFrame>
   );
 }
 
 function LocationOffIcon() {
   return (
-    <Svg>
+    <IconFrame size={18}>
       <path d="M8.3 4.3A6.5 6.5 0 0 1 18.5 9.5c0 1.8-.7 3.6-1.7 5.2M14.7 17.9c-1 1.3-1.9 2.3-2.7 3.1-3-3-6.5-7-6.5-11.5 0-.9.2-1.8.5-2.6M3 3l18 18" />
-    </Svg>
+    </IconFrame>
   );
 }
 
 function SyncIcon() {
   return (
-    <Svg>
+    <IconFrame size={18}>
       <path d="M20 11a8 8 0 0 0-14.3-4.9L4 8M4 4v4h4M4 13a8 8 0 0 0 14.3 4.9L20 16M20 20v-4h-4" />
-    </Svg>
+    </IconFrame>
   );
 }
 
 function RadarIcon() {
   return (
-    <Svg>
+    <IconFrame size={18}>
       <circle cx="12" cy="12" r="2" fill="currentColor" />
       <path d="M16.2 7.8a6 6 0 0 1 0 8.4M7.8 16.2a6 6 0 0 1 0-8.4M19 5a10 10 0 0 1 0 14M5 19A10 10 0 0 1 5 5" />
-    </Svg>
+    </IconFrame>
   );
 }

@@ -21,7 +21,7 @@ import type { OfferReimbursements, RideOffer } from '../../../core/models/ride_o
 import { useContainer, useWatch } from '../../../core/state';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { isolateLabel } from '../../../core/ui/rtl';
-import { RouteLine, Pill } from '../../../core/ui/screen_kit';
+import { IconFrame, RouteLine, Pill } from '../../../core/ui/screen_kit';
 import { platform } from '../../../platform/services';
 import { tr } from '../../../l10n/tr';
 import { offerTexts } from '../../../l10n/generated/offer_texts';
@@ -42,6 +42,7 @@ import {
   useShown,
   wholeSecondsLeft,
 } from './offer_parts';
+import { ClockIcon as LineClockIcon } from '../widgets/trip_icons';
 import styles from './offer_card.module.css';
 
 /** The announcing pulses: one heavy at once, then a medium one on each of the next four ticks. */
@@ -391,31 +392,11 @@ function DragHandle({
 }
 
 function Icon({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      width={14}
-      height={14}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
+  return <IconFrame size={14}>{children}</IconFrame>;
 }
 
 function ClockIcon() {
-  return (
-    <Icon>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 7v5l3 2" />
-    </Icon>
-  );
+  return <LineClockIcon size={14} />;
 }
 
 function ListNumberedIcon() {
@@ -439,20 +420,8 @@ function CarIcon() {
 
 function BackArrowIcon() {
   return (
-    <svg
-      className={styles.backIcon}
-      width={18}
-      height={18}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <IconFrame className={styles.backIcon} size={18}>
       <path d="M19 12H5M11 18l-6-6 6-6" />
-    </svg>
+    </IconFrame>
   );
 }

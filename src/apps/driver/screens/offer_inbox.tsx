@@ -8,7 +8,7 @@ import { AppFormat } from '../../../core/app_format';
 import type { RideOffer } from '../../../core/models/ride_offer';
 import { useContainer, useWatch } from '../../../core/state';
 import { ThemeClass } from '../../../core/theme/app_theme';
-import { Pill } from '../../../core/ui/screen_kit';
+import { IconFrame, Pill } from '../../../core/ui/screen_kit';
 import { tr } from '../../../l10n/tr';
 import { offerTexts } from '../../../l10n/generated/offer_texts';
 import type { OfferList } from '../data/offer_controller';
@@ -26,6 +26,7 @@ import {
   useOfferCountdown,
   useShown,
 } from './offer_parts';
+import { ClockIcon } from '../widgets/trip_icons';
 import styles from './offer_inbox.module.css';
 
 export function OfferInbox({ offers }: { offers: OfferList }) {
@@ -174,31 +175,11 @@ function Fact({ icon, children }: { icon: ReactNode; children: string }) {
 }
 
 function Svg({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      width={16}
-      height={16}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
+  return <IconFrame size={16}>{children}</IconFrame>;
 }
 
 function Clock() {
-  return (
-    <Svg>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 7v5l3 2" />
-    </Svg>
-  );
+  return <ClockIcon size={16} />;
 }
 
 function PinIcon() {

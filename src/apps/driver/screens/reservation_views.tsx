@@ -13,6 +13,7 @@ import { tr } from '../../../l10n/tr';
 import { reservationTexts as t } from '../../../l10n/generated/reservation_texts';
 import { timeLabel } from '../utils/date_labels';
 import { isolateLabel, ltrIsolate } from '../../../core/ui/rtl';
+import { IconFrame } from '../../../core/ui/screen_kit';
 import { tripLocal, useTripZoneWatcher } from '../data/trip_time_zones';
 import styles from './reservation_views.module.css';
 
@@ -194,130 +195,102 @@ export function ReservationFlightView({ flight, airportId, showPnr }: Reservatio
 
 // ---- icons ----
 
-function Icon({ children, size = 20 }: { children: ReactNode; size?: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
-
 export function ArrowBackIcon() {
   return (
     <span className={styles.mirrored} style={{ display: 'inline-flex' }}>
-      <Icon size={24}>
+      <IconFrame size={24}>
         <path d="M20 12H5M11 5l-7 7 7 7" />
-      </Icon>
+      </IconFrame>
     </span>
-  );
-}
-
-export function ClockIcon() {
-  return (
-    <Icon size={14}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 7v5l3 2" />
-    </Icon>
   );
 }
 
 export function PlaneIcon() {
   return (
-    <Icon size={14}>
+    <IconFrame size={14}>
       <path d="M10.5 21l1.5-6-7-2v-2l7-1V5a1.5 1.5 0 0 1 3 0v5l7 1v2l-7 2 1.5 6z" />
-    </Icon>
+    </IconFrame>
   );
 }
 
-export function TakeoffIcon() {
+export function TakeoffIcon({ size = 22 }: { size?: number }) {
   return (
-    <Icon size={22}>
+    <IconFrame size={size}>
       <path d="M3 20h18" />
       <path d="M4 14.5l3 1.5 12-5a2 2 0 0 0-1.5-3.7L13 9 7 6 5.5 7l3.5 3.5-3.5 1.5-2-1z" />
-    </Icon>
+    </IconFrame>
   );
 }
 
 export function EventIcon({ size = 48 }: { size?: number }) {
   return (
-    <Icon size={size}>
+    <IconFrame size={size}>
       <rect x="3.5" y="5" width="17" height="15.5" rx="2" />
       <path d="M3.5 10h17M8 3v4M16 3v4" />
-    </Icon>
+    </IconFrame>
   );
 }
 
 export function EventBusyIcon({ size = 16 }: { size?: number }) {
   return (
-    <Icon size={size}>
+    <IconFrame size={size}>
       <rect x="3.5" y="5" width="17" height="15.5" rx="2" />
       <path d="M3.5 10h17M8 3v4M16 3v4M9.5 13l5 5M14.5 13l-5 5" />
-    </Icon>
+    </IconFrame>
   );
 }
 
 export function ShuttleIcon() {
   return (
-    <Icon size={14}>
+    <IconFrame size={14}>
       <rect x="3" y="5" width="18" height="12" rx="2" />
       <path d="M3 11h18M7.5 17v2M16.5 17v2" />
-    </Icon>
+    </IconFrame>
   );
 }
 
 function PersonIcon() {
   return (
-    <Icon size={15}>
+    <IconFrame size={15}>
       <circle cx="12" cy="8" r="3.5" />
       <path d="M5 20c0-3.6 3.1-6 7-6s7 2.4 7 6" />
-    </Icon>
+    </IconFrame>
   );
 }
 
 function BagIcon() {
   return (
-    <Icon size={15}>
+    <IconFrame size={15}>
       <rect x="5" y="7" width="14" height="13" rx="2" />
       <path d="M9 7V5a1 1 0 0 1 1-1h4a1 1 0 0 1 1 1v2" />
-    </Icon>
+    </IconFrame>
   );
 }
 
 export function ShareIcon() {
   return (
-    <Icon size={24}>
+    <IconFrame size={24}>
       <circle cx="18" cy="5" r="2.5" />
       <circle cx="6" cy="12" r="2.5" />
       <circle cx="18" cy="19" r="2.5" />
       <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
-    </Icon>
+    </IconFrame>
   );
 }
 
 export function ReceiptIcon() {
   return (
-    <Icon size={24}>
+    <IconFrame size={24}>
       <path d="M6 2.5h12v19l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5-2 1.5z" />
       <path d="M9 7.5h6M9 11h6M9 14.5h4" />
-    </Icon>
+    </IconFrame>
   );
 }
 
 export function StarIcon() {
   return (
-    <Icon size={20}>
+    <IconFrame size={20}>
       <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />
-    </Icon>
+    </IconFrame>
   );
 }

@@ -26,7 +26,8 @@ import { dayLabel } from '../utils/date_labels';
 import { errorText } from '../utils/error_text';
 import { useNavigator } from '../navigation';
 import { countdownText, dayHeaderFlags } from './reservation_rules';
-import { ClockIcon, EventIcon, ShuttleIcon, Tone, viewStyles } from './reservation_views';
+import { EventIcon, ShuttleIcon, Tone, viewStyles } from './reservation_views';
+import { ClockIcon } from '../widgets/trip_icons';
 import styles from './reservations_screen.module.css';
 
 /** The countdown redraws this often; it shows whole minutes. */
@@ -129,7 +130,7 @@ export function MineRow({ listing }: { listing: ReservationListing }) {
           <div className={`${styles.mineTop} ${viewStyles.pillRow}`}>
             <Pill
               color={Tone.blue}
-              icon={<ClockIcon />}
+              icon={<ClockIcon size={14} />}
               label={tripDateTimeLabel(zones, listing.scheduledFor, listing.airport?.id)}
             />
             <Countdown

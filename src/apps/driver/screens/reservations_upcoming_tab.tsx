@@ -38,7 +38,6 @@ import { errorText, showError, showToast } from '../utils/error_text';
 import { useNavigator } from '../navigation';
 import { claimRefusalText, PoolBackoff } from './reservation_rules';
 import {
-  ClockIcon,
   EventIcon,
   PassengerFacts,
   PlaneIcon,
@@ -49,6 +48,7 @@ import {
   useShown,
   viewStyles,
 } from './reservation_views';
+import { ClockIcon } from '../widgets/trip_icons';
 import styles from './reservations_screen.module.css';
 
 export interface UpcomingTabProps {
@@ -216,7 +216,7 @@ export function ReservationRow({ listing }: { listing: ReservationListing }) {
             <div className={viewStyles.pillRow}>
               <Pill
                 color={Tone.blue}
-                icon={<ClockIcon />}
+                icon={<ClockIcon size={14} />}
                 label={
                   tr(t.scheduledFor) +
                   isolateLabel(tripDateTimeLabel(zones, listing.scheduledFor, airportId))

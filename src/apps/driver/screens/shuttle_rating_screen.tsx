@@ -12,6 +12,7 @@ import { activeRideProvider } from '../../../core/session/active_ride';
 import { useContainer, useWatch, type Container } from '../../../core/state';
 import { AppTheme, ThemeClass } from '../../../core/theme/app_theme';
 import { isolateLabel, ltrIsolate } from '../../../core/ui/rtl';
+import { CheckIcon } from '../../../core/ui/screen_kit';
 import { platform } from '../../../platform/services';
 import { fill, shuttleRatingTexts as T } from '../../../l10n/generated/shuttle_texts';
 import { tr } from '../../../l10n/tr';
@@ -21,7 +22,7 @@ import { offerProvider } from '../data/offer_controller';
 import { shuttleTripProvider } from '../data/shuttle_holders';
 import { useBackHandler, useNavigator, type NavigationStack } from '../navigation';
 import { errorText, showError, showToast } from '../utils/error_text';
-import { CheckMarkIcon, StarIcon, WaybillIcon } from '../widgets/shuttle_icons';
+import { StarIcon, WaybillIcon } from '../widgets/shuttle_icons';
 import { Spinner } from '../widgets/shuttle_progress';
 import styles from '../widgets/shuttle.module.css';
 
@@ -254,7 +255,7 @@ export function ShuttleBookingRatingCard({ rideId, booking, stop }: ShuttleBooki
         </h2>
         {rating?.ratedByMe === true && (
           <span className={styles.ratedChip}>
-            <CheckMarkIcon size={14} color={AppTheme.success} />
+            <CheckIcon size={14} color={AppTheme.success} />
             {tr(T.rated)}
           </span>
         )}

@@ -44,7 +44,7 @@ import { locationProvider } from '../services/location_controller';
 import { errorText, showError, showToast } from '../utils/error_text';
 import { useNavigator } from '../navigation';
 import { askShuttleDialog } from '../widgets/shuttle_dialog';
-import { BackIcon, WaybillIcon } from '../widgets/shuttle_icons';
+import { WaybillIcon } from '../widgets/shuttle_icons';
 import {
   BottomBar,
   bottomBarModel,
@@ -55,6 +55,7 @@ import {
 } from '../widgets/shuttle_phase_views';
 import { Spinner } from '../widgets/shuttle_progress';
 import { StopCard } from '../widgets/shuttle_stop_card';
+import { BackIcon } from '../widgets/trip_icons';
 import styles from '../widgets/shuttle.module.css';
 
 /** The run reloads its record this often. */

@@ -4,6 +4,7 @@
  * never retries on a check that did not happen.
  */
 import { ThemeClass } from '../../../core/theme/app_theme';
+import { IconFrame } from '../../../core/ui/screen_kit';
 import { tr } from '../../../l10n/tr';
 import { verificationTexts as t } from '../../../l10n/generated/drive_flow_texts';
 import { useNavigator } from '../navigation';
@@ -25,19 +26,9 @@ export default function VerificationCaptureScreen({ message }: VerificationCaptu
           aria-label={tr(t.close)}
           onClick={() => router.pop(false)}
         >
-          <svg
-            width={24}
-            height={24}
-            viewBox="0 0 24 24"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth={2}
-            strokeLinecap="round"
-            aria-hidden="true"
-            focusable="false"
-          >
+          <IconFrame>
             <path d="M6 6l12 12M18 6L6 18" />
-          </svg>
+          </IconFrame>
         </button>
         <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>{tr(t.title)}</h1>
       </header>

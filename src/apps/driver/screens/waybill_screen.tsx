@@ -13,7 +13,7 @@ import { ThemeClass } from '../../../core/theme/app_theme';
 import { inZone } from '../../../core/zoned_time';
 import { shareFiles, shareOriginOf } from '../../../core/ui/share';
 import { isolateLabel } from '../../../core/ui/rtl';
-import { AsyncView } from '../../../core/ui/screen_kit';
+import { AsyncView, IconFrame } from '../../../core/ui/screen_kit';
 import { MapView } from '../../../core/ui/map_view';
 import {
   emptyMapContent,
@@ -47,6 +47,7 @@ import {
   ReceiptIcon,
   ShareIcon,
   StarIcon,
+  TakeoffIcon,
   useShown,
   viewStyles,
 } from './reservation_views';
@@ -571,19 +572,10 @@ function RideWaybillView({ waybill }: { waybill: RideWaybill }) {
 
 /** The airport's point on the route: a landing plane on an inbound run, else a departing one. */
 function PlaneMark({ landing }: { landing: boolean }) {
+  if (!landing) return <TakeoffIcon size={20} />;
   return (
-    <svg width={20} height={20} viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <path
-        d={
-          landing
-            ? 'M3 20h18M5 8.5l3-1 5 5 6 1.6a1.6 1.6 0 0 1-.8 3.1L5.5 13.7z'
-            : 'M3 20h18M4 14.5l3 1.5 12-5a2 2 0 0 0-1.5-3.7L13 9 7 6 5.5 7l3.5 3.5-3.5 1.5-2-1z'
-        }
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinejoin="round"
-        strokeLinecap="round"
-      />
-    </svg>
+    <IconFrame size={20}>
+      <path d="M3 20h18M5 8.5l3-1 5 5 6 1.6a1.6 1.6 0 0 1-.8 3.1L5.5 13.7z" />
+    </IconFrame>
   );
 }

@@ -3,16 +3,17 @@
  * "COMPLIANT", a short warning with the first two reasons that opens "/compliance" when tapped.
  * Also the one mapping from a compliance reason to the sentence the driver reads.
  */
-import type { ReactNode } from 'react';
 import { nowMs } from '../../../core/clock';
 import { AppFormat } from '../../../core/app_format';
 import { AppTheme, ThemeClass, withOpacity } from '../../../core/theme/app_theme';
 import { useWatch } from '../../../core/state';
+import { ErrorIcon, IconFrame } from '../../../core/ui/screen_kit';
 import { tr, type Bilingual } from '../../../l10n/tr';
 import { complianceCardTexts as t } from '../../../l10n/generated/compliance_card_texts';
 import { complianceProvider } from '../data/compliance_api';
 import type { ComplianceReason, ComplianceReport } from '../data/models/compliance_records';
 import { useNavigator } from '../navigation';
+import { ClockIcon } from './trip_icons';
 import styles from './compliance_card.module.css';
 
 const kDayMs = 24 * 3600 * 1000;
@@ -104,7 +105,7 @@ export function ComplianceCard() {
       onClick={() => router.push('/compliance')}
     >
       <span className={styles.titleRow}>
-        {content.blocking ? <ErrorIcon /> : <ClockIcon />}
+        {content.blocking ? <ErrorIcon size={20} /> : <ClockIcon size={20} />}
         <span className={`${ThemeClass.titleSmall} ${styles.title}`}>
           {tr(content.blocking ? t.nonCompliantTitle : t.expiringTitle)}
         </span>
@@ -119,48 +120,10 @@ export function ComplianceCard() {
   );
 }
 
-function Icon({ children, className }: { children: ReactNode; className?: string }) {
-  return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      className={className}
-    >
-      {children}
-    </svg>
-  );
-}
-
-function ErrorIcon() {
-  return (
-    <Icon>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 7.5v5.5M12 16.5v.01" />
-    </Icon>
-  );
-}
-
-function ClockIcon() {
-  return (
-    <Icon>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 7v5l3 2" />
-    </Icon>
-  );
-}
-
 function ChevronIcon() {
   return (
-    <Icon className={styles.chevron}>
+    <IconFrame size={20} className={styles.chevron}>
       <path d="M9.5 6l6 6-6 6" />
-    </Icon>
+    </IconFrame>
   );
 }

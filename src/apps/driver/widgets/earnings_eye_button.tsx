@@ -1,5 +1,6 @@
 /** The eye button that hides and shows earnings, trip counts and online time. */
 import { useContainer, useWatch } from '../../../core/state';
+import { IconFrame } from '../../../core/ui/screen_kit/icons';
 import { tr } from '../../../l10n/tr';
 import { earningsPrivacyTexts } from '../../../l10n/generated/drive_texts';
 import { earningsHiddenProvider } from '../data/earnings_privacy';
@@ -23,22 +24,11 @@ export function EarningsEyeButton({ compact = false }: EarningsEyeButtonProps) {
       title={label}
       onClick={() => void container.read(earningsHiddenProvider.notifier).toggle()}
     >
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-        focusable="false"
-      >
+      <IconFrame size={size} strokeWidth={1.8}>
         <path d="M2.5 12s3.5-6.5 9.5-6.5 9.5 6.5 9.5 6.5-3.5 6.5-9.5 6.5S2.5 12 2.5 12z" />
         <circle cx="12" cy="12" r="3" />
         {hidden && <path d="M4 4l16 16" />}
-      </svg>
+      </IconFrame>
     </button>
   );
 }

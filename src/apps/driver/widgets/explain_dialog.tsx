@@ -5,6 +5,7 @@
 import { useId, type ReactNode } from 'react';
 import { ThemeClass } from '../../../core/theme/app_theme';
 import { ModalDialog, showUntilAnswered } from '../../../core/ui/modal_dialog';
+import { IconFrame } from '../../../core/ui/screen_kit';
 import { tr } from '../../../l10n/tr';
 import { goOnlineTexts } from '../../../l10n/generated/drive_flow_texts';
 import type { ExplainIcon } from '../screens/go_online_flow';
@@ -76,20 +77,9 @@ export function showExplainDialog(
 
 function Svg({ children }: { children: ReactNode }) {
   return (
-    <svg
-      width={32}
-      height={32}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <IconFrame size={32} strokeWidth={1.8}>
       {children}
-    </svg>
+    </IconFrame>
   );
 }
 

@@ -29,9 +29,10 @@ import type { NavigationStack } from '../navigation';
 import { driverRouterProvider } from '../router';
 import { dateTimeLabel, timeLabel } from '../utils/date_labels';
 import { money, showError, showToast } from '../utils/error_text';
-import { ClockIcon, LandingIcon, PlaceIcon, ShuttleIcon, TakeoffIcon } from './shuttle_icons';
+import { LandingIcon, PlaceIcon, ShuttleIcon, TakeoffIcon } from './shuttle_icons';
 import { Spinner } from './shuttle_progress';
 import { ShuttleTone } from './shuttle_tones';
+import { ClockIcon } from './trip_icons';
 import styles from './shuttle.module.css';
 
 /** Below this share of the time left the countdown turns red. */

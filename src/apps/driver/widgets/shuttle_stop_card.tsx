@@ -10,7 +10,7 @@ import { nowMs } from '../../../core/clock';
 import { useContainer } from '../../../core/state';
 import { inZone } from '../../../core/zoned_time';
 import { AppTheme, ThemeClass, withOpacity } from '../../../core/theme/app_theme';
-import { Pill } from '../../../core/ui/screen_kit';
+import { CheckIcon, Pill } from '../../../core/ui/screen_kit';
 import { isolateLabel } from '../../../core/ui/rtl';
 import { platform } from '../../../platform/services';
 import { fill, shuttleRunTexts as T } from '../../../l10n/generated/shuttle_texts';
@@ -20,15 +20,10 @@ import { shuttleApiProvider } from '../data/shuttle_holders';
 import { tripZoneOr } from '../data/trip_time_zones';
 import { timeLabel } from '../utils/date_labels';
 import { showError, showToast } from '../utils/error_text';
-import {
-  CheckMarkIcon,
-  HourglassIcon,
-  NavigationIcon,
-  PersonOffIcon,
-  SeatIcon,
-} from './shuttle_icons';
+import { NavigationIcon, PersonOffIcon, SeatIcon } from './shuttle_icons';
 import { Spinner } from './shuttle_progress';
 import { ShuttleTone } from './shuttle_tones';
+import { HourglassIcon } from './trip_icons';
 import styles from './shuttle.module.css';
 
 /** An instant as "h:mm a" in the trip's zone, kept apart from the sentence around it. */
@@ -97,15 +92,14 @@ const pillOf = (label: string, color: string, icon: ReactNode): PillLook => ({
 });
 
 export function bookingPill(booking: ShuttleBookingRow): PillLook {
-  if (booking.boarded)
-    return pillOf(tr(T.onBoard), ShuttleTone.success, <CheckMarkIcon size={14} />);
+  if (booking.boarded) return pillOf(tr(T.onBoard), ShuttleTone.success, <CheckIcon size={14} />);
   if (booking.noShow) return pillOf(tr(T.noShow), ShuttleTone.danger, <PersonOffIcon size={14} />);
   return pillOf(tr(T.waiting), ShuttleTone.warning, <HourglassIcon size={14} />);
 }
 
 export function dropPill(booking: ShuttleBookingRow): PillLook {
   if (booking.dropped)
-    return pillOf(tr(T.droppedOff), ShuttleTone.success, <CheckMarkIcon size={14} />);
+    return pillOf(tr(T.droppedOff), ShuttleTone.success, <CheckIcon size={14} />);
   if (booking.noShow) return pillOf(tr(T.noShow), ShuttleTone.danger, <PersonOffIcon size={14} />);
   if (booking.boarded) return pillOf(tr(T.onBoard), ShuttleTone.info, <SeatIcon size={14} />);
   return pillOf(tr(T.waiting), ShuttleTone.warning, <HourglassIcon size={14} />);
@@ -166,7 +160,7 @@ export function StopCard({
         >
           {done ? (
             <>
-              <CheckMarkIcon size={18} color="#ffffff" />
+              <CheckIcon size={18} color="#ffffff" />
               <span className={styles.visuallyHidden}>{tr(T.stopDone)}</span>
             </>
           ) : (

@@ -7,6 +7,7 @@ import type { Ride } from '../../../core/models/ride';
 import { RideStatus } from '../../../core/models/ride_status';
 import { AppFormat } from '../../../core/app_format';
 import { AppTheme, ThemeClass, withOpacity } from '../../../core/theme/app_theme';
+import { IconFrame } from '../../../core/ui/screen_kit';
 import { tr } from '../../../l10n/tr';
 import { tripRowTexts } from '../../../l10n/generated/reservation_texts';
 import { rideTimeZone, useTripZoneWatcher, zonedDateTimeLabel } from '../data/trip_time_zones';
@@ -90,27 +91,16 @@ export function TripRow({ ride, onTap }: TripRowProps) {
 
 function CheckMark() {
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        stroke="currentColor"
-        strokeWidth={2.4}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <IconFrame strokeWidth={2.4}>
+      <path d="M5 12.5l4.5 4.5L19 7.5" />
+    </IconFrame>
   );
 }
 
 function CrossMark() {
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <path
-        d="M6.5 6.5l11 11M17.5 6.5l-11 11"
-        stroke="currentColor"
-        strokeWidth={2.4}
-        strokeLinecap="round"
-      />
-    </svg>
+    <IconFrame strokeWidth={2.4}>
+      <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />
+    </IconFrame>
   );
 }
