@@ -55,21 +55,10 @@ import {
   queueRefusalText,
 } from './airport_queue_rules';
 import styles from './airport_queue_screen.module.css';
+import { useShown } from '../../../core/ui/use_shown';
 
 /** The status is fetched again this often while the screen is shown. */
 export const kQueueRefreshMs = 10_000;
-
-/** False once the component has gone; late work checks it before touching the screen. */
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 /** The text class of a meaning colour, in a shade that reads on either theme. */
 function toneClass(colour: string): string {

@@ -28,6 +28,7 @@ import { offerTexts } from '../../../l10n/generated/offer_texts';
 import { offerProvider } from '../data/offer_controller';
 import { tripDateTimeLabel, useTripZoneWatcher } from '../data/trip_time_zones';
 import { driverRouterProvider } from '../router';
+import { useShown } from '../../../core/ui/use_shown';
 import {
   AirportOfferBadgeSlot,
   AnswerButtons,
@@ -39,7 +40,6 @@ import {
   focusOnMount,
   useAnswerLatch,
   useOfferCountdown,
-  useShown,
   wholeSecondsLeft,
 } from './offer_parts';
 import { ClockIcon as LineClockIcon } from '../widgets/trip_icons';

@@ -14,6 +14,7 @@ import { offerTexts } from '../../../l10n/generated/offer_texts';
 import type { OfferList } from '../data/offer_controller';
 import { driverRouterProvider } from '../router';
 import { OfferCard } from './offer_card';
+import { useShown } from '../../../core/ui/use_shown';
 import {
   AirportOfferBadgeSlot,
   AnswerButtons,
@@ -24,7 +25,6 @@ import {
   focusOnMount,
   useAnswerLatch,
   useOfferCountdown,
-  useShown,
 } from './offer_parts';
 import { ClockIcon } from '../widgets/trip_icons';
 import styles from './offer_inbox.module.css';

@@ -5,7 +5,7 @@
  */
 import { FlightStatusCard } from '../../../core/flight/flight_status_card';
 import { AirportOfferBadge } from '../widgets/airport_trip_info';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiExceptionOf } from '../../../core/api/api_client';
 import { isPathId } from '../../../core/api/path';
 import { repositoryProvider } from '../../../core/api/repository';
@@ -140,18 +140,6 @@ export function ButtonSpinner() {
       <circle cx="11" cy="11" r="8.5" fill="none" stroke="currentColor" strokeWidth="2.5" />
     </svg>
   );
-}
-
-/** True while the component is on screen; answers that come back later look at it. */
-export function useShown(): RefObject<boolean> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** Brings keyboard and screen reader focus into the dialog when it appears. */

@@ -39,6 +39,7 @@ import {
   releasePolicyText,
 } from './reservation_rules';
 import { Countdown } from './reservations_mine_tab';
+import { useShown } from '../../../core/ui/use_shown';
 import {
   AppBar,
   EventBusyIcon,
@@ -47,7 +48,6 @@ import {
   Spinner,
   Tone,
   hasPassengerFacts,
-  useShown,
   viewStyles,
 } from './reservation_views';
 import styles from './reservation_detail_screen.module.css';

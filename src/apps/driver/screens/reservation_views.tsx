@@ -3,7 +3,7 @@
  * reservation's flight box, the meaning colours as text shades, a few icons, and the slots for
  * the flight status card and the free-wait line.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type {
   ReservationFlight,
   ReservationPassengers,
@@ -26,18 +26,6 @@ export const Tone = {
   blue: 'var(--rsv-blue)',
   green: 'var(--rsv-green)',
 } as const;
-
-/** True from mount until unmount: steps after a wait check it before touching the page. */
-export function useShown(): { readonly current: boolean } {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 // ---- the title bar ----
 

@@ -37,6 +37,7 @@ import { tripDateTimeLabel, useTripZoneWatcher } from '../data/trip_time_zones';
 import { errorText, showError, showToast } from '../utils/error_text';
 import { useNavigator } from '../navigation';
 import { claimRefusalText, PoolBackoff } from './reservation_rules';
+import { useShown } from '../../../core/ui/use_shown';
 import {
   EventIcon,
   PassengerFacts,
@@ -45,7 +46,6 @@ import {
   Spinner,
   Tone,
   hasPassengerFacts,
-  useShown,
   viewStyles,
 } from './reservation_views';
 import { ClockIcon } from '../widgets/trip_icons';

@@ -41,6 +41,7 @@ import { tripZoneOr } from '../data/trip_time_zones';
 import { dateTimeLabel, dayLabel, timeLabel } from '../utils/date_labels';
 import { distance, duration, money, showError } from '../utils/error_text';
 import { useNavigator } from '../navigation';
+import { useShown } from '../../../core/ui/use_shown';
 import {
   AppBar,
   IconButton,
@@ -48,7 +49,6 @@ import {
   ShareIcon,
   StarIcon,
   TakeoffIcon,
-  useShown,
   viewStyles,
 } from './reservation_views';
 import styles from './waybill_screen.module.css';

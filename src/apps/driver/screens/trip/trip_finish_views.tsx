@@ -41,6 +41,7 @@ import { kMaskedAmount } from '../../data/earnings_privacy';
 import { navigateTo, type MainAction } from './trip_parts';
 import styles from './trip.module.css';
 import finish from './trip_finish.module.css';
+import { useShown } from '../../../../core/ui/use_shown';
 
 // ---- position checks of the drop tile ----
 
@@ -54,17 +55,6 @@ export function gpsFault(toDropM: number | null, estimateM: number): boolean {
 export function endEarlyHint(toDropM: number | null, estimateM: number): boolean {
   if (toDropM === null || gpsFault(toDropM, estimateM)) return false;
   return estimateM <= 0 ? toDropM > 1_000 : toDropM > Math.trunc(estimateM / 5) + 500;
-}
-
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 // ---- in progress ----

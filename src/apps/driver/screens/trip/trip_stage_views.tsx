@@ -45,6 +45,7 @@ import { RiderRow } from './trip_rider_details';
 import { kMaskedAmount } from '../../data/earnings_privacy';
 import { MarkerButton, navigateTo, type MainAction } from './trip_parts';
 import styles from './trip.module.css';
+import { useShown } from '../../../../core/ui/use_shown';
 
 /** The sheet's scrolling content, for a stage view that scrolls part of itself into view. */
 export const SheetContentContext = createContext<() => HTMLElement | null>(() => null);
@@ -52,18 +53,6 @@ export const SheetContentContext = createContext<() => HTMLElement | null>(() =>
 function useTripController(rideId: string): () => ActiveTripController {
   const container = useContainer();
   return () => container.read(activeTripProvider(rideId).notifier);
-}
-
-/** A flag that tells late results whether the view is still shown. */
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** True while one request of the view is out; a second one is not started. */
