@@ -40,9 +40,9 @@ function pageErrors(page: Page): string[] {
 }
 
 /** Requests that left the test server's origin. */
-function outsideRequests(page: Page): string[] {
+function outsideRequests(page: Page, baseURL: string | undefined): string[] {
   const seen: string[] = [];
-  const origin = new URL(test.info().project.use.baseURL ?? 'http://127.0.0.1').origin;
+  const origin = new URL(baseURL ?? 'http://127.0.0.1').origin;
   page.on('request', (request) => {
     const url = request.url();
     if (!url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:')) {
@@ -68,12 +68,13 @@ test.use({
 
 test('the driver map draws the driver, pickup, stop and route on the dark style without tiles', async ({
   page,
+  baseURL,
   theme,
   shot,
   axe,
 }) => {
   await theme('dark');
-  const outside = outsideRequests(page);
+  const outside = outsideRequests(page, baseURL);
   const errors = pageErrors(page);
   await openBuiltPage(page, 'map_page');
   const pickup = kmNorth(2);
@@ -115,7 +116,7 @@ test('the driver map draws the driver, pickup, stop and route on the dark style 
       };
     })
     .toEqual({ background: true, driver: true, pickup: true, stop: true, route: true });
-  await shot('driver-map-dark');
+  await shot('drive-map-en-dark');
 
   // A drag by hand stops the framing and offers the recentre button, which frames again.
   const recentre = page.getByRole('button', { name: 'Recentre map' });
@@ -132,11 +133,11 @@ test('the driver map draws the driver, pickup, stop and route on the dark style 
     width: 44,
     height: 44,
   });
-  await shot('driver-map-recentre-dark');
+  await shot('drive-map-recentre-en-dark');
   await axe();
   await page.evaluate(() => window.MapPage.setDirection('rtl'));
   expect((await recentre.boundingBox())?.x).toBe(12);
-  await shot('driver-map-recentre-dark-rtl');
+  await shot('drive-map-recentre-ar-dark');
   await recentre.click();
   await expect(recentre).toHaveCount(0);
   await expect
@@ -148,11 +149,12 @@ test('the driver map draws the driver, pickup, stop and route on the dark style 
 
 test('a map view draws polygons with a stroke, lines, the heat layer, pins and my location; taps and camera moves report back', async ({
   page,
+  baseURL,
   theme,
   shot,
 }) => {
   await theme('light');
-  const outside = outsideRequests(page);
+  const outside = outsideRequests(page, baseURL);
   const errors = pageErrors(page);
   await openBuiltPage(page, 'map_page');
   const zoom = 14;
@@ -248,7 +250,7 @@ test('a map view draws polygons with a stroke, lines, the heat layer, pins and m
       pin: true,
       me: true,
     });
-  await shot('map-shapes-light');
+  await shot('drive-map-shapes-en-light');
 
   // A tap on the pin reports it and opens its info window.
   await page.mouse.click(mx, my - 20);

@@ -4,7 +4,7 @@
  * the app cannot read fails here.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ShuttleApi, type ShuttleApiClient } from '../src/apps/driver/data/shuttle_api';
+import { ShuttleApi, type ShuttleApiClient } from '../src/apps/driver/data/shuttles/shuttle_api';
 import { startDouble, type DoubleHandle } from './server';
 import { DEMO_DRIVER_PHONE } from './state';
 import { call, signIn, type SignedIn } from './test_client';

@@ -9,7 +9,7 @@ import {
   ShuttleApi,
   ShuttleRefused,
   type ShuttleApiClient,
-} from '../src/apps/driver/data/shuttle_api';
+} from '../src/apps/driver/data/shuttles/shuttle_api';
 import { ReservationListing } from '../src/core/models/reservation_listing';
 import { startDouble, type DoubleHandle } from './server';
 import { DEMO_DRIVER_PHONE } from './state';

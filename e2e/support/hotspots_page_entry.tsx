@@ -11,7 +11,7 @@ import { applyDocumentLanguage } from '../../src/core/document_language';
 import { LocaleController } from '../../src/core/locale_controller';
 import { Container, ContainerScope } from '../../src/core/state';
 import { NavigationStack, NavigationView } from '../../src/apps/driver/navigation';
-import { HotspotsScreen } from '../../src/apps/driver/screens/hotspots_screen';
+import { HotspotsScreen } from '../../src/apps/driver/screens/drive/hotspots_screen';
 
 async function start(): Promise<void> {
   installBrowserPlatform();

@@ -13,7 +13,7 @@ import { LocaleController } from '../../src/core/locale_controller';
 import { Container, ContainerScope } from '../../src/core/state';
 import { SnackBarHost } from '../../src/core/ui/snack_bar';
 import { NavigationStack, NavigationView } from '../../src/apps/driver/navigation';
-import { WaybillScreen } from '../../src/apps/driver/screens/waybill_screen';
+import { WaybillScreen } from '../../src/apps/driver/screens/reservations/waybill_screen';
 import '../../src/apps/driver/utils/error_text';
 
 function stand(name: string) {

@@ -24,10 +24,13 @@ import {
 } from './data/driver_holders';
 import { driverSessionProviders } from './data/driver_session_guard';
 import { offerProvider, type OfferController } from './data/offer_controller';
-import { shuttleOfferProvider, type ShuttleOfferController } from './data/shuttle_offer_controller';
+import {
+  shuttleOfferProvider,
+  type ShuttleOfferController,
+} from './data/shuttles/shuttle_offer_controller';
 import { FakeSocket } from './data/fake_socket';
 import { locationProvider } from './services/location_controller';
-import { driverRouterProvider } from './router';
+import { driverRouterProvider } from './router_holder';
 import {
   FakeAuth,
   driverProfile,

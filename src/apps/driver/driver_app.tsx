@@ -34,9 +34,10 @@ import {
 } from './data/driver_holders';
 import { driverSessionGuardProvider, driverSessionProviders } from './data/driver_session_guard';
 import { offerProvider } from './data/offer_controller';
-import { OfferOverlay } from './widgets/offer_overlay';
+import { OfferOverlay } from './screens/offers/offer_overlay';
 import { NavigationView, type NavigationStack } from './navigation';
-import { driverRouterProvider, driverRouterReady } from './router';
+import { driverRouterReady } from './router';
+import { driverRouterProvider } from './router_holder';
 import { driverLocation } from './trip_routes';
 import { flightCardHooks } from '../../core/flight/flight_zone';
 import { rememberedRideZone, tripZoneOr } from './data/trip_time_zones';
@@ -77,7 +78,7 @@ function fillHookSlots(container: Container, router: NavigationStack): void {
       // The shuttle offer queue's code loads on demand; its refresh starts before the target is
       // worked out, and is not waited for.
       try {
-        const { shuttleOfferProvider } = await import('./data/shuttle_offer_controller');
+        const { shuttleOfferProvider } = await import('./data/shuttles/shuttle_offer_controller');
         container
           .read(shuttleOfferProvider.notifier)
           .refreshPending()

@@ -10,13 +10,8 @@ import { ApiException, apiClientProvider, type ApiClient } from '../../core/api/
 import { repositoryProvider, type Repository } from '../../core/api/repository';
 import { rideJson } from '../../core/models/fixtures/ride_fixture';
 import { driverProfileProvider, resumeRideProvider } from './data/driver_holders';
-import {
-  driverRedirect,
-  driverRouterProvider,
-  driverRouterReady,
-  driverRoutes,
-  type RedirectState,
-} from './router';
+import { driverRedirect, driverRouterReady, driverRoutes, type RedirectState } from './router';
+import { driverRouterProvider } from './router_holder';
 import { NavigationStack, matchRoute } from './navigation';
 import { autoOpenLiveTrip, driverLocation } from './trip_routes';
 import {

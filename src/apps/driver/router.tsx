@@ -3,48 +3,50 @@
  * onboarding, home and the trip in progress, and whether a notification tap may be acted upon.
  */
 import type { ReactNode } from 'react';
-import { provider, type AsyncValue, type Container, type Holder } from '../../core/state';
+import type { AsyncValue, Container } from '../../core/state';
 import { authProvider } from '../../core/auth/auth_notifier';
 import type { AuthState } from '../../core/auth/auth_state';
 import { apiExceptionOf } from '../../core/api/api_client';
 import { isPathId } from '../../core/api/path';
 import type { DriverProfile } from '../../core/models/driver_profile';
 import type { Ride } from '../../core/models/ride';
-import { debugLog } from '../../platform/log';
-import { NotificationOpener } from '../../core/notification_opener';
 import { driverProfileProvider, resumeRideProvider } from './data/driver_holders';
-import { NavigationStack, type RouteArgs, type RouteDef } from './navigation';
+import type { NavigationStack, RouteArgs, RouteDef } from './navigation';
+import { registerDriverRouteTable } from './router_holder';
 import { driverLocation, isLiveTrip, tripRoute } from './trip_routes';
-import { SplashScreen } from './screens/splash_screen';
-import { LoginScreen } from './screens/login_screen';
-import { HomeShell } from './screens/home_shell';
-import { shuttleRateRoute, tripEntryRoute } from './screens/shuttle_routes';
+import { SplashScreen } from './screens/shell/splash_screen';
+import { LoginScreen } from './screens/shell/login_screen';
+import { HomeShell } from './screens/shell/home_shell';
+import { shuttleRateRoute, tripEntryRoute } from './screens/shuttles/shuttle_routes';
 import { lazyScreen } from '../../core/ui/lazy_screen';
 
 // Screens past the start-up path load on demand, each with its data code.
 const ChatScreen = lazyScreen<'ChatScreen', { rideId: string }>(
-  () => import('./screens/chat_screen'),
+  () => import('./screens/trip/chat_screen'),
   'ChatScreen',
 );
-const TripGoneScreen = lazyScreen(() => import('./screens/trip_gone_screen'), 'TripGoneScreen');
+const TripGoneScreen = lazyScreen(
+  () => import('./screens/trip/trip_gone_screen'),
+  'TripGoneScreen',
+);
 const AirportQueueScreen = lazyScreen<'AirportQueueScreen', object>(
-  () => import('./screens/airport_queue_screen'),
+  () => import('./screens/queue/airport_queue_screen'),
   'AirportQueueScreen',
 );
 const HotspotsScreen = lazyScreen<'HotspotsScreen', object>(
-  () => import('./screens/hotspots_screen'),
+  () => import('./screens/drive/hotspots_screen'),
   'HotspotsScreen',
 );
 const ReservationsScreen = lazyScreen(
-  () => import('./screens/reservations_screen'),
+  () => import('./screens/reservations/reservations_screen'),
   'ReservationsScreen',
 );
 const ReservationDetailScreen = lazyScreen<'ReservationDetailScreen', { id: string }>(
-  () => import('./screens/reservation_detail_screen'),
+  () => import('./screens/reservations/reservation_detail_screen'),
   'ReservationDetailScreen',
 );
 const WaybillScreen = lazyScreen<'WaybillScreen', { id: string }>(
-  () => import('./screens/waybill_screen'),
+  () => import('./screens/reservations/waybill_screen'),
   'WaybillScreen',
 );
 
@@ -195,31 +197,8 @@ export function driverRoutes(): RouteDef[] {
   ];
 }
 
-/**
- * The one router. It starts at "/splash" and runs the redirect again on every change of the
- * sign-in state, the driver profile or the trip to resume (a new value, a failure, or the start
- * of a reload). Every route change also lets a held notification tap through.
- */
-export const driverRouterProvider: Holder<NavigationStack> = provider(
-  (ref) => {
-    const container = ref.container;
-    const router = new NavigationStack({
-      routes: driverRoutes(),
-      redirect: (location) => driverRedirect(readRedirectState(container), location),
-    });
-    const refresh = () => router.refresh();
-    ref.listen(authProvider, refresh);
-    ref.listen(driverProfileProvider, refresh);
-    ref.listen(resumeRideProvider, refresh);
-    if (!router.go(initialLocation)) debugLog('[router] the initial location has no route');
-    // A notification tap held while the app was not ready opens on the first route change
-    // that finds it ready.
-    const stopFlush = router.subscribe(() => NotificationOpener.flush());
-    ref.onDispose(() => {
-      stopFlush();
-      router.dispose();
-    });
-    return router;
-  },
-  { name: 'driverRouterProvider' },
-);
+registerDriverRouteTable({
+  routes: driverRoutes,
+  redirect: (container, location) => driverRedirect(readRedirectState(container), location),
+  initialLocation,
+});

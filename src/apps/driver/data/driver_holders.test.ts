@@ -17,7 +17,7 @@ import { rideJson } from '../../../core/models/fixtures/ride_fixture';
 import { SessionScope } from '../../../core/session/session_scope';
 import { DriverLocation, locationProvider } from '../services/location_controller';
 import { driverApiProvider } from './driver_api_provider';
-import { EarningsRange } from './earnings_periods';
+import { EarningsRange } from './earnings/earnings_periods';
 import { resetTripTimeZonesForTests } from './trip_time_zones';
 import {
   availableReservationsProvider,

@@ -33,7 +33,7 @@ import {
   monthEarningsProvider,
   monthTripsProvider,
   todayEarningsProvider,
-} from './earnings_periods';
+} from './earnings/earnings_periods';
 
 export { notificationsProvider } from '../../../core/notification_pages';
 export {
@@ -43,7 +43,7 @@ export {
   monthEarningsProvider,
   monthTripsProvider,
   todayEarningsProvider,
-} from './earnings_periods';
+} from './earnings/earnings_periods';
 
 /** After a profile load that failed for a reason other than 401 or 403. */
 export const profileRetryDelayMs = 10_000;

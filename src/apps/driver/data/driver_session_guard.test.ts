@@ -17,7 +17,7 @@ import { Container, Family, Holder, StateController } from '../../../core/state'
 import { installFakePlatform } from '../../../platform/fakes';
 import { DriverForegroundService } from '../services/driver_foreground_service';
 import { OfferAlertService } from '../services/offer_alert_service';
-import { driverChatUnreadProvider } from './active_trip_controller';
+import { driverChatUnreadProvider } from './trip/active_trip_controller';
 import { driverSessionGuardProvider, driverSessionProviders } from './driver_session_guard';
 import { FakeSocket } from './fake_socket';
 

@@ -19,8 +19,8 @@ import {
   activeTripProvider,
   driverChatLastBodyProvider,
   driverChatUnreadProvider,
-} from './active_trip_controller';
-import { chatProvider } from './chat_controller';
+} from './trip/active_trip_controller';
+import { chatProvider } from './trip/chat_controller';
 import {
   availableReservationsProvider,
   documentsProvider,

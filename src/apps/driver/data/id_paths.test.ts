@@ -11,8 +11,8 @@ import { autoOpenLiveTrip, tripRoute } from '../trip_routes';
 import { driverNotificationTarget } from '../utils/notification_target';
 import { fetchVehicleDocBundle } from './compliance_api';
 import { DriverApi } from './driver_api';
-import { EarningsDocumentsApi } from './earnings_documents_api';
-import { ShuttleApi } from './shuttle_api';
+import { EarningsDocumentsApi } from './earnings/earnings_documents_api';
+import { ShuttleApi } from './shuttles/shuttle_api';
 
 // Every call that puts an id into a REST path, run over a table of awkward ids: each either sends
 // exactly the path with the id as one encoded segment, or is refused before any request.

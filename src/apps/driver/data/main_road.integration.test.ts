@@ -19,7 +19,7 @@ import { Container } from '../../../core/state';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import { OfferAlertService } from '../services/offer_alert_service';
 import { locationProvider } from '../services/location_controller';
-import { activeTripProvider, driverChatUnreadProvider } from './active_trip_controller';
+import { activeTripProvider, driverChatUnreadProvider } from './trip/active_trip_controller';
 import { driverSessionGuardProvider, driverSessionProviders } from './driver_session_guard';
 import { offerProvider, type OfferController } from './offer_controller';
 import { onlineProvider } from './online_controller';

@@ -19,9 +19,9 @@ import {
   tripTimeZonesProvider,
   tripZoneOr,
   zoneCityName,
-  zonedTimeLabel,
   type TripZoneWatcher,
 } from './trip_time_zones';
+import { zonedTimeLabel } from '../utils/date_labels';
 
 const sydneyAndMelbourne: JsonMap = {
   markets: [

@@ -13,7 +13,7 @@ import { tr } from '../../../l10n/tr';
 import { tripZoneTexts } from '../../../l10n/generated/driver_format_texts';
 import { configRefreshProvider } from '../../../core/platform_config';
 import { repositoryProvider } from '../../../core/api/repository';
-import { dateTimeLabel, timeLabel } from '../utils/date_labels';
+import { dateTimeLabel, zonedDateTimeLabel } from '../utils/date_labels';
 
 /** The zone when nothing else names one. */
 export const defaultMarketZone = 'Australia/Brisbane';
@@ -198,21 +198,6 @@ export function tripDateTimeLabel(
   return tr(tripZoneTexts.cityTime).replace(/\{(label|city)\}/g, (_, key) =>
     key === 'label' ? label : city,
   );
-}
-
-function _withZoneName(label: string, instant: Date, zone: string): string {
-  const name = zoneLabel(instant, zone);
-  return name !== null ? `${label} ${name}` : label;
-}
-
-/** "5 Mar, 3:07 PM AEDT": the instant's date and time in the zone, with its abbreviation. */
-export function zonedDateTimeLabel(instant: Date, zone: string): string {
-  return _withZoneName(dateTimeLabel(inZone(instant, zone)), instant, zone);
-}
-
-/** "3:07 PM AEDT". */
-export function zonedTimeLabel(instant: Date, zone: string): string {
-  return _withZoneName(timeLabel(inZone(instant, zone)), instant, zone);
 }
 
 /** "Australia/Lord_Howe" gives "Lord Howe"; a name without "/" is used whole. */

@@ -3,7 +3,7 @@
  * the zone's time, a `Date` as the phone's local time.
  */
 import { AppFormat } from '../../../core/app_format';
-import type { WallClock } from '../../../core/zoned_time';
+import { inZone, zoneLabel, type WallClock } from '../../../core/zoned_time';
 
 /** "5 Mar, 3:07 PM". */
 export function dateTimeLabel(date: Date | WallClock): string {
@@ -77,4 +77,19 @@ export function shortDayFromIso(text: string): string {
   const day = new Date(2000, 0, 1);
   day.setFullYear(read.getUTCFullYear(), read.getUTCMonth(), read.getUTCDate());
   return AppFormat.date('E').format(day);
+}
+
+function _withZoneName(label: string, instant: Date, zone: string): string {
+  const name = zoneLabel(instant, zone);
+  return name !== null ? `${label} ${name}` : label;
+}
+
+/** "5 Mar, 3:07 PM AEDT": the instant's date and time in the zone, with its abbreviation. */
+export function zonedDateTimeLabel(instant: Date, zone: string): string {
+  return _withZoneName(dateTimeLabel(inZone(instant, zone)), instant, zone);
+}
+
+/** "3:07 PM AEDT". */
+export function zonedTimeLabel(instant: Date, zone: string): string {
+  return _withZoneName(timeLabel(inZone(instant, zone)), instant, zone);
 }

@@ -14,8 +14,8 @@ import { asyncViewHooks } from '../../../core/ui/screen_kit/states';
 import { hasSnackBarHost, hideCurrentSnackBar, showSnackBar } from '../../../core/ui/snack_bar';
 import { tr } from '../../../l10n/tr';
 import { errorTexts, tripLabelTexts } from '../../../l10n/generated/driver_format_texts';
-import type { CancelActor } from '../data/models/trip_earnings_records';
-import { zonedDateTimeLabel } from '../data/trip_time_zones';
+import type { CancelActor } from '../../../core/models/cancel_actor';
+import { zonedDateTimeLabel } from './date_labels';
 
 export { dateTimeLabel, dayLabel, shortDayFromIso, timeLabel } from './date_labels';
 

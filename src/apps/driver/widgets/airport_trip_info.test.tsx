@@ -16,7 +16,7 @@ import {
   offerLuggageItemsProvider,
   pickupMapUrl,
 } from './airport_trip_info';
-import { settle, tripHarness, type TripHarness } from './trip_test_support';
+import { settle, tripHarness, type TripHarness } from '../screens/trip/trip_test_support';
 
 function offer(fields: Record<string, unknown> = {}): RideOffer {
   return RideOffer.fromJson({

@@ -23,15 +23,17 @@ import { ltrIsolate } from '../../../core/ui/rtl';
 import { fillText } from '../../../core/ui/text_fill';
 import { inZone } from '../../../core/zoned_time';
 import { airportInfoTexts } from '../../../l10n/generated/trip_two_texts';
+import { tripTexts } from '../../../l10n/generated/trip_texts';
 import { textLanguage, tr } from '../../../l10n/tr';
 import { debugLog } from '../../../platform/log';
 import { platform } from '../../../platform/services';
 import { rideTimeZone, useTripZoneWatcher } from '../data/trip_time_zones';
-import { RiderReadyRow } from '../screens/trip/trip_stage_views';
 import { dayLabel } from '../utils/date_labels';
 import { coordinateText, kDirectionsPage } from '../utils/navigation_launcher';
 import {
   AccessibilityIcon,
+  CheckCircleIcon,
+  HourglassIcon,
   LandingIcon,
   NavigateIcon,
   PersonIcon,
@@ -381,5 +383,17 @@ function FlightIcon() {
     >
       <path d="M21 16v-2l-8-5V3.5c0-.83-.67-1.5-1.5-1.5S10 2.67 10 3.5V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5l8 2.5z" />
     </svg>
+  );
+}
+
+/** Whether the rider has said they are ready; shown by the airport section. */
+function RiderReadyRow({ ready }: { ready: boolean }) {
+  return (
+    <div className={ready ? `${styles.readyRow} ${styles.ready}` : styles.readyRow}>
+      {ready ? <CheckCircleIcon size={20} /> : <HourglassIcon size={20} className={styles.faint} />}
+      <span className={ThemeClass.bodySmall}>
+        {tr(ready ? tripTexts.riderReady : tripTexts.riderNotReady)}
+      </span>
+    </div>
   );
 }

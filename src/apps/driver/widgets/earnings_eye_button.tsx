@@ -3,7 +3,7 @@ import { useContainer, useWatch } from '../../../core/state';
 import { IconFrame } from '../../../core/ui/screen_kit/icons';
 import { tr } from '../../../l10n/tr';
 import { earningsPrivacyTexts } from '../../../l10n/generated/drive_texts';
-import { earningsHiddenProvider } from '../data/earnings_privacy';
+import { earningsHiddenProvider } from '../data/earnings/earnings_privacy';
 import styles from './earnings_eye_button.module.css';
 
 export interface EarningsEyeButtonProps {

@@ -4,7 +4,13 @@ import { AsyncValue } from '../../../core/state';
 import { ApiException } from '../../../core/api/api_client';
 import { setTextLanguage } from '../../../l10n/tr';
 import { SosButton } from './sos_button';
-import { configWith, position, settle, tripHarness, type TripHarness } from './trip_test_support';
+import {
+  configWith,
+  position,
+  settle,
+  tripHarness,
+  type TripHarness,
+} from '../screens/trip/trip_test_support';
 
 let h: TripHarness;
 

@@ -6,7 +6,7 @@ import { rideJson } from '../../../core/models/fixtures/ride_fixture';
 import type { JsonMap } from '../../../core/models/readers';
 import { TripTimeZones, tripTimeZonesProvider } from '../data/trip_time_zones';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
-import { kHideEarningsKey } from '../data/earnings_privacy';
+import { kHideEarningsKey } from '../data/earnings/earnings_privacy';
 import { flush } from '../../../testing/async_helpers';
 import { TripRow } from './trip_row';
 

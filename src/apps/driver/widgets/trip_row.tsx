@@ -10,10 +10,11 @@ import { AppTheme, ThemeClass, withOpacity } from '../../../core/theme/app_theme
 import { IconFrame } from '../../../core/ui/screen_kit';
 import { tr } from '../../../l10n/tr';
 import { tripRowTexts } from '../../../l10n/generated/reservation_texts';
-import { rideTimeZone, useTripZoneWatcher, zonedDateTimeLabel } from '../data/trip_time_zones';
+import { rideTimeZone, useTripZoneWatcher } from '../data/trip_time_zones';
+import { zonedDateTimeLabel } from '../utils/date_labels';
 import { driverRideLabel } from '../utils/error_text';
 import { useWatch } from '../../../core/state';
-import { earningsHiddenProvider, kMaskedAmount } from '../data/earnings_privacy';
+import { earningsHiddenProvider, kMaskedAmount } from '../data/earnings/earnings_privacy';
 import styles from './trip_row.module.css';
 
 /** Above this text scale the amounts go beneath the trip. */

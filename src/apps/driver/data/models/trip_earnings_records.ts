@@ -176,4 +176,4 @@ function claimName(json: JsonMap): string {
   return firstTextForm(chargeType, ['name']) ?? '';
 }
 
-export { CancelActor } from './cancel_actor';
+export { CancelActor } from '../../../../core/models/cancel_actor';

@@ -1,6 +1,6 @@
 /** The earnings privacy switch as the trip views use it: whether amounts hide, and its button. */
 import { useWatch } from '../../../../core/state';
-import { earningsHiddenProvider } from '../../data/earnings_privacy';
+import { earningsHiddenProvider } from '../../data/earnings/earnings_privacy';
 import { EarningsEyeButton } from '../../widgets/earnings_eye_button';
 
 export function useEarningsHidden(): boolean {

@@ -10,11 +10,11 @@ import { hideCurrentSnackBar, showSnackBar } from '../../../../core/ui/snack_bar
 import { cancelTexts } from '../../../../l10n/generated/trip_two_texts';
 import { tr } from '../../../../l10n/tr';
 import { platform } from '../../../../platform/services';
-import { activeTripProvider } from '../../data/active_trip_controller';
+import { activeTripProvider } from '../../data/trip/active_trip_controller';
 import { offerProvider } from '../../data/offer_controller';
 import { useNavigator } from '../../navigation';
 import { driverCancelNote, driverStatusLabel, money, showError } from '../../utils/error_text';
-import { pickDriverCancelReason } from '../../widgets/cancel_reason_sheet';
+import { pickDriverCancelReason } from './cancel_reason_sheet';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { leaveTrip } from './trip_leave';
 import styles from './trip.module.css';

@@ -9,13 +9,16 @@ import { RideOffer } from '../../../../core/models/ride_offer';
 import { AsyncValue, ContainerScope, Controller } from '../../../../core/state';
 import { SnackBarHost } from '../../../../core/ui/snack_bar';
 import { setTextLanguage } from '../../../../l10n/tr';
-import { activeTripProvider, type ActiveTripController } from '../../data/active_trip_controller';
+import {
+  activeTripProvider,
+  type ActiveTripController,
+} from '../../data/trip/active_trip_controller';
 import { offerProvider, type OfferList } from '../../data/offer_controller';
 import { NavigationStack, NavigationView } from '../../navigation';
 import { settable, type Settable } from '../../routing_test_support';
-import { parseTollAmount } from '../../widgets/actual_toll_dialog';
-import { CancellationEarningSection } from '../../widgets/cancellation_earning';
-import { position, settle, tripHarness, type TripHarness } from '../../widgets/trip_test_support';
+import { parseTollAmount } from './actual_toll_dialog';
+import { CancellationEarningSection } from './cancellation_earning';
+import { position, settle, tripHarness, type TripHarness } from './trip_test_support';
 import { CancelRideButton, Cancelled } from './trip_cancel_views';
 import { Completed, endEarlyHint, gpsFault, OnTrip } from './trip_finish_views';
 

@@ -18,7 +18,7 @@ import { tr } from '../../../../l10n/tr';
 import { afterNextFrame } from '../../../../platform/frames';
 import { debugLog } from '../../../../platform/log';
 import { platform } from '../../../../platform/services';
-import { activeTripProvider } from '../../data/active_trip_controller';
+import { activeTripProvider } from '../../data/trip/active_trip_controller';
 import { offerProvider } from '../../data/offer_controller';
 import { locationProvider } from '../../services/location_controller';
 import {
@@ -29,15 +29,15 @@ import {
   money,
   showError,
 } from '../../utils/error_text';
-import { confirmActualToll } from '../../widgets/actual_toll_dialog';
+import { confirmActualToll } from './actual_toll_dialog';
 import { askChoice } from '../../widgets/choice_dialog';
-import { confirmEndEarly } from '../../widgets/end_early_sheet';
+import { confirmEndEarly } from './end_early_sheet';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { SosButton } from '../../widgets/sos_button';
 import { CheckCircleIcon, NavigateIcon } from '../../widgets/trip_icons';
 import { EarningsEyeSlot, useEarningsHidden } from './earnings_slot';
 import { ChatButton } from './trip_rider_details';
-import { kMaskedAmount } from '../../data/earnings_privacy';
+import { kMaskedAmount } from '../../data/earnings/earnings_privacy';
 import { navigateTo, type MainAction } from './trip_parts';
 import styles from './trip.module.css';
 import finish from './trip_finish.module.css';

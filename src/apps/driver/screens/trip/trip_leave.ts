@@ -5,7 +5,7 @@ import {
   earningsProvider,
   rideHistoryProvider,
 } from '../../data/driver_holders';
-import { todayEarningsProvider } from '../../data/earnings_periods';
+import { todayEarningsProvider } from '../../data/earnings/earnings_periods';
 import type { NavigationStack } from '../../navigation';
 
 /** Refreshes what a finished visit may have changed, then goes home. */

@@ -27,22 +27,21 @@ import { kitTexts } from '../../../../l10n/generated/kit_texts';
 import { tripTexts } from '../../../../l10n/generated/trip_texts';
 import { textLanguage, tr } from '../../../../l10n/tr';
 import { platform } from '../../../../platform/services';
-import { activeTripProvider, type ActiveTripController } from '../../data/active_trip_controller';
-import { rideTimeZone, useTripZoneWatcher, zonedTimeLabel } from '../../data/trip_time_zones';
+import {
+  activeTripProvider,
+  type ActiveTripController,
+} from '../../data/trip/active_trip_controller';
+import { rideTimeZone, useTripZoneWatcher } from '../../data/trip_time_zones';
+import { zonedTimeLabel } from '../../utils/date_labels';
 import { locationProvider } from '../../services/location_controller';
 import { distance, errorText, haversineM, money, showError } from '../../utils/error_text';
 import { askChoice } from '../../widgets/choice_dialog';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import {
-  CheckCircleIcon,
-  HourglassIcon,
-  NavigateIcon,
-  TripOriginIcon,
-} from '../../widgets/trip_icons';
+import { NavigateIcon, TripOriginIcon } from '../../widgets/trip_icons';
 import { CancelRideButton } from './trip_cancel_views';
 import { EarningsEyeSlot, useEarningsHidden } from './earnings_slot';
 import { RiderRow } from './trip_rider_details';
-import { kMaskedAmount } from '../../data/earnings_privacy';
+import { kMaskedAmount } from '../../data/earnings/earnings_privacy';
 import { MarkerButton, navigateTo, type MainAction } from './trip_parts';
 import styles from './trip.module.css';
 import { useShown } from '../../../../core/ui/use_shown';
@@ -446,18 +445,6 @@ export function PickupRow({ ride }: { ride: Ride }) {
       >
         <NavigateIcon />
       </button>
-    </div>
-  );
-}
-
-/** Whether the rider has said they are ready; shown by the airport section. */
-export function RiderReadyRow({ ready }: { ready: boolean }) {
-  return (
-    <div className={ready ? `${styles.readyRow} ${styles.ready}` : styles.readyRow}>
-      {ready ? <CheckCircleIcon size={20} /> : <HourglassIcon size={20} className={styles.faint} />}
-      <span className={ThemeClass.bodySmall}>
-        {tr(ready ? tripTexts.riderReady : tripTexts.riderNotReady)}
-      </span>
     </div>
   );
 }

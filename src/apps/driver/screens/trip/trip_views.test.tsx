@@ -11,10 +11,10 @@ import {
   activeTripProvider,
   driverChatUnreadProvider,
   type ActiveTripController,
-} from '../../data/active_trip_controller';
+} from '../../data/trip/active_trip_controller';
 import { NavigationStack, NavigationView } from '../../navigation';
-import { configWith, settle, tripHarness, type TripHarness } from '../../widgets/trip_test_support';
-import { midSizeFor, minSizeFor } from '../active_trip_screen';
+import { configWith, settle, tripHarness, type TripHarness } from './trip_test_support';
+import { midSizeFor, minSizeFor } from './active_trip_screen';
 import {
   _driverLabel,
   _wire,

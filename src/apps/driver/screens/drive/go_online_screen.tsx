@@ -1,0 +1,568 @@
+/**
+ * The Drive tab: the driver's position on the map, whether offers can reach them at the top, and
+ * a draggable sheet with the online switch, the search status, the ways of taking work, the
+ * compliance card and today's figures. The flow behind the switch lives in `go_online_flow`.
+ */
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { activeRideProvider } from '../../../../core/session/active_ride';
+import { AppFormat } from '../../../../core/app_format';
+import type { DriverEarnings } from '../../../../core/models/driver_earnings';
+import type { Ride } from '../../../../core/models/ride';
+import { useContainer, useWatch } from '../../../../core/state';
+import { ThemeClass } from '../../../../core/theme/app_theme';
+import { IconFrame, LoadingSkeleton, StatTile } from '../../../../core/ui/screen_kit';
+import { lazyScreen } from '../../../../core/ui/lazy_screen';
+import type { DriverMapProps } from '../../widgets/driver_map';
+import { ltrIsolate } from '../../../../core/ui/rtl';
+import { isPathId } from '../../../../core/api/path';
+import { debugLog } from '../../../../platform/log';
+import { platform } from '../../../../platform/services';
+import { tr, type Bilingual } from '../../../../l10n/tr';
+import { driveTexts as t } from '../../../../l10n/generated/drive_texts';
+import {
+  driverProfileProvider,
+  earningsProvider,
+  queueStatusProvider,
+  todayEarningsProvider,
+} from '../../data/driver_holders';
+import { EarningsRange } from '../../data/earnings/earnings_periods';
+import { DriverPresence, driverPresenceProvider } from '../../data/driver_presence';
+import { earningsHiddenProvider, kMaskedAmount } from '../../data/earnings/earnings_privacy';
+import { onlineProvider, type OnlineState } from '../../data/online_controller';
+import { locationProvider } from '../../services/location_controller';
+import { useNavigator } from '../../navigation';
+import { isLiveTrip, tripRoute } from '../../trip_routes';
+import { EarningsEyeButton } from '../../widgets/earnings_eye_button';
+import { DriveSheet } from './drive_sheet';
+import type { GoOnlineFlow, GoOnlineHost } from './go_online_flow';
+import { LookingForRides } from './looking_for_rides';
+import styles from './go_online_screen.module.css';
+
+const VerificationCaptureScreen = lazy(() => import('../onboarding/verification_capture_screen'));
+/** Shows only while something blocks driving, so it comes with its reason texts on demand. */
+const UpcomingShuttleCards = lazy(() =>
+  import('../shuttles/upcoming_shuttle_cards').then(({ UpcomingShuttleCards }) => ({
+    default: UpcomingShuttleCards,
+  })),
+);
+const ComplianceCard = lazy(() =>
+  import('../../widgets/compliance_card').then(({ ComplianceCard }) => ({
+    default: ComplianceCard,
+  })),
+);
+
+/** The map's zoom around the driver. */
+export const kDriveBaseZoom = 15.5;
+
+/**
+ * The map widget comes with the map library it draws with, after the tab itself has shown; its
+ * box stays empty meanwhile.
+ */
+const DriverMap = lazyScreen<'DriverMap', DriverMapProps>(
+  () => import('../../widgets/driver_map'),
+  'DriverMap',
+  {
+    within: true,
+    placeholder: null,
+  },
+);
+
+function fill(text: Bilingual, values: Record<string, string>): string {
+  return tr(text).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+// ---- today's figures ----
+
+export interface TodayFigures {
+  earnings: string;
+  trips: string;
+  online: string;
+  /** The split line; none unless cancellations earned something. */
+  split: string | null;
+}
+
+const kNoValue = '—';
+
+/** The tiles' texts for today's totals (none while they load or failed). */
+export function todayFigures(value: DriverEarnings | null, hidden: boolean): TodayFigures {
+  const money = (amount: number) =>
+    hidden ? kMaskedAmount : AppFormat.money(amount, { decimals: false });
+  if (value === null) {
+    const shown = hidden ? kMaskedAmount : kNoValue;
+    return { earnings: shown, trips: shown, online: shown, split: null };
+  }
+  const cancellations = value.cancellationsTotal;
+  const earned = value.totalEarned ?? value.totalEarnings + cancellations;
+  return {
+    earnings: money(earned),
+    trips: hidden ? kMaskedAmount : AppFormat.digits(String(Math.trunc(value.totalRides))),
+    online: hidden ? kMaskedAmount : AppFormat.hoursDecimal(value.onlineSeconds / 3600),
+    split:
+      cancellations > 0
+        ? fill(t.splitLine, {
+            a: money(value.completedTripEarnings ?? value.totalEarnings),
+            b: money(cancellations),
+          })
+        : null,
+  };
+}
+
+/** The active ride while it is a trip under way; none otherwise. */
+function activeTripOf(ride: Ride | null | undefined): Ride | null {
+  return ride && isLiveTrip(ride) ? ride : null;
+}
+
+// ---- the screen ----
+
+/**
+ * The going-online flow, loaded on demand with its dialogs and texts: the re-check after the
+ * first frame loads it, so it is ready by the time the driver taps.
+ */
+class FlowLoader {
+  private _flow: GoOnlineFlow | null = null;
+  private _loading: Promise<GoOnlineFlow> | null = null;
+
+  constructor(private readonly _host: GoOnlineHost) {}
+
+  get ready(): GoOnlineFlow | null {
+    return this._flow;
+  }
+
+  load(): Promise<GoOnlineFlow> {
+    this._loading ??= import('./go_online_flow').then(
+      ({ GoOnlineFlow }) => {
+        this._flow = new GoOnlineFlow(this._host);
+        return this._flow;
+      },
+      (error: unknown) => {
+        // A chunk that failed to load is asked for again on the next use.
+        this._loading = null;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+}
+
+export function GoOnlineScreen() {
+  const container = useContainer();
+  const router = useNavigator();
+  const mounted = useRef(false);
+  const online = useWatch(onlineProvider);
+  const location = useWatch(locationProvider);
+  const activeRide = useWatch(activeRideProvider);
+  const activeTrip = activeTripOf(activeRide.hasError ? null : activeRide.value);
+  const root = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const flows = useMemo(() => {
+    const host: GoOnlineHost = {
+      container,
+      mounted: () => mounted.current,
+      explain: async (title, text, icon, action) => {
+        const { showExplainDialog } = await import('./explain_dialog');
+        return showExplainDialog({ title, text, icon, action });
+      },
+      openVerification: (message) =>
+        router.pushForResult<boolean>({
+          location: '/verification',
+          element: (
+            <Suspense fallback={<LoadingSkeleton rows={3} />}>
+              <VerificationCaptureScreen message={message} />
+            </Suspense>
+          ),
+        }),
+    };
+    return new FlowLoader(host);
+  }, [container, router]);
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const measure = () => setHeight(element.clientHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const run = (work: Promise<void>) =>
+    work.catch((error: unknown) => debugLog(`[drive] ${String(error)}`));
+
+  const heading = location.position?.heading ?? null;
+  return (
+    // The home shell holds the main landmark and the heading that names the tab.
+    <div className={styles.screen} ref={root}>
+      <LocationRecheck flows={flows} />
+      <div className={styles.map}>
+        <DriverMap driver={location.latLng} heading={heading} baseZoom={kDriveBaseZoom} />
+      </div>
+      {!online.online && <div className={styles.veil} aria-hidden="true" />}
+      <TopBar />
+      <DriveSheet
+        key={`drive-sheet-${activeTrip !== null}`}
+        activeTrip={activeTrip !== null}
+        height={height}
+        handleLabel={tr(t.sheetHandle)}
+      >
+        {({ scroll, handle, onScrollEnd }) => (
+          <div
+            ref={scroll.attach}
+            className={online.online ? `${styles.panel} ${styles.panelOnline}` : styles.panel}
+            onScrollEnd={onScrollEnd}
+          >
+            {handle}
+            <ControlPanel
+              online={online}
+              activeTrip={activeTrip}
+              onToggle={(wanted) => {
+                const ready = flows.ready;
+                if (ready) {
+                  void run(ready._toggle(wanted));
+                  return;
+                }
+                // Not loaded yet: the prompt still starts inside the tap.
+                if (wanted) container.read(onlineProvider.notifier).primeNotificationPermission();
+                void run(flows.load().then((flow) => flow._toggle(wanted, wanted)));
+              }}
+              onFixLocation={() => void run(flows.load().then((flow) => flow._fixLocation()))}
+              onReturn={(ride) => {
+                if (isPathId(ride.id)) router.go(tripRoute(ride.id));
+              }}
+            />
+          </div>
+        )}
+      </DriveSheet>
+    </div>
+  );
+}
+
+/** Draws nothing: checks location after the first frame and on every return to the foreground. */
+function LocationRecheck({ flows }: { flows: FlowLoader }) {
+  useEffect(() => {
+    const recheck = () =>
+      flows
+        .load()
+        .then((flow) => flow._recheck())
+        .catch((error: unknown) => debugLog(`[drive] recheck failed: ${String(error)}`));
+    const frame = requestAnimationFrame(() => void recheck());
+    const unsubscribe = platform().lifecycle.subscribe((state) => {
+      if (state === 'resumed') void recheck();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      unsubscribe();
+    };
+  }, [flows]);
+  return null;
+}
+
+// ---- the top bar ----
+
+const kPresenceColour: Record<DriverPresence, string | null> = {
+  live: '#007F6A',
+  sessionExpired: '#D11F1F',
+  reconnecting: '#B25E09',
+  locationOff: '#B25E09',
+  notReporting: '#B25E09',
+  offline: null,
+};
+
+function TopBar() {
+  const presence = useWatch(driverPresenceProvider);
+  const profile = useWatch(driverProfileProvider).value ?? null;
+  const plate = profile?.activeVehicle?.plateNumber ?? '';
+  const colour = kPresenceColour[presence];
+  return (
+    <div className={styles.topBar}>
+      <span
+        className={colour ? `${styles.presence} ${styles.presenceOn}` : styles.presence}
+        style={colour ? { background: colour, borderColor: colour } : undefined}
+        data-presence={presence}
+      >
+        <span className={styles.presenceDot} aria-hidden="true" />
+        <span className={ThemeClass.labelLarge}>
+          {tr(presence === DriverPresence.offline ? t.presenceOffline : t.presenceOnline)}
+        </span>
+      </span>
+      {profile?.activeVehicle && (
+        <span className={styles.plate}>
+          <CarIcon />
+          <span className={ThemeClass.visuallyHidden}>{tr(t.vehiclePlate)} </span>
+          <span className={ThemeClass.labelLarge}>{ltrIsolate(plate)}</span>
+        </span>
+      )}
+    </div>
+  );
+}
+
+// ---- the control panel ----
+
+interface ControlPanelProps {
+  online: OnlineState;
+  activeTrip: Ride | null;
+  onToggle: (online: boolean) => void;
+  onFixLocation: () => void;
+  onReturn: (ride: Ride) => void;
+}
+
+function ControlPanel({
+  online,
+  activeTrip,
+  onToggle,
+  onFixLocation,
+  onReturn,
+}: ControlPanelProps) {
+  return (
+    <div className={styles.panelContent}>
+      {activeTrip && (
+        <button
+          type="button"
+          className={`${ThemeClass.filledButton} ${styles.returnButton}`}
+          onClick={() => onReturn(activeTrip)}
+        >
+          <TaxiIcon />
+          {tr(t.returnToTrip)}
+        </button>
+      )}
+      <OnlineSwitch state={online} onToggle={onToggle} />
+      <Suspense fallback={null}>
+        <ComplianceCard />
+      </Suspense>
+      {activeTrip === null && (
+        <Suspense fallback={null}>
+          <UpcomingShuttleCards />
+        </Suspense>
+      )}
+      {activeTrip === null &&
+        (online.online ? (
+          <LookingForRides onFixLocation={onFixLocation} />
+        ) : (
+          <p className={`${ThemeClass.bodySmall} ${styles.offlineText}`}>{tr(t.offlineStatus)}</p>
+        ))}
+      {online.online && activeTrip === null && <DispatchModeChoice />}
+      <hr className={styles.divider} />
+      <TodaySection />
+    </div>
+  );
+}
+
+function OnlineSwitch({
+  state,
+  onToggle,
+}: {
+  state: OnlineState;
+  onToggle: (online: boolean) => void;
+}) {
+  const label = tr(state.online ? t.goOffline : t.goOnline);
+  return (
+    <button
+      type="button"
+      className={state.online ? `${styles.switch} ${styles.switchOnline}` : styles.switch}
+      disabled={state.busy}
+      aria-busy={state.busy}
+      aria-label={state.busy ? tr(t.switchBusy) : undefined}
+      onClick={() => onToggle(!state.online)}
+    >
+      {state.busy ? (
+        <span className={styles.spinner} aria-hidden="true" />
+      ) : (
+        <>
+          {state.online ? <PauseIcon /> : <PlayIcon />}
+          <span>{label}</span>
+        </>
+      )}
+    </button>
+  );
+}
+
+function DispatchModeChoice() {
+  const router = useNavigator();
+  const queue = useWatch(queueStatusProvider);
+  // A reload keeps the status it had; a first load or a failure shows the plain form.
+  const status = queue.hasValue && !queue.hasError ? queue.value : undefined;
+  const queued = status?.queued === true;
+  return (
+    <section className={styles.dispatch} aria-labelledby="drive-dispatch-header">
+      <h2
+        id="drive-dispatch-header"
+        className={`${ThemeClass.labelLarge} ${styles.dispatchHeader}`}
+      >
+        {tr(t.dispatchHeader)}
+      </h2>
+      <button
+        type="button"
+        className={
+          queued
+            ? `${ThemeClass.outlinedButton} ${styles.wayButton} ${styles.wayQueued}`
+            : `${ThemeClass.outlinedButton} ${styles.wayButton}`
+        }
+        onClick={() => router.push('/queue')}
+      >
+        <AirportIcon />
+        <OneLineLabel
+          text={
+            queued
+              ? fill(t.queued, {
+                  airportName: status?.airportName ?? '',
+                  position: AppFormat.digits(String(status?.position ?? 0)),
+                })
+              : tr(t.joinQueue)
+          }
+        />
+      </button>
+      <button
+        type="button"
+        className={`${ThemeClass.outlinedButton} ${styles.wayButton}`}
+        onClick={() => router.push('/reservations')}
+      >
+        <CalendarIcon />
+        <OneLineLabel text={tr(t.reservations)} />
+      </button>
+    </section>
+  );
+}
+
+/** One line that never wraps, scaled down to fit its button. */
+function OneLineLabel({ text }: { text: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = line.current;
+    if (!outer || !inner) return;
+    const fit = () => {
+      inner.style.transform = '';
+      const room = outer.clientWidth;
+      const needed = inner.scrollWidth;
+      if (room > 0 && needed > room) inner.style.transform = `scale(${room / needed})`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={box} className={styles.oneLineBox}>
+      <span ref={line} className={styles.oneLine}>
+        {text}
+      </span>
+    </span>
+  );
+}
+
+function TodaySection() {
+  const container = useContainer();
+  const today = useWatch(todayEarningsProvider);
+  const hidden = useWatch(earningsHiddenProvider);
+  const value = today.hasValue && !today.hasError ? (today.value ?? null) : null;
+  const figures = todayFigures(value, hidden);
+  return (
+    <section className={styles.today} aria-labelledby="drive-today-title">
+      <div className={styles.todayRow}>
+        <h2 id="drive-today-title" className={`${ThemeClass.titleSmall} ${styles.todayTitle}`}>
+          {tr(t.today)}
+        </h2>
+        {today.isLoading && (
+          <span
+            className={styles.smallSpinner}
+            role="progressbar"
+            aria-label={tr(t.loadingToday)}
+          />
+        )}
+        {today.hasError && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={tr(t.refreshToday)}
+            title={tr(t.refreshToday)}
+            onClick={() => container.invalidate(earningsProvider(EarningsRange.day))}
+          >
+            <RefreshIcon />
+          </button>
+        )}
+        <EarningsEyeButton compact />
+      </div>
+      <div className={styles.tiles}>
+        <StatTile label={tr(t.tileEarnings)} value={figures.earnings} emphasized />
+        <StatTile label={tr(t.tileTrips)} value={figures.trips} />
+        <StatTile label={tr(t.tileOnline)} value={figures.online} />
+      </div>
+      {figures.split !== null && (
+        <p className={`${ThemeClass.bodySmall} ${styles.split}`}>{figures.split}</p>
+      )}
+    </section>
+  );
+}
+
+// ---- icons ----
+
+function PlayIcon() {
+  return (
+    <IconFrame>
+      <path d="M8 5.5v13l10-6.5z" fill="currentColor" />
+    </IconFrame>
+  );
+}
+
+function PauseIcon() {
+  return (
+    <IconFrame>
+      <path d="M8 5.5v13M16 5.5v13" strokeWidth={3} />
+    </IconFrame>
+  );
+}
+
+function TaxiIcon() {
+  return (
+    <IconFrame size={20}>
+      <path d="M10 3.5h4l.5 2.5M5 11l1.6-4.2A1.5 1.5 0 0 1 8 6h8a1.5 1.5 0 0 1 1.4.8L19 11" />
+      <rect x="3" y="11" width="18" height="6" rx="1.5" />
+      <path d="M5.5 17v2.5M18.5 17v2.5" />
+    </IconFrame>
+  );
+}
+
+function CarIcon() {
+  return (
+    <IconFrame size={18}>
+      <path d="M5 11l1.6-4.2A1.5 1.5 0 0 1 8 6h8a1.5 1.5 0 0 1 1.4.8L19 11" />
+      <rect x="3" y="11" width="18" height="6" rx="1.5" />
+      <path d="M5.5 17v2.5M18.5 17v2.5" />
+    </IconFrame>
+  );
+}
+
+function AirportIcon() {
+  return (
+    <IconFrame size={20}>
+      <path d="M10.5 3.5a1.5 1.5 0 0 1 3 0V9l7 4v2l-7-2v4.5l2 1.5v1.5L12 19.5 8.5 20.5V19l2-1.5V13l-7 2v-2l7-4z" />
+    </IconFrame>
+  );
+}
+
+function CalendarIcon() {
+  return (
+    <IconFrame size={20}>
+      <rect x="3.5" y="5" width="17" height="15" rx="2" />
+      <path d="M3.5 10h17M8 3v4M16 3v4" />
+    </IconFrame>
+  );
+}
+
+function RefreshIcon() {
+  return (
+    <IconFrame size={20}>
+      <path d="M20 11a8 8 0 1 0-2.3 5.7M20 5v6h-6" />
+    </IconFrame>
+  );
+}

@@ -1,0 +1,299 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import type { JsonMap } from '../../../../core/models/readers';
+import { activeRideProvider } from '../../../../core/session/active_ride';
+import { shuttleTripProvider, upcomingShuttlesProvider } from '../../data/shuttles/shuttle_holders';
+import {
+  apiError,
+  bookingJson,
+  mountShuttle,
+  trip,
+  tripJson,
+  type ShuttleHarness,
+} from './shuttle_test_support';
+import { concernsRide, dropsOpenLabels, SHUTTLE_RELOAD_MS } from './shuttle_trip_screen';
+import { TripEntryScreen } from '../trip/trip_entry_screen';
+
+const TRIP = 'GET /shuttle/driver/rides/r1/trip';
+
+describe('which socket events reload the run', () => {
+  it.each<[string, unknown, boolean]>([
+    ['this ride', { rideId: 'r1' }, true],
+    ['another ride', { rideId: 'r2' }, false],
+    ['no ride id', { status: 'X' }, true],
+    ['a ride id that is not text', { rideId: 1 }, true],
+    ['not a map', 'r2', true],
+    ['nothing', null, true],
+  ])('%s', (_name, payload, reloads) => {
+    expect(concernsRide(payload, 'r1')).toBe(reloads);
+  });
+});
+
+describe('the stops a "SHUTTLE_DROPS_OPEN" refusal names', () => {
+  const record = trip({
+    stops: [
+      { stopNumber: 2, stopKey: 'd1', label: 'Southbank', kind: 'DROPOFF' },
+      { stopNumber: 3, stopKey: 'd2', label: 'New Farm', kind: 'DROPOFF' },
+    ],
+  });
+  it.each<[string, unknown, string[]]>([
+    [
+      'known and unknown keys',
+      { stopKeys: ['d2', 'zz', 7] },
+      ['3. \u2068New Farm\u2069', 'zz', '7'],
+    ],
+    ['keys one level in', { details: { stopKeys: ['d1'] } }, ['2. \u2068Southbank\u2069']],
+    ['the top level wins when present', { stopKeys: [], details: { stopKeys: ['d1'] } }, []],
+    ['keys that are not a list', { stopKeys: 'd1' }, []],
+    ['no details', null, []],
+  ])('%s', (_name, details, labels) => {
+    expect(dropsOpenLabels(details, record)).toEqual(labels);
+  });
+
+  it('without the record every key shows as it is', () => {
+    expect(dropsOpenLabels({ stopKeys: ['d1'] }, null)).toEqual(['d1']);
+  });
+});
+
+let h: ShuttleHarness;
+let current: JsonMap;
+
+async function mountRun(record: JsonMap = tripJson()): Promise<void> {
+  current = record;
+  h = await mountShuttle({
+    at: '/trip/r1',
+    routes: [
+      {
+        path: '/trip/:id',
+        build: (args) => (
+          <TripEntryScreen
+            id={args['id'] ?? ''}
+            liveTrip={(id) => (
+              <main>
+                <h1>live trip {id}</h1>
+              </main>
+            )}
+          />
+        ),
+      },
+    ],
+    currentTrip: () => current,
+  });
+  // The first frame.
+  await act(() => vi.advanceTimersByTimeAsync(20));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('the trip entry', () => {
+  it('opens the live trip for a ride that is not a shuttle', async () => {
+    await mountRun({ isShuttle: false, rideId: 'r1' });
+    expect(screen.getByRole('heading', { name: 'live trip r1' })).toBeTruthy();
+  });
+
+  it('keeps the run mounted through a reload; a failed reload shows "Try again", which opens a fresh run', async () => {
+    await mountRun();
+    expect(screen.getByRole('heading', { name: 'Head to stop 1' })).toBeTruthy();
+    expect(h.online.ensureStreaming).toHaveBeenCalledTimes(1);
+
+    current = tripJson({
+      stops: [{ stopNumber: 2, stopKey: 's2', label: 'New Farm', isNext: true }],
+    });
+    await act(() => vi.advanceTimersByTimeAsync(SHUTTLE_RELOAD_MS));
+    expect(screen.getByRole('heading', { name: 'Head to stop 2' })).toBeTruthy();
+    expect(h.online.ensureStreaming).toHaveBeenCalledTimes(1);
+    expect(h.socket.listeners('shuttle:trip_changed')).toBe(1);
+
+    h.client.answer(TRIP, () => {
+      throw apiError('SERVER_ERROR', 'The server is having a moment.');
+    });
+    await act(() => vi.advanceTimersByTimeAsync(SHUTTLE_RELOAD_MS));
+    expect(screen.getByText('The server is having a moment.')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Head to stop 2' })).toBeNull();
+    // The run's timer and subscriptions ended with it.
+    expect(h.socket.listeners('shuttle:trip_changed')).toBe(0);
+    const calls = h.client.count(TRIP);
+    await act(() => vi.advanceTimersByTimeAsync(SHUTTLE_RELOAD_MS * 2));
+    expect(h.client.count(TRIP)).toBe(calls);
+
+    h.client.answer(TRIP, () => current);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await h.settle();
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(screen.getByRole('heading', { name: 'Head to stop 2' })).toBeTruthy();
+    expect(h.online.ensureStreaming).toHaveBeenCalledTimes(2);
+    expect(h.socket.listeners('shuttle:trip_changed')).toBe(1);
+  });
+});
+
+describe('the run', () => {
+  it('reloads on its own ride\u2019s events and on events without a ride, not on another ride\u2019s', async () => {
+    await mountRun();
+    const before = h.client.count(TRIP);
+    h.socket.deliver('ride:status', { rideId: 'r2' });
+    await h.settle();
+    expect(h.client.count(TRIP)).toBe(before);
+    h.socket.deliver('shuttle:trip_changed', {});
+    await h.settle();
+    expect(h.client.count(TRIP)).toBe(before + 1);
+    expect(h.count(upcomingShuttlesProvider)).toBe(1);
+    expect(h.count(activeRideProvider)).toBe(1);
+  });
+
+  it('drops a tap while an action runs', async () => {
+    await mountRun(tripJson({ start: { started: false, canStart: true } }));
+    let release: () => void = () => undefined;
+    h.client.answer(
+      'POST /shuttle/driver/rides/r1/start',
+      () => new Promise((r) => (release = () => r(tripJson()))),
+    );
+    const start = screen.getByRole('button', { name: 'Start trip' });
+    fireEvent.click(start);
+    fireEvent.click(start);
+    await h.settle();
+    expect(h.client.count('POST /shuttle/driver/rides/r1/start')).toBe(1);
+    expect((screen.getByRole('button', { name: 'Start trip' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    await act(async () => release());
+    await h.settle();
+    expect(h.count(activeRideProvider)).toBe(1);
+    expect(h.count(upcomingShuttlesProvider)).toBe(1);
+  });
+
+  it('shows the expired notice once, across reloads and an action that answers "SHUTTLE_EXPIRED", then goes home', async () => {
+    await mountRun(tripJson({ expired: true, start: { started: false, canStart: true } }));
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    h.socket.deliver('shuttle:trip_changed', { rideId: 'r1' });
+    await h.settle();
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(screen.getAllByRole('dialog', { name: 'This Shuttle has ended' })).toHaveLength(1);
+    // Its reload timer is stopped.
+    const calls = h.client.count(TRIP);
+    await act(() => vi.advanceTimersByTimeAsync(SHUTTLE_RELOAD_MS * 2));
+    expect(h.client.count(TRIP)).toBe(calls);
+
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await h.settle();
+    expect(h.router.top?.path).toBe('/home');
+  });
+
+  it('an action answering "SHUTTLE_EXPIRED" shows the notice; another refusal its message', async () => {
+    await mountRun(tripJson({ phase: 'READY_TO_DEPART' }));
+    h.client.answer('POST /shuttle/driver/rides/r1/depart', () => {
+      throw apiError('SHUTTLE_NOT_READY', 'Board everyone first.');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'All aboard, head to the airport' }));
+    await h.settle();
+    expect(screen.getByText('Board everyone first.')).toBeTruthy();
+    h.client.answer('POST /shuttle/driver/rides/r1/depart', () => {
+      throw apiError('SHUTTLE_EXPIRED');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'All aboard, head to the airport' }));
+    await h.settle();
+    expect(screen.getAllByRole('dialog', { name: 'This Shuttle has ended' })).toHaveLength(1);
+  });
+
+  it('completing with drop-offs open names them and stays; completing leaves for the rating with nothing below', async () => {
+    const inbound = tripJson({
+      phase: 'TO_DROPOFFS',
+      direction: 'FROM_AIRPORT',
+      canComplete: true,
+      stops: [
+        { stopNumber: 1, stopKey: 'airport', label: 'Airport', kind: 'PICKUP' },
+        { stopNumber: 2, stopKey: 'd1', label: 'Southbank', kind: 'DROPOFF' },
+      ],
+      bookings: [bookingJson('b1', { boarded: true, dropStopNumber: 2 })],
+    });
+    await mountRun(inbound);
+    h.repository.completeRide.mockRejectedValueOnce(
+      apiError('SHUTTLE_DROPS_OPEN', 'Stops are open.', { stopKeys: ['d1', 'x9'] }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Complete trip' }));
+    await h.settle();
+    const notice = screen.getByRole('dialog', { name: 'Passengers still on board' });
+    expect(notice.textContent).toContain(
+      'You cannot finish the trip yet. These stops still have passengers to drop off: 2. \u2068Southbank\u2069, x9',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await h.settle();
+    expect(h.router.top?.path).toBe('/trip/r1');
+
+    h.repository.completeRide.mockRejectedValueOnce(
+      apiError('SHUTTLE_DROPS_OPEN', 'Stops are open.'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Complete trip' }));
+    await h.settle();
+    expect(screen.getByRole('dialog', { name: 'Passengers still on board' }).textContent).toContain(
+      'Stops are open.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await h.settle();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Complete trip' }));
+    await h.settle();
+    expect(h.repository.completeRide).toHaveBeenLastCalledWith('r1');
+    expect(h.router.entries.map((e) => e.path)).toEqual(['/shuttle-rate/r1']);
+    expect(h.count(shuttleTripProvider('r1'))).toBeGreaterThan(0);
+  });
+
+  it('sends the stop key, not its number, with the last known position left out when unknown', async () => {
+    await mountRun();
+    h.client.answer('POST /shuttle/driver/rides/r1/stops/s1/arrive', () => tripJson());
+    fireEvent.click(screen.getByRole('button', { name: 'Arrived at stop 1' }));
+    await h.settle();
+    expect(h.client.calls.find((c) => c.path.endsWith('/arrive'))).toEqual({
+      method: 'POST',
+      path: '/shuttle/driver/rides/r1/stops/s1/arrive',
+      body: {},
+    });
+  });
+
+  it('asks before a no-show and sends it only on yes', async () => {
+    await mountRun(
+      tripJson({
+        stops: [
+          {
+            stopNumber: 1,
+            stopKey: 's1',
+            label: 'A',
+            isNext: true,
+            arrivedAt: '2026-03-05T21:00:00Z',
+          },
+        ],
+        bookings: [bookingJson('b1', { firstName: null, canMarkNoShow: true })],
+      }),
+    );
+    h.client.answer('POST /shuttle/driver/rides/r1/bookings/b1/no-show', () => tripJson());
+    fireEvent.click(screen.getByRole('button', { name: 'Guest did not show' }));
+    await h.settle();
+    const ask = screen.getByRole('dialog', { name: 'Mark as a no-show?' });
+    expect(ask.textContent).toContain('Mark Guest as a no-show? The other guests carry on.');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await h.settle();
+    expect(h.client.count('POST /shuttle/driver/rides/r1/bookings/b1/no-show')).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Guest did not show' }));
+    await h.settle();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Guest did not show' }).at(-1)!);
+    await h.settle();
+    expect(h.client.count('POST /shuttle/driver/rides/r1/bookings/b1/no-show')).toBe(1);
+  });
+
+  it('offers its own back only before the start', async () => {
+    await mountRun(tripJson({ start: { started: false } }));
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(h.router.top?.path).toBe('/home');
+    cleanup();
+    await mountRun();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});

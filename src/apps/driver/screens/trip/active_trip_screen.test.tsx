@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { ApiException } from '../../../../core/api/api_client';
+import { configRefreshProvider } from '../../../../core/config_refresh';
+import { Ride } from '../../../../core/models/ride';
+import { rideJson } from '../../../../core/models/fixtures/ride_fixture';
+import { AsyncValue, ContainerScope, Controller } from '../../../../core/state';
+import { SnackBarHost } from '../../../../core/ui/snack_bar';
+import { setTextLanguage } from '../../../../l10n/tr';
+import {
+  activeTripProvider,
+  driverChatLastBodyProvider,
+  driverChatUnreadProvider,
+  type ActiveTripController,
+} from '../../data/trip/active_trip_controller';
+import { onlineProvider, type OnlineController } from '../../data/online_controller';
+import { NavigationStack, NavigationView } from '../../navigation';
+import { tripHarness, type TripHarness } from './trip_test_support';
+import { ActiveTripScreen } from './active_trip_screen';
+
+const RIDE = 'rd_1';
+
+function ride(status: string, fields: Record<string, unknown> = {}): Ride {
+  return Ride.fromJson(
+    rideJson({
+      id: RIDE,
+      status,
+      airportId: null,
+      airportDirection: null,
+      scheduledFor: null,
+      childSeatsToddler: 0,
+      specialItems: [],
+      onBoardRequired: false,
+      onBoardAt: null,
+      ...fields,
+    }),
+  );
+}
+
+class FakeTrip extends Controller<AsyncValue<Ride>> {
+  gone = false;
+  readonly arrive = vi.fn(async () => undefined);
+  readonly load = vi.fn(async () => undefined);
+  constructor(value: AsyncValue<Ride>) {
+    super(value);
+  }
+  set(value: AsyncValue<Ride>): void {
+    this.setState(value);
+  }
+}
+
+class FakeOnline extends Controller<null> {
+  readonly ensureStreaming = vi.fn(async () => undefined);
+  constructor() {
+    super(null);
+  }
+}
+
+let h: TripHarness;
+let trip: FakeTrip;
+let online: FakeOnline;
+let router: NavigationStack;
+
+async function frames(ms = 40): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function show(value: AsyncValue<Ride>, options: { gone?: boolean } = {}): Promise<void> {
+  trip = new FakeTrip(value);
+  trip.gone = options.gone ?? false;
+  online = new FakeOnline();
+  h = tripHarness({
+    overrides: [
+      activeTripProvider(RIDE).overrideController(() => trip as unknown as ActiveTripController),
+      onlineProvider.overrideController(() => online as unknown as OnlineController),
+      configRefreshProvider.overrideWith(() => 0),
+    ],
+  });
+  h.repository.platformConfig = vi.fn(async () => ({}));
+  router = new NavigationStack({
+    routes: [
+      { path: '/home', build: () => <p>home</p> },
+      {
+        path: '/trip/:id',
+        build: () => <ActiveTripScreen rideId={RIDE} />,
+        children: [{ path: 'chat', build: () => <p>chat screen</p> }],
+      },
+    ],
+  });
+  router.go(`/trip/${RIDE}`);
+  render(
+    <ContainerScope container={h.container}>
+      <NavigationView stack={router} />
+      <SnackBarHost />
+    </ContainerScope>,
+  );
+  await frames();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setTextLanguage('en');
+});
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('ActiveTripScreen', () => {
+  it('keeps positions flowing and reloads silently on return to the foreground', async () => {
+    await show(AsyncValue.data(ride('ACCEPTED')));
+    expect(online.ensureStreaming).toHaveBeenCalledTimes(1);
+    act(() => h.fakes.lifecycle.setState('hidden'));
+    act(() => h.fakes.lifecycle.setState('resumed'));
+    expect(trip.load).toHaveBeenCalledWith({ silent: true });
+  });
+
+  it('leaves once with one message when the gone flag is seen after the first frame and by the listener', async () => {
+    await show(AsyncValue.error(new ApiException('Gone', 'NOT_FOUND', 404)), { gone: true });
+    act(() => trip.set(AsyncValue.error(new ApiException('Gone', 'NOT_FOUND', 404))));
+    await frames();
+    expect(router.top?.path).toBe('/home');
+    expect(screen.getAllByText('This trip is no longer active.')).toHaveLength(1);
+  });
+
+  it.each([
+    ['still loading', AsyncValue.loading<Ride>()],
+    ['failed', AsyncValue.error<Ride>(new ApiException('Down', 'ERROR', 500))],
+    ['completed', AsyncValue.data(ride('COMPLETED'))],
+    ['cancelled', AsyncValue.data(ride('CANCELLED_BY_ADMIN'))],
+  ])('back on a ride %s leaves without asking', async (_name, value) => {
+    await show(value);
+    act(() => router.back());
+    expect(router.top?.path).toBe('/home');
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+  });
+
+  it('back on a live ride asks; "Stay on trip" stays, "Leave" goes home', async () => {
+    await show(AsyncValue.data(ride('ARRIVED')));
+    act(() => router.back());
+    await frames();
+    expect(
+      screen.getByRole('heading', { name: 'Leave the trip screen?', hidden: true }),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Stay on trip', hidden: true }));
+    await frames();
+    expect(router.top?.path).toBe(`/trip/${RIDE}`);
+    act(() => router.back());
+    await frames();
+    fireEvent.click(screen.getByRole('button', { name: 'Leave', hidden: true }));
+    await frames();
+    expect(router.top?.path).toBe('/home');
+  });
+
+  it('a new rider message shows a snack bar whose "Chat" opens the chat; none while the chat is on top or on reset', async () => {
+    await show(AsyncValue.data(ride('ACCEPTED')));
+    const say = (body: string, count: number) =>
+      act(() => {
+        h.container.read(driverChatLastBodyProvider(RIDE).notifier).state = body;
+        h.container.read(driverChatUnreadProvider(RIDE).notifier).state = count;
+      });
+    say('At door 4', 1);
+    say('Blue jacket', 2);
+    expect(screen.queryByText('At door 4')).toBeNull();
+    expect(screen.getByText('Blue jacket')).toBeTruthy();
+    say('Blue jacket', 0);
+    expect(screen.getByText('Blue jacket')).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('status')).getByRole('button', { name: 'Chat' }));
+    expect(router.top?.path).toBe(`/trip/${RIDE}/chat`);
+    say('Still here?', 1);
+    expect(screen.queryByText('Still here?')).toBeNull();
+  });
+
+  it('the folded "I\'ve arrived" marks arrival at once; cancelled rides get no map or sheet', async () => {
+    await show(AsyncValue.data(ride('ACCEPTED')));
+    const folded = document.querySelector<HTMLButtonElement>('[data-folded-action]');
+    expect(folded?.textContent).toBe("I've arrived");
+    const mapShown = () => h.fakes.map.maps.some((map) => !map.destroyed);
+    expect(mapShown()).toBe(true);
+    fireEvent.click(folded!);
+    expect(trip.arrive).toHaveBeenCalledTimes(1);
+    act(() => trip.set(AsyncValue.data(ride('CANCELLED_BY_ADMIN'))));
+    expect(mapShown()).toBe(false);
+    expect(document.querySelector('[data-key="driver-cancelled-title"]')).not.toBeNull();
+  });
+
+  it('the folded PIN action opens the sheet to full, then focuses the PIN', async () => {
+    await show(AsyncValue.data(ride('ARRIVED')));
+    const folded = document.querySelector<HTMLButtonElement>('[data-folded-action]');
+    expect(folded?.textContent).toBe("Enter rider's PIN to start");
+    fireEvent.click(folded!);
+    // The sheet opens over 220 ms; the focus follows the next frame.
+    await frames(300);
+    expect(document.querySelector('section[data-size]')?.getAttribute('data-size')).toBe('1.000');
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: /4-digit PIN/ }));
+  });
+});

@@ -1,0 +1,65 @@
+/**
+ * The screen behind "/trip/:id": every way into a running trip ends here. It reads the ride's
+ * shuttle trip record and shows the shuttle run for a shared shuttle and the live trip for any
+ * other ride, in its own place (the location stays "/trip/<id>").
+ *
+ * While a reload of a record already shown runs, the chosen screen stays mounted with its state;
+ * a failed reload shows the error view, which ends the chosen screen (and its timer and
+ * subscriptions); "Try again" loads the record afresh, showing the spinner again.
+ */
+import type { ReactNode } from 'react';
+import { useContainer, useWatch } from '../../../../core/state';
+import { ThemeClass } from '../../../../core/theme/app_theme';
+import { shuttleRunTexts as T } from '../../../../l10n/generated/shuttle_texts';
+import { tr } from '../../../../l10n/tr';
+import { shuttleTripProvider } from '../../data/shuttles/shuttle_holders';
+import { errorText } from '../../utils/error_text';
+import { Spinner } from '../../widgets/shuttle_progress';
+import { ShuttleTripScreen } from '../shuttles/shuttle_trip_screen';
+import styles from '../../widgets/shuttle.module.css';
+
+export interface TripEntryScreenProps {
+  id: string;
+  /** The live-trip screen for a ride that is not a shuttle. */
+  liveTrip: (rideId: string) => ReactNode;
+}
+
+export function TripEntryScreen({ id, liveTrip }: TripEntryScreenProps) {
+  const container = useContainer();
+  const value = useWatch(shuttleTripProvider(id));
+  const shown = value.shown;
+
+  // A refresh of a record on screen keeps it (and the screen it chose); any other load spins.
+  if (shown.status === 'data') {
+    const trip = shown.value;
+    return trip?.isShuttle ? <ShuttleTripScreen id={id} /> : <>{liveTrip(id)}</>;
+  }
+  if (value.hasError) {
+    return (
+      <div className={styles.screen}>
+        <header className={styles.appBar} />
+        <main className={styles.centred} role="alert">
+          <h1 className={styles.visuallyHidden}>{tr(T.title)}</h1>
+          <p className={`${ThemeClass.bodyMedium} ${styles.centredText}`}>
+            {errorText(value.error)}
+          </p>
+          <button
+            type="button"
+            className={`${ThemeClass.outlinedButton} ${styles.fitButton}`}
+            onClick={() => container.invalidate(shuttleTripProvider(id))}
+          >
+            {tr(T.tryAgain)}
+          </button>
+        </main>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.screen}>
+      <main className={styles.centred}>
+        <h1 className={styles.visuallyHidden}>{tr(T.title)}</h1>
+        <Spinner size={36} label={tr(T.loading)} />
+      </main>
+    </div>
+  );
+}
