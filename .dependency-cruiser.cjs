@@ -35,6 +35,46 @@ module.exports = {
       to: { path: '^src/testing/' },
     },
     {
+      name: 'data-below-screens',
+      comment: "The driver app's data layer imports no screen and no widget.",
+      severity: 'error',
+      from: { path: '^src/apps/driver/data/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/apps/driver/(screens|widgets)/' },
+    },
+    {
+      name: 'widgets-below-screens',
+      comment: 'Widgets are shared by the screens of several areas and import no screen.',
+      severity: 'error',
+      from: { path: '^src/apps/driver/widgets/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/apps/driver/screens/' },
+    },
+    {
+      name: 'utils-below-data',
+      comment: 'Error texts, date labels and links import no data, widget or screen.',
+      severity: 'error',
+      from: { path: '^src/apps/driver/utils/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/apps/driver/(data|screens|widgets)/' },
+    },
+    {
+      name: 'screens-never-import-the-router',
+      comment:
+        'The route table imports the screens; a screen reaches the navigation stack through router_holder.ts.',
+      severity: 'error',
+      from: { path: '^src/apps/driver/(screens|widgets|data|services|utils)/' },
+      to: { path: '^src/apps/driver/router\\.tsx$' },
+    },
+    {
+      name: 'area-test-helpers-for-tests-only',
+      comment:
+        "An area's test helpers (*_test_support) are imported by tests and other test helpers only.",
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: ['\\.test\\.tsx?$', '_test_support\\.tsx?$', '^src/testing/'],
+      },
+      to: { path: '_test_support\\.tsx?$' },
+    },
+    {
       name: 'models-stay-plain',
       comment:
         'Wire records import only the readers, each other, the clock, the log and the texts (their tests may use more).',
