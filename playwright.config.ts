@@ -1,16 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
 
-// The test command passes a free port and the chromium it found; by hand, run
-// `E2E_PORT=4180 npx playwright test` after `npm run build`.
-const port = Number(process.env.E2E_PORT ?? 4180);
-const baseURL = `http://127.0.0.1:${port}`;
+// Build first (`npm run build`), then `npx playwright test`: each worker starts its own service
+// double on a free port serving dist/ (e2e/support/fixtures.ts). E2E_WORKERS sets how many run
+// at once; by default half the machine's cores.
+const workers = process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : '50%';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  // One service double serves every test: run them one at a time so scenarios do not collide.
-  workers: 1,
-  fullyParallel: false,
+  workers,
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   // One retry on CI so a rare browser hiccup does not sink a run; the test command names every
   // test that needed it.
@@ -19,7 +18,6 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   outputDir: 'test-results/playwright',
   use: {
-    baseURL,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     browserName: 'chromium',
@@ -34,13 +32,5 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
-  },
-  webServer: {
-    command: `npx tsx service-double/main.ts --port ${port} --static dist`,
-    url: `${baseURL}/__double/blank`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

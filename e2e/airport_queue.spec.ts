@@ -358,7 +358,7 @@ for (const locale of ['en', 'ar'] as const) {
         .poll(async () => (await colourCounts(page, [RED]))[0]! > 40, { timeout: 15_000 })
         .toBe(true);
       await axe({ exclude: ['canvas'] });
-      await shot(`hotspots-${locale}-${scheme}`);
+      await shot(`drive-hotspots-${locale}-${scheme}`);
     });
   }
 }
@@ -381,9 +381,9 @@ test('usable at 320 px with 200 % text: airport list, join panel, queued view, h
   await double.emit('queue:update', {});
   await expect(page.getByRole('button', { name: 'Leave Queue' })).toBeVisible();
   await fits();
-  await shot('queue-queued-en-large-text');
+  await shot('queue-queued-en-large');
   await openHotspots(page, signIn);
   await expect(page.getByText('14 requests in the last 30 min')).toBeVisible();
   await fits();
-  await shot('hotspots-en-large-text');
+  await shot('drive-hotspots-en-large');
 });

@@ -166,19 +166,19 @@ for (const locale of ['en', 'ar'] as const) {
     await expectWholeValue(page, t.phoneField);
     await fits();
     await expectTapTargets(page, [/\+61/, /^(Terms|الشروط)/, /^(Privacy|سياسة)/]);
-    await shot(`first-screens-phone-${locale}-large`);
+    await shot(`shell-phone-${locale}-large`);
 
     await page.getByTestId('phoneCountryButton').click();
     await expect(page.getByRole('dialog', { name: t.pickerTitle })).toBeVisible();
     await fits();
-    await shot(`first-screens-picker-${locale}-large`);
+    await shot(`shell-picker-${locale}-large`);
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: t.sendCode }).click();
     await expect(page.getByRole('textbox', { name: t.codeTitle })).toBeFocused();
     await fits();
     await expectTapTargets(page, [t.changeNumber]);
-    await shot(`first-screens-code-${locale}-large`);
+    await shot(`shell-code-${locale}-large`);
 
     await signIn({ locale, path: '/home' });
     await expect(page.getByRole('tab', { name: t.tabs[0], selected: true })).toBeVisible();
@@ -194,7 +194,7 @@ for (const locale of ['en', 'ar'] as const) {
       ).toBeLessThanOrEqual(sizes.client);
     }
     await fits();
-    await shot(`first-screens-home-${locale}-large`);
+    await shot(`shell-home-${locale}-large`);
 
     await page.goBack();
     const question = page.getByRole('dialog', { name: t.exitTitle });

@@ -243,7 +243,7 @@ for (const language of ['en', 'ar'] as const) {
       const t = shotTexts[language];
       /** The screen as it is: a screenshot, then the axe-core check. */
       const shot = async (name: string) => {
-        await screenshot(`live_trip_${name}_${language}_${colorScheme}`);
+        await screenshot(`trip-${name}-${language}-${colorScheme}`);
         await axe();
       };
       await theme(colorScheme);
@@ -251,19 +251,19 @@ for (const language of ['en', 'ar'] as const) {
       await signIn({ locale: language });
       await expect(page.getByRole('heading', { level: 1, name: t.toPickup })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
-      await shot('to_pickup');
+      await shot('to-pickup');
 
       await page.getByRole('button', { name: t.emergency }).click();
       const dialog = page.getByRole('dialog', { name: t.sosTitle });
       await expect(dialog).toBeVisible();
-      await shot('sos_dialog');
+      await shot('sos-dialog');
       await dialog.getByRole('button', { name: t.cancel }).click();
       await expect(dialog).toBeHidden();
 
       await page.getByRole('button', { name: t.arrived }).first().click();
       await expect(page.getByRole('heading', { level: 1, name: t.atPickup })).toBeVisible();
       await expect(page.getByRole('timer')).toBeVisible();
-      await shot('at_pickup');
+      await shot('at-pickup');
 
       await double.control(`rides/${RIDE}/messages`, {
         body: language === 'en' ? 'I am at door 4' : 'أنا عند الباب 4',
@@ -298,7 +298,7 @@ for (const language of ['en', 'ar'] as const) {
         .getByRole('button', { name: t.open })
         .click();
       await expect(page.getByRole('heading', { level: 1, name: t.gone })).toBeVisible();
-      await shot('trip_gone');
+      await shot('gone');
     });
   }
 }
@@ -329,13 +329,13 @@ test('usable at 320 px with 200 % text: nothing cut, no sideways scrolling', asy
   await page.mouse.wheel(0, 300);
   await expect.poll(() => sheetSize(page)).toBe(1);
   await fits();
-  await shot('live_trip_to_pickup_large_text');
+  await shot('trip-to-pickup-en-large');
 
   await page.getByRole('button', { name: "I've arrived" }).last().click();
   await expect(page.getByRole('heading', { level: 1, name: 'Waiting for rider' })).toBeVisible();
   await expect(page.getByText(/^Available at/)).toBeVisible();
   await fits();
-  await shot('live_trip_at_pickup_large_text');
+  await shot('trip-at-pickup-en-large');
 
   await page.getByRole('button', { name: 'Emergency' }).click();
   await expect(page.getByRole('dialog', { name: 'Send an emergency alert?' })).toBeVisible();

@@ -183,17 +183,17 @@ for (const locale of ['en', 'ar'] as const) {
       const sheet = page.getByRole('dialog');
       await expect(sheet.getByText(t.earn)).toBeVisible();
       await axe();
-      await shot(`offer-card-${locale}-${scheme}`);
+      await shot(`offers-card-${locale}-${scheme}`);
 
       await sheet.getByRole('button', { name: t.fold }).click();
       await expect(sheet.getByRole('button', { name: t.fold })).toHaveCount(0);
       await axe();
-      await shot(`offer-card-collapsed-${locale}-${scheme}`);
+      await shot(`offers-card-collapsed-${locale}-${scheme}`);
 
       await offerRide(double, 'rd_e2e_shot_2', { seconds: 120 });
       await expect(page.getByRole('dialog', { name: t.count })).toBeVisible();
       await axe();
-      await shot(`offer-inbox-${locale}-${scheme}`);
+      await shot(`offers-inbox-${locale}-${scheme}`);
     });
   }
 }

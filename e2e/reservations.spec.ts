@@ -235,7 +235,7 @@ test("Arabic: a Latin address keeps its house number first on the waybill route 
   await expectRightToLeft(stop, /(المحطة).*(Queen)/, ['"stop"', 'the address']);
   await expectLeftToRight(stop, /(88) (Queen)/, ['the number', 'the street']);
   await stop.scrollIntoViewIfNeeded();
-  await shot('trip-stops-address-ar');
+  await shot('trip-stops-address-ar-light');
 });
 
 test('a listing taken by another driver says so and leaves the pool', async ({
@@ -474,11 +474,11 @@ for (const locale of ['en', 'ar'] as const) {
       await openWaybill(page, signIn, 'rd_shot_ride', locale);
       await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
       await axe();
-      await shot(`waybill-ride-${locale}-${scheme}`);
+      await shot(`reservations-waybill-ride-${locale}-${scheme}`);
       await page.goto(`/__pages/waybill_page/waybill_page.html?id=rd_shot_shuttle`);
       await expect(page.getByRole('table')).toBeVisible();
       await axe();
-      await shot(`waybill-shuttle-${locale}-${scheme}`);
+      await shot(`reservations-waybill-shuttle-${locale}-${scheme}`);
     });
   }
 }
@@ -497,26 +497,26 @@ test('usable at 320 px with 200 % text: tabs, detail and waybills', async ({
   await openReservations(page, double, signIn);
   await expect(page.getByRole('button', { name: 'Claim' })).toBeVisible();
   await fits();
-  await shot('reservations-upcoming-large-text');
+  await shot('reservations-upcoming-en-large');
   await page.getByRole('tab', { name: 'My reservations' }).click();
   await expect(page.getByText('12 Albert St, Brisbane City')).toBeVisible();
   await fits();
   await page.getByRole('tab', { name: 'Completed' }).click();
   await expect(page.getByText('1 Eagle St, Brisbane')).toBeVisible();
   await fits();
-  await shot('reservations-completed-large-text');
+  await shot('reservations-completed-en-large');
   await page.getByRole('tab', { name: 'My reservations' }).click();
   await page.getByText('12 Albert St, Brisbane City').click();
   await expect(page.getByRole('button', { name: 'Hand back' })).toBeVisible();
   await fits();
-  await shot('reservations-detail-large-text');
+  await shot('reservations-detail-en-large');
   const handBack = await page.getByRole('button', { name: 'Hand back' }).boundingBox();
   expect(handBack!.height).toBeGreaterThanOrEqual(44);
 
   await openWaybill(page, signIn, 'rd_shot_shuttle');
   await expect(page.getByRole('table')).toBeVisible();
   await fits();
-  await shot('waybill-shuttle-large-text');
+  await shot('reservations-waybill-shuttle-en-large');
   await page.goto(`/__pages/waybill_page/waybill_page.html?id=rd_shot_ride`);
   await expect(page.getByText('Trip balance')).toBeVisible();
   await fits();

@@ -101,7 +101,7 @@ for (const locale of ['en', 'ar'] as const) {
       const card = shuttleCard(page, locale === 'ar' ? 'رحلة مشتركة' : 'Shuttle trip');
       await expect(card).toBeVisible();
       await axe();
-      await shot(`shuttle-offer-${locale}-${scheme}`);
+      await shot(`offers-shuttle-${locale}-${scheme}`);
     });
   }
 }
@@ -130,7 +130,7 @@ for (const locale of ['en', 'ar'] as const) {
       });
       await expect(open).toBeVisible();
       await axe();
-      await shot(`shuttle-upcoming-${locale}-${scheme}`);
+      await shot(`shuttles-upcoming-${locale}-${scheme}`);
     });
   }
 }

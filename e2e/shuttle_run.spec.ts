@@ -208,7 +208,7 @@ for (const locale of ['en', 'ar'] as const) {
       // From the top, so the sticky bars sit where they belong in the full-page picture.
       const snap = async (what: string) => {
         await page.evaluate(() => window.scrollTo(0, 0));
-        await shot(`shuttle-${what}-${locale}-${scheme}`);
+        await shot(`shuttles-${what}-${locale}-${scheme}`);
       };
       await theme(scheme);
 

@@ -79,7 +79,7 @@ for (const [language, t] of [
     await codeField.fill(otherThan(code));
     await expect(page.getByRole('alert')).toHaveText(WRONG_CODE);
     await expect(codeField).toHaveValue('');
-    await shot(`sign-in-wrong-code-${language}`);
+    await shot(`shell-sign-in-wrong-code-${language}-light`);
 
     await codeField.fill(code);
     await expect(page.getByRole('heading', { name: t.codeTitle })).toBeHidden();
@@ -110,7 +110,7 @@ for (const language of ['en', 'ar'] as const) {
       await expect(
         page.getByRole('heading', { name: (language === 'en' ? en : ar).title }),
       ).toBeVisible();
-      await shot(`sign-in-${language}-${scheme}`);
+      await shot(`shell-sign-in-${language}-${scheme}`);
     });
   }
 }
@@ -121,12 +121,12 @@ test('both steps fit 320 px wide at 200 % text size', async ({ page, largeText, 
 
   await expect(page.getByRole('heading', { name: en.title })).toBeVisible();
   await fits();
-  await shot('sign-in-en-large');
+  await shot('shell-sign-in-en-large');
   await page.getByRole('textbox', { name: en.phoneField }).fill('0412345678');
   await page.getByRole('button', { name: en.sendCode }).click();
   await expect(page.getByRole('heading', { name: en.codeTitle })).toBeVisible();
   await fits();
-  await shot('sign-in-code-en-large');
+  await shot('shell-sign-in-code-en-large');
   for (const name of ['Verify & continue', en.changeNumber, 'Terms', 'Privacy Policy']) {
     await page.getByRole('button', { name }).scrollIntoViewIfNeeded();
     await expect(page.getByRole('button', { name })).toBeInViewport();

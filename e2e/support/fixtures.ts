@@ -13,7 +13,9 @@
  *       await shot('drive-offline-ar-dark');            // test-results/screenshots/<name>.png
  *     });
  *
- * The double is reset before every test (an automatic fixture). What each fixture gives:
+ * Every test worker runs its own service double on a free loopback port, serving the built app
+ * (`doubleUrl`, which is also the `baseURL`), and it is reset before every test (an automatic
+ * fixture), so tests run in parallel and in any order. What each fixture gives:
  *
  * - `double`: the service double's controls over the page's `request` context.
  *     `reset()`; `control(path, body?)` POSTs JSON to /__double/<path>, expects an ok answer and
@@ -32,7 +34,8 @@
  *     the sign-in screen. For the sign-in tests; every other test uses `signIn`.
  * - `theme(scheme)`: 'light' or 'dark' as the phone's colour scheme.
  * - `shot(name)`: a full-page screenshot into test-results/screenshots/<name>.png once the
- *     fonts are in; put language and theme in the name ('drive-offline-ar-dark').
+ *     fonts are in, named `<area>-<state>-<language>-<theme>` ('drive-offline-ar-dark'), with
+ *     `large` for the theme at 320 px with 200 % text ('drive-offline-en-large').
  * - `axe({ include?, exclude? })`: an axe-core check of the page (or of the given selectors);
  *     fails on any serious or critical violation, listing rule, impact, target and summary.
  * - `largeText()`: 320 px wide with the root font size at 200 % (32 px), for this page and
@@ -41,7 +44,9 @@
  */
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RecordedRequest } from '../../service-double/state';
@@ -110,6 +115,66 @@ export interface AxeOptions {
 export interface FitsOptions {
   /** Selectors of elements that may clip their text on purpose. */
   ignore?: string[];
+}
+
+interface WorkerFixtures {
+  /** The address of this worker's own service double. */
+  doubleUrl: string;
+}
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/**
+ * Starts a service double serving the built app (`dist/`) on a free loopback port, for one test
+ * worker; answers its address once it listens, and a stop that waits for it to end.
+ */
+async function startWorkerDouble(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const tsx = createRequire(import.meta.url).resolve('tsx/cli');
+  const child = spawn(
+    process.execPath,
+    [tsx, 'service-double/main.ts', '--port', '0', '--static', 'dist'],
+    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let errors = '';
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (chunk: string) => {
+    errors += chunk;
+    process.stderr.write(chunk);
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`the service double did not start within 60 s\n${errors}`));
+    }, 60_000);
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      out += chunk;
+      const ready = /ready at (http:\/\/\S+)/.exec(out);
+      if (ready) {
+        clearTimeout(timer);
+        resolve(ready[1]!);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(
+        new Error(
+          `the service double stopped with code ${String(code)} before it listened\n${errors}`,
+        ),
+      );
+    });
+  });
+  // Keep reading so a chatty double never blocks on a full pipe.
+  child.stdout.resume();
+  return {
+    url,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }
 
 interface Fixtures {
@@ -217,6 +282,13 @@ async function setLocale(page: Page, locale: Locale): Promise<void> {
 
 const LARGE_ROOT_FONT = '32px';
 
+/**
+ * Screenshot names: `<area>-<state>-<language>-<theme>`, the area one of the app's, the state in
+ * lower-case words joined by "-", the theme `light`, `dark` or `large` (320 px at 200 % text).
+ */
+const SHOT_NAME =
+  /^(shell|drive|offers|queue|trip|shuttles|reservations|onboarding|earnings|account)(-[a-z0-9]+)+-(en|ar)-(light|dark|large)$/;
+
 /** In the page: what scrolls sideways or cuts visible text off, one readable line each. */
 function findOverflow(ignore: string[]): string[] {
   const problems: string[] = [];
@@ -281,7 +353,22 @@ function findOverflow(ignore: string[]): string[] {
 }
 
 // Each fixture names Playwright's `use` callback `provide`: the hooks lint rule claims `use`.
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  // Each worker runs its own double, so tests in other workers never see this one's scenario.
+  doubleUrl: [
+    // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
+    async ({}, provide) => {
+      const double = await startWorkerDouble();
+      await provide(double.url);
+      await double.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+
+  baseURL: async ({ doubleUrl }, provide) => {
+    await provide(doubleUrl);
+  },
+
   resetDouble: [
     async ({ request }, provide) => {
       await controlsOf(request).reset();
@@ -331,8 +418,10 @@ export const test = base.extend<Fixtures>({
 
   shot: async ({ page }, provide) => {
     await provide(async (name) => {
-      if (!/^[A-Za-z0-9_-]+$/.test(name)) {
-        throw new Error(`a screenshot name takes letters, digits, "-" and "_": ${name}`);
+      if (!SHOT_NAME.test(name)) {
+        throw new Error(
+          `a screenshot is named <area>-<state>-<language>-<theme> (theme light, dark or large): ${name}`,
+        );
       }
       mkdirSync(SCREENSHOTS, { recursive: true });
       await page.evaluate(() => document.fonts.ready);

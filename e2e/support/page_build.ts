@@ -14,14 +14,15 @@ const builds = new Map<string, Promise<string>>();
 
 /**
  * Builds an HTML page of `e2e/support/` with the app's own build setup (code split, workers and
- * assets as files) into `test-results/pages/<name>`, once per test run, and answers the folder.
+ * assets as files) into `test-results/pages/<pid>/<name>`, once per worker, and answers the folder.
  * Unlike `bundleForPage`, the page keeps modules loaded on demand and their assets, so code such
  * as the map, which starts a worker from a file, runs as it does in the app.
  */
 function buildPage(name: string): Promise<string> {
   let done = builds.get(name);
   if (!done) {
-    const outDir = path.join(root, 'test-results', 'pages', name);
+    // One folder per worker process: workers build the same page at the same time.
+    const outDir = path.join(root, 'test-results', 'pages', String(process.pid), name);
     done = build({
       configFile: false,
       root: path.join(root, 'e2e', 'support'),
