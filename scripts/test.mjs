@@ -5,7 +5,6 @@
 // Ends with one line "N passed, N failed" over every suite and exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -15,8 +14,10 @@ const reports = join(root, 'reports');
 
 function run(label, command, args, extraEnv = {}) {
   console.log(`\n=== ${label}: ${[command, ...args].join(' ')}`);
+  const started = performance.now();
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
   if (result.error) console.error(`${label} could not start: ${result.error.message}`);
+  console.log(`--- ${label} took ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return result.status === 0;
 }
 
@@ -47,17 +48,6 @@ function flakyTitles(report) {
   };
   for (const suite of report.suites ?? []) walk(suite, [suite.title]);
   return titles;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 // 1. Install.
@@ -130,10 +120,8 @@ tally(buildOk);
 if (buildOk) tally(run('start-up size', 'npx', ['tsx', 'bench/bundle.ts']));
 if (buildOk) {
   const playwrightJson = join(reports, 'playwright.json');
-  const port = await freePort();
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson,
-    E2E_PORT: String(port),
     CHROMIUM_PATH: chromium,
   });
   if (existsSync(playwrightJson)) {
