@@ -3,6 +3,8 @@
  * timers and pulse loop) and prints operations per second and the heap before and after, each
  * after a forced collection. The heap must not grow: a queue that kept anything of a dismissed
  * offer (a timer, an alert, a list) would grow with every offer. Ending below the start is fine.
+ * It also prints the timers still live at the end: the queue's own memory of dismissed offers
+ * must not keep one each.
  *
  * Run: npx tsx --expose-gc bench/offer_queue.ts  (or node --expose-gc --import tsx ...)
  */
@@ -97,6 +99,7 @@ await run(10_000, 'warm');
 const before = await settledHeap();
 const ms = await run(COUNT, 'rd');
 const after = await settledHeap();
+const liveTimers = process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
 
 const operations = COUNT * 2;
 const perSecond = Math.round((operations / ms) * 1000);
@@ -108,6 +111,7 @@ console.log(
 console.log(
   `${perSecond.toLocaleString('en-AU')} operations/s  (${operations.toLocaleString('en-AU')} in ${ms.toFixed(1)} ms)`,
 );
+console.log(`${liveTimers.toLocaleString('en-AU')} timers live after the run`);
 console.log(
   `heap before ${mb(before)}, after ${mb(after)} (${change >= 0 ? '+' : ''}${(change / 1024).toFixed(1)} KB)`,
 );

@@ -135,6 +135,34 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'while its accept is on its way, an offer outlives its timer and "ride:offer_expired"; it goes when the accept fails',
+    async run(h) {
+      h.controller.present(offer('a', 5));
+      h.controller.present(offer('b', 5));
+      h.controller.acceptStarted('a');
+      await vi.advanceTimersByTimeAsync(5_000);
+      h.socket.deliver('ride:offer_expired', { rideId: 'a' });
+      expect(h.ids()).toEqual(['a']);
+      expect(h.cancels.mock.calls).toEqual([['b']]);
+      expect(h.controller.acceptFailed('a')).toBe(false);
+      expect(h.ids()).toEqual([]);
+      expect(h.cancels).toHaveBeenLastCalledWith('a');
+    },
+  },
+  {
+    name: 'an accept that fails in time leaves the offer open with its own expiry',
+    async run(h) {
+      h.controller.present(offer('a', 30));
+      h.controller.acceptStarted('a');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(h.controller.acceptFailed('a')).toBe(true);
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(h.ids()).toEqual(['a']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.ids()).toEqual([]);
+    },
+  },
+  {
     name: 'an offer due in weeks is not dismissed at once',
     async run(h) {
       h.controller.present(offer('later', 30 * 24 * 3600));

@@ -6,6 +6,11 @@
  * going online). They leave by `dismiss` (expiry, decline, a failed accept) or all at once by
  * `clear`. Every change is mirrored to the offer alerts, the attention pulse and the foreground
  * notice. A dismissed offer stays away until its expiry, whatever the server still lists.
+ *
+ * While the driver's accept of an offer is on its way, its expiry (the timer or the server's
+ * "ride:offer_expired") waits for the answer, so the card stays to show it: `acceptStarted`
+ * before the call, then `clear` on success, `dismiss` on a refusal, or `acceptFailed` when the
+ * offer may be tried again.
  */
 import { isJsonMap, type JsonMap } from '../../../core/models/readers';
 import { RideOffer } from '../../../core/models/ride_offer';
@@ -37,7 +42,7 @@ export class OfferController extends Controller<OfferList> {
   private readonly _subscriptions: Unsubscribe[] = [];
   private readonly _expiry = new ExpiryTimers(
     (key) => this.state.find((offer) => offer.rideId === key)?.remaining ?? null,
-    (key) => this.dismiss(key),
+    (key) => this._expire(key),
   );
   private _poll: ReturnType<typeof setInterval> | null = null;
   private readonly _attention = new OfferAttentionLoop();
@@ -48,6 +53,10 @@ export class OfferController extends Controller<OfferList> {
   private readonly _lateReplies = new LateReplies();
   /** Declined (or otherwise dismissed) rides, skipped wherever they come from until they expire. */
   private readonly _dismissed = new DismissedOffers();
+  /** Rides whose accept is on its way. */
+  private readonly _accepting = new Set<string>();
+  /** Of those, the rides whose time ran out meanwhile: they go once the accept has answered. */
+  private readonly _lapsed = new Set<string>();
 
   constructor(private readonly _ref: Ref<OfferController>) {
     super([]);
@@ -75,6 +84,7 @@ export class OfferController extends Controller<OfferList> {
       next[index] = offer;
       this.setState(next);
     }
+    this._lapsed.delete(offer.rideId); // a copy with time left is open again
     this._attention.sync(this.state.length);
     this._syncNotification();
     this._expiry.arm(offer.rideId, offer.remaining);
@@ -84,6 +94,8 @@ export class OfferController extends Controller<OfferList> {
   dismiss(rideId: string): void {
     if (!this.mounted) return;
     this._expiry.cancel(rideId);
+    this._accepting.delete(rideId);
+    this._lapsed.delete(rideId);
     this._lateReplies.dismissed(rideId);
     const offers = this.state;
     const held = offers.find((offer) => offer.rideId === rideId);
@@ -100,11 +112,31 @@ export class OfferController extends Controller<OfferList> {
   clear(): void {
     if (!this.mounted) return;
     this._expiry.cancelAll();
+    this._accepting.clear();
+    this._lapsed.clear();
     this._lateReplies.cleared();
     if (this.state.length > 0) this.setState([]);
     void DriverForegroundService.clearOffer();
     void OfferAlertService.cancelAll();
     this._attention.stop();
+  }
+
+  /** The driver's accept of the ride has gone out: until it answers, its expiry keeps it open. */
+  acceptStarted(rideId: string): void {
+    if (!this.mounted) return;
+    if (this.state.some((offer) => offer.rideId === rideId)) this._accepting.add(rideId);
+  }
+
+  /**
+   * The accept answered without the ride and without a refusal (no answer, a server fault): the
+   * offer stays to be tried again, unless its time ran out meanwhile, when it goes now. Whether
+   * the offer is still open.
+   */
+  acceptFailed(rideId: string): boolean {
+    if (!this.mounted) return false;
+    this._accepting.delete(rideId);
+    if (this._lapsed.has(rideId)) this.dismiss(rideId);
+    return this.state.some((offer) => offer.rideId === rideId);
   }
 
   /** Fetches the pending offers and presents those with time left; never fails. */
@@ -162,7 +194,13 @@ export class OfferController extends Controller<OfferList> {
   private _onOfferExpired(payload: unknown): void {
     if (!isJsonMap(payload)) return;
     const rideId = payload['rideId'];
-    if (typeof rideId === 'string') this.dismiss(rideId);
+    if (typeof rideId === 'string') this._expire(rideId);
+  }
+
+  /** The offer's time is up: it goes, or, while its accept is on its way, once that answers. */
+  private _expire(rideId: string): void {
+    if (this._accepting.has(rideId)) this._lapsed.add(rideId);
+    else this.dismiss(rideId);
   }
 
   private _startPolling(): void {

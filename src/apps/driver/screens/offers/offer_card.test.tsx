@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { ApiException } from '../../../../core/api/api_client';
+import { HttpError } from '../../../../core/api/http';
 import { activeRideProvider } from '../../../../core/session/active_ride';
 import { AppFormat } from '../../../../core/app_format';
 import { driverProfileProvider } from '../../data/driver_holders';
@@ -297,30 +299,94 @@ describe('accept and decline', () => {
     expect(secondsLabel().textContent).toBe('5s to decide');
   });
 
-  it('a refused accept drops only that offer and shows the server message', async () => {
-    const b = await renderOverlay();
-    await b.show(offer('a', 30_000), offer('b', 30_000));
-    fireEvent.click(screen.getAllByRole('button', { name: /You earn/ })[0] as HTMLElement);
-    expect(screen.getByRole('button', { name: 'All requests' })).toBeTruthy();
-    fireEvent.click(acceptButton());
-    await b.answerAccept({ error: refused('Another driver took this ride.') });
-    expect(b.offers.dismissed).toEqual(['a']);
-    expect(b.offers.state.map((o) => o.rideId)).toEqual(['b']);
-    expect(screen.getByRole('status').textContent).toBe('Another driver took this ride.');
-    expect(b.invalidated).toEqual([]);
-    expect(b.go).not.toHaveBeenCalled();
-  });
+  it.each([
+    [409, 'Another driver took this ride.'],
+    [410, 'This ride request has expired.'],
+    [403, 'You cannot take rides right now.'],
+  ])(
+    'an accept refused with %i drops only that offer and shows the server message',
+    async (status, message) => {
+      const b = await renderOverlay();
+      await b.show(offer('a', 30_000), offer('b', 30_000));
+      fireEvent.click(screen.getAllByRole('button', { name: /You earn/ })[0] as HTMLElement);
+      expect(screen.getByRole('button', { name: 'All requests' })).toBeTruthy();
+      fireEvent.click(acceptButton());
+      await b.answerAccept({ error: refused(message, status) });
+      expect(b.offers.dismissed).toEqual(['a']);
+      expect(b.offers.state.map((o) => o.rideId)).toEqual(['b']);
+      expect(screen.getByRole('status').textContent).toBe(message);
+      expect(b.invalidated).toEqual([]);
+      expect(b.go).not.toHaveBeenCalled();
+    },
+  );
 
-  it('an accept that got no answer drops the offer, shows the error text and fetches the active ride again', async () => {
-    const b = await renderOverlay();
-    await b.show(offer('a', 30_000));
-    fireEvent.click(acceptButton());
-    await b.answerAccept({ error: new Error('socket hang up') });
-    expect(b.offers.dismissed).toEqual(['a']);
-    expect(screen.getByRole('status').textContent).not.toBe('');
-    expect(b.invalidated).toEqual([activeRideProvider]);
-    expect(b.go).not.toHaveBeenCalled();
-  });
+  it.each([
+    [
+      'no answer',
+      new HttpError('Network Error', 'ERR_NETWORK'),
+      "Can't reach the server right now. Check your connection.",
+    ],
+    [
+      'a 500',
+      new ApiException('Something went wrong. Please try again.', 'ERROR', 500),
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'a 503 with a message',
+      new ApiException('Dispatch is busy. Try again.', 'UNAVAILABLE', 503),
+      'Dispatch is busy. Try again.',
+    ],
+  ])(
+    'an accept that failed with %s keeps the card and its countdown, says why, and can be tried again',
+    async (_failure, error, reason) => {
+      const b = await renderOverlay();
+      await b.show(offer('a', 30_000));
+      fireEvent.click(acceptButton());
+      await b.advance(5_000);
+      await b.answerAccept({ error });
+      expect(b.offers.dismissed).toEqual([]);
+      expect(within(dialog()).getByRole('alert').textContent).toBe(reason);
+      // No snack bar over the card; the ride may have been given all the same.
+      expect(screen.getByRole('status').textContent).toBe('');
+      expect(b.invalidated).toEqual([activeRideProvider]);
+      // The countdown runs on at the time actually left, the bar with it.
+      expect(secondsLabel().textContent).toBe('25s to decide');
+      const fill = dialog().querySelector('[data-countdown-total] > span') as HTMLElement;
+      expect(fill.style.animationDelay).toBe('-5000ms');
+      expect(fill.style.animationPlayState).toBe('running');
+      await b.advance(1_000);
+      expect(secondsLabel().textContent).toBe('24s to decide');
+
+      fireEvent.click(acceptButton());
+      expect(within(dialog()).queryByRole('alert')).toBeNull();
+      await b.answerAccept({ rideId: 'a' });
+      expect(b.accepts).toEqual(['a', 'a']);
+      expect(b.go).toHaveBeenCalledWith('/trip/a');
+    },
+  );
+
+  it.each([
+    ['refused', refused('This ride request has expired.', 410), 'This ride request has expired.'],
+    [
+      'failed without an answer',
+      new HttpError('Network Error', 'ERR_NETWORK'),
+      "Can't reach the server right now. Check your connection.",
+    ],
+  ])(
+    "the queue's expiry waits for an accept on its way; %s after it, the offer goes and the driver is told why",
+    async (_outcome, error, told) => {
+      const b = await renderOverlay(undefined, { realQueue: true });
+      await b.show(offer('a', 5_000));
+      fireEvent.click(acceptButton());
+      await b.advance(8_000);
+      expect(b.queue().state.map((o) => o.rideId)).toEqual(['a']);
+      expect(dialog()).toBeTruthy();
+      await b.answerAccept({ error });
+      expect(b.queue().state).toEqual([]);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByRole('status').textContent).toBe(told);
+    },
+  );
 
   it('Decline ends the offer at once, then tells the server; its failure is not shown', async () => {
     const b = await renderOverlay();

@@ -30,6 +30,7 @@ import { tripDateTimeLabel, useTripZoneWatcher } from '../../data/trip_time_zone
 import { driverRouterProvider } from '../../router_holder';
 import { useShown } from '../../../../core/ui/use_shown';
 import {
+  AcceptFailure,
   AirportOfferBadgeSlot,
   AnswerButtons,
   CountdownBar,
@@ -73,6 +74,8 @@ export function OfferCard({ offer, onBack, alert }: OfferCardProps) {
   const shown = useShown();
   const latch = useAnswerLatch();
   const [collapsed, setCollapsed] = useState(false);
+  /** Why the last accept failed, while the offer can be tried again. */
+  const [failure, setFailure] = useState<string | null>(null);
 
   // The offer expired on the card: it goes without a word to the server.
   const countdown = useOfferCountdown(offer.remaining, () => {
@@ -105,9 +108,16 @@ export function OfferCard({ offer, onBack, alert }: OfferCardProps) {
 
   const accept = () => {
     if (!takeBusy()) return;
+    setFailure(null);
     platform().haptics.impact('medium');
-    // Busy stays set: whatever the answer, this offer leaves the screen.
-    void acceptOffer({ container, router, isShown: () => shown.current }, rideId);
+    // Busy stays set unless the offer stays open for another try: the card then says why and
+    // its countdown runs on at the time actually left.
+    void acceptOffer({ container, router, isShown: () => shown.current }, rideId).then((reason) => {
+      if (reason === null || !shown.current) return;
+      latch.release();
+      countdown.resume();
+      setFailure(reason);
+    });
   };
 
   const decline = () => {
@@ -176,6 +186,7 @@ export function OfferCard({ offer, onBack, alert }: OfferCardProps) {
             )}
             {!collapsed && <Facts offer={offer} />}
           </div>
+          <AcceptFailure text={failure} />
           <div className={styles.buttons}>
             <AnswerButtons
               busy={latch.busy}

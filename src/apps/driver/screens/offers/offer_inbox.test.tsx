@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { HttpError } from '../../../../core/api/http';
 import { AppFormat } from '../../../../core/app_format';
 import { ContainerScope } from '../../../../core/state';
 import { kStart, offer, refused, renderOverlay, type Bench } from './offer_test_support';
@@ -132,6 +133,21 @@ describe('accepting from a compact card', () => {
     await b.answerAccept({ error: refused('This ride request has expired.') });
     expect(b.offers.state.map((o) => o.rideId)).toEqual(['a']);
     expect(screen.getByRole('status').textContent).toBe('This ride request has expired.');
+  });
+
+  it('an accept that got no answer keeps the compact card, says why on it, and can be tried again', async () => {
+    const b = await twoOffers();
+    const card = () =>
+      within(document.querySelector('article[data-offer-ride="b"]') as HTMLElement);
+    fireEvent.click(card().getByRole('button', { name: 'ACCEPT' }));
+    await b.answerAccept({ error: new HttpError('Network Error', 'ERR_NETWORK') });
+    expect(rideIdsShown()).toEqual(['a', 'b']);
+    expect(card().getByRole('alert').textContent).toBe(
+      "Can't reach the server right now. Check your connection.",
+    );
+    fireEvent.click(card().getByRole('button', { name: 'ACCEPT' }));
+    expect(card().queryByRole('alert')).toBeNull();
+    expect(b.accepts).toEqual(['b', 'b']);
   });
 
   it('success opens the trip, like the full card', async () => {

@@ -16,6 +16,7 @@ import { driverRouterProvider } from '../../router_holder';
 import { OfferCard } from './offer_card';
 import { useShown } from '../../../../core/ui/use_shown';
 import {
+  AcceptFailure,
   AirportOfferBadgeSlot,
   AnswerButtons,
   CountdownBar,
@@ -97,12 +98,19 @@ function InboxCard({ offer, onOpen }: { offer: RideOffer; onOpen: () => void }) 
   const shown = useShown();
   const latch = useAnswerLatch();
   const countdown = useOfferCountdown(offer.remaining, () => undefined);
+  /** Why the last accept failed, while the offer can be tried again. */
+  const [failure, setFailure] = useState<string | null>(null);
 
   const accept = () => {
     if (!latch.take()) return;
-    void acceptOffer({ container, router, isShown: () => shown.current }, rideId).finally(() => {
-      if (shown.current) latch.release();
-    });
+    setFailure(null);
+    void acceptOffer({ container, router, isShown: () => shown.current }, rideId)
+      .then((reason) => {
+        if (shown.current) setFailure(reason);
+      })
+      .finally(() => {
+        if (shown.current) latch.release();
+      });
   };
   const decline = () => {
     if (!latch.take()) return;
@@ -158,6 +166,7 @@ function InboxCard({ offer, onOpen }: { offer: RideOffer; onOpen: () => void }) 
           {offer.pickup.address}
         </span>
       </button>
+      <AcceptFailure text={failure} />
       <span className={styles.buttons}>
         <AnswerButtons busy={latch.busy} onDecline={decline} onAccept={accept} classes={styles} />
       </span>

@@ -6,7 +6,7 @@
 import { FlightStatusCard } from '../../../../core/flight/flight_status_card';
 import { AirportOfferBadge } from '../../widgets/airport_trip_info';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiExceptionOf } from '../../../../core/api/api_client';
+import { apiExceptionOf, type ApiException } from '../../../../core/api/api_client';
 import { isPathId } from '../../../../core/api/path';
 import { repositoryProvider } from '../../../../core/api/repository';
 import { activeRideProvider } from '../../../../core/session/active_ride';
@@ -19,7 +19,7 @@ import { driverProfileProvider } from '../../data/driver_holders';
 import { offerProvider } from '../../data/offer_controller';
 import type { NavigationStack } from '../../navigation';
 import { tripRoute } from '../../trip_routes';
-import { showError, showToast } from '../../utils/error_text';
+import { errorText, showError, showToast } from '../../utils/error_text';
 import styles from './offer_parts.module.css';
 
 /** Below this share of the countdown's time, bar and label turn red. */
@@ -48,8 +48,12 @@ export interface OfferCountdown {
   readonly value: number;
   readonly urgent: boolean;
   readonly stopped: boolean;
-  /** Freezes the countdown where it is; it never ends after that. */
+  /** How far into its time the countdown was when it last resumed, in milliseconds (0 at first). */
+  readonly resumedAtMs: number;
+  /** Freezes the countdown where it is; it does not end while stopped. */
   stop(): void;
+  /** Runs it on after `stop`, at the time actually left: the time kept running meanwhile. */
+  resume(): void;
 }
 
 /**
@@ -61,6 +65,7 @@ export function useOfferCountdown(initialMs: number, onEnd: () => void): OfferCo
   const [start] = useState(() => ({ at: monotonicNow(), totalMs: Math.max(0, initialMs) }));
   const [now, setNow] = useState(start.at);
   const [stoppedAt, setStoppedAt] = useState<number | null>(null);
+  const [resumedAtMs, setResumedAtMs] = useState(0);
   const ended = useRef(false);
   const onEndRef = useRef(onEnd);
   useEffect(() => {
@@ -83,6 +88,13 @@ export function useOfferCountdown(initialMs: number, onEnd: () => void): OfferCo
     setStoppedAt((at) => at ?? monotonicNow());
   }, []);
 
+  const resume = useCallback(() => {
+    const at = monotonicNow();
+    setStoppedAt(null);
+    setNow(at);
+    setResumedAtMs(Math.min(start.totalMs, at - start.at));
+  }, [start]);
+
   const leftMs = Math.max(0, start.totalMs - ((stoppedAt ?? now) - start.at));
   const value = start.totalMs > 0 ? leftMs / start.totalMs : 0;
   return {
@@ -91,7 +103,9 @@ export function useOfferCountdown(initialMs: number, onEnd: () => void): OfferCo
     value,
     urgent: value < kUrgentShare,
     stopped: stoppedAt !== null,
+    resumedAtMs,
     stop,
+    resume,
   };
 }
 
@@ -107,6 +121,7 @@ function nextChangeIn(leftMs: number, totalMs: number): number {
 /** The bar that empties over the countdown's time; its fill is a compositor animation. */
 export function CountdownBar({ countdown, height }: { countdown: OfferCountdown; height: 6 | 8 }) {
   // The animation runs over the whole time from the card's creation; it only pauses when stopped.
+  // On resuming it starts afresh as far in as the time actually gone, so it matches the label.
   return (
     <div
       className={styles.bar}
@@ -116,9 +131,11 @@ export function CountdownBar({ countdown, height }: { countdown: OfferCountdown;
       data-urgent={countdown.urgent ? 'true' : 'false'}
     >
       <span
+        key={countdown.resumedAtMs}
         className={countdown.urgent ? `${styles.fill} ${styles.urgent}` : styles.fill}
         style={{
           animationDuration: `${countdown.totalMs}ms`,
+          animationDelay: `${-countdown.resumedAtMs}ms`,
           animationPlayState: countdown.stopped ? 'paused' : 'running',
         }}
       />
@@ -220,6 +237,16 @@ export function AnswerButtons({
   );
 }
 
+/** Why the last accept did not go through, shown on the card while the offer can be tried again. */
+export function AcceptFailure({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <p className={`${ThemeClass.bodyMedium} ${styles.failure}`} role="alert">
+      {text}
+    </p>
+  );
+}
+
 /** The airport block of an offer with an airport; narrower gaps on inbox cards. */
 export function AirportOfferBadgeSlot({
   offer,
@@ -253,33 +280,53 @@ export interface OfferActionScope {
 }
 
 /**
- * Accepts the offer. On success every offer goes, the active ride and profile are fetched again
- * and the trip opens in place of the stack. On a failure the offer goes and the driver is told;
- * when no answer came from the server (a time-out, a lost connection) the ride may still have
- * been given to the driver, so the active ride is fetched again and the home shell opens it if so.
+ * The server's refusal of an accept (the ride taken, expired, not allowed): an answer in the
+ * 4xx range. A server fault (5xx) or no answer at all is no refusal: the offer may still be had.
  */
-export async function acceptOffer(scope: OfferActionScope, rideId: string): Promise<void> {
+export function refusalOf(error: unknown): ApiException | null {
+  const answer = apiExceptionOf(error);
+  return answer !== null && answer.status >= 400 && answer.status < 500 ? answer : null;
+}
+
+/**
+ * Accepts the offer. On success every offer goes, the active ride and profile are fetched again
+ * and the trip opens in place of the stack. A refusal drops the offer and shows the server's
+ * message. A server fault or no answer (a time-out, a lost connection) keeps the offer to be
+ * tried again, and resolves with the text saying why for the card to show; the ride may still
+ * have been given to the driver, so the active ride is fetched again and the home shell opens
+ * it if so. While the call is out, the offer's expiry waits for its answer.
+ *
+ * Resolves with that text when the offer stays open for another try, else null.
+ */
+export async function acceptOffer(scope: OfferActionScope, rideId: string): Promise<string | null> {
   const { container } = scope;
+  const offers = () => container.read(offerProvider.notifier);
   if (!isPathId(rideId)) {
     // Encoded, such an id would still climb out of its path segment: no request goes out.
-    container.read(offerProvider.notifier).dismiss(rideId);
-    return;
+    offers().dismiss(rideId);
+    return null;
   }
+  offers().acceptStarted(rideId);
   try {
     const ride = await container.read(repositoryProvider).acceptRide(rideId);
-    container.read(offerProvider.notifier).clear();
+    offers().clear();
     container.invalidate(activeRideProvider);
     container.invalidate(driverProfileProvider);
     if (isPathId(ride.id)) scope.router.go(tripRoute(ride.id));
+    return null;
   } catch (error) {
-    container.read(offerProvider.notifier).dismiss(rideId);
-    const refused = apiExceptionOf(error);
-    if (refused) {
-      if (scope.isShown()) showToast(refused.message);
-      return;
+    const shown = scope.isShown();
+    const refusal = refusalOf(error);
+    if (refusal) {
+      offers().dismiss(rideId);
+      if (shown) showToast(refusal.message);
+      return null;
     }
     container.invalidate(activeRideProvider);
-    if (scope.isShown()) showError(error);
+    if (offers().acceptFailed(rideId)) return errorText(error);
+    // Its time ran out during the call: the card goes, and the snack bar says why.
+    if (shown) showError(error);
+    return null;
   }
 }
 

@@ -1,7 +1,8 @@
 /**
  * The offer overlay on a test bench: an offer queue the test fills by hand, a repository whose
  * accept and reject answer when the test says, the router's `go` recorded, and every
- * invalidation listed. Time runs on fake timers from 2025-03-14 06:00 UTC.
+ * invalidation listed. Time runs on fake timers from 2025-03-14 06:00 UTC. With `realQueue` the
+ * app's own offer queue (over a fake socket) stands in for the hand-filled one.
  */
 import { vi } from 'vitest';
 import { act, render } from '@testing-library/react';
@@ -24,6 +25,9 @@ import {
 import { SnackBarHost } from '../../../../core/ui/snack_bar';
 import { installFakePlatform, type FakePlatform } from '../../../../platform/fakes';
 import { offerProvider, type OfferController, type OfferList } from '../../data/offer_controller';
+import { socketProvider } from '../../../../core/api/socket_service';
+import type { DriverApi } from '../../data/driver_api';
+import { driverApiProvider } from '../../data/driver_api_provider';
 import { tripTimeZonesProvider } from '../../data/trip_time_zones';
 import type { NavigationStack } from '../../navigation';
 import { driverRouterProvider } from '../../router_holder';
@@ -61,6 +65,13 @@ export class FakeOffers extends Controller<OfferList> {
     else this.setState(this.state.map((held, i) => (i === at ? next : held)));
   }
 
+  acceptStarted(): void {}
+
+  /** The offer stays open after a failed accept while it is held. */
+  acceptFailed(rideId: string): boolean {
+    return this.state.some((held) => held.rideId === rideId);
+  }
+
   dismiss(rideId: string): void {
     this.dismissed.push(rideId);
     this.setState(this.state.filter((held) => held.rideId !== rideId));
@@ -82,7 +93,10 @@ export interface Bench {
   auth: FakeAuth;
   /** How many times the offer queue was created. */
   created: { offers: number };
+  /** The hand-filled queue (not in use with `realQueue`). */
   offers: FakeOffers;
+  /** The queue the overlay watches. */
+  queue(): OfferController;
   fakes: FakePlatform;
   /** Rides asked to be accepted, in order; each waits for `answerAccept`. */
   accepts: string[];
@@ -101,7 +115,7 @@ export function refused(message: string, status = 409): ApiException {
 
 export async function renderOverlay(
   screen: ReactNode = <p>The screen below</p>,
-  options: { signedIn?: boolean } = {},
+  options: { signedIn?: boolean; realQueue?: boolean } = {},
 ): Promise<Bench> {
   // The overlay loads the card and the inbox on its own; here they are in before it starts.
   await import('./offer_views');
@@ -126,10 +140,19 @@ export async function renderOverlay(
   const container = new Container({
     overrides: [
       fakeAuthOverride(auth),
-      offerProvider.overrideController(() => {
-        created.offers++;
-        return offers as unknown as OfferController;
-      }),
+      ...(options.realQueue === true
+        ? [
+            socketProvider.overrideWith(() => new FakeSocket().asService()),
+            driverApiProvider.overrideWith(
+              () => ({ pendingOffers: async () => [] }) as unknown as DriverApi,
+            ),
+          ]
+        : [
+            offerProvider.overrideController(() => {
+              created.offers++;
+              return offers as unknown as OfferController;
+            }),
+          ]),
       repositoryProvider.overrideWith(() => repository as unknown as Repository),
       driverRouterProvider.overrideWith(
         () => ({ go, subscribe: () => () => undefined }) as unknown as NavigationStack,
@@ -182,6 +205,7 @@ export async function renderOverlay(
     rejects,
     go,
     invalidated,
+    queue: () => container.read(offerProvider.notifier),
     async answerAccept(outcome) {
       const next = waiting.shift();
       if (!next) throw new Error('no accept is waiting');
@@ -191,7 +215,8 @@ export async function renderOverlay(
     },
     async show(...items) {
       act(() => {
-        for (const item of [...items].reverse()) offers.present(item);
+        const queue = options.realQueue === true ? container.read(offerProvider.notifier) : offers;
+        for (const item of [...items].reverse()) queue.present(item);
       });
       await settle();
     },
