@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppFormat } from '../../../../core/app_format';
-import { AnswerButtons, useAnswerLatch } from './offer_parts';
+import { ApiException } from '../../../../core/api/api_client';
+import { AnswerButtons, refusalOf, useAnswerLatch } from './offer_parts';
 
 beforeEach(() => {
   AppFormat.applyLocale('en');
@@ -56,5 +57,27 @@ describe('the one-answer latch', () => {
     // The last answer is still out: both buttons stay off, the spinner in place of "ACCEPT".
     expect(screen.getByRole('button', { name: 'Decline' })).toHaveProperty('disabled', true);
     expect(screen.getByRole('button', { name: 'Accepting…' })).toHaveProperty('disabled', true);
+  });
+});
+
+describe('refusalOf', () => {
+  // A refusal drops the offer; anything else keeps it to be tried again.
+  it.each([
+    [409, true],
+    [410, true],
+    [403, true],
+    [400, true],
+    [408, false],
+    [429, false],
+    [500, false],
+    [503, false],
+    [0, false],
+  ])('an answer with status %i is a refusal: %s', (status, refused) => {
+    const error = new ApiException('no', 'X', status);
+    expect(refusalOf(error) !== null).toBe(refused);
+  });
+
+  it('a failure without an answer is no refusal', () => {
+    expect(refusalOf(new Error('socket hang up'))).toBeNull();
   });
 });

@@ -281,11 +281,13 @@ export interface OfferActionScope {
 
 /**
  * The server's refusal of an accept (the ride taken, expired, not allowed): an answer in the
- * 4xx range. A server fault (5xx) or no answer at all is no refusal: the offer may still be had.
+ * 4xx range. A server fault (5xx), no answer at all, a request time-out (408) or a "too many
+ * requests" (429) is no refusal: the offer may still be had.
  */
 export function refusalOf(error: unknown): ApiException | null {
   const answer = apiExceptionOf(error);
-  return answer !== null && answer.status >= 400 && answer.status < 500 ? answer : null;
+  if (answer === null || answer.status < 400 || answer.status >= 500) return null;
+  return answer.status === 408 || answer.status === 429 ? null : answer;
 }
 
 /**
