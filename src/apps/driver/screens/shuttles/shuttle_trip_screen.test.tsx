@@ -58,7 +58,8 @@ describe('the stops a "SHUTTLE_DROPS_OPEN" refusal names', () => {
 let h: ShuttleHarness;
 let current: JsonMap;
 
-async function mountRun(record: JsonMap = tripJson()): Promise<void> {
+/** Mounts the trip entry for "r1", whose trip call answers `current` (or `answer`). */
+async function mountRun(record: JsonMap = tripJson(), answer = () => current): Promise<void> {
   current = record;
   h = await mountShuttle({
     at: '/trip/r1',
@@ -77,7 +78,7 @@ async function mountRun(record: JsonMap = tripJson()): Promise<void> {
         ),
       },
     ],
-    currentTrip: () => current,
+    currentTrip: answer,
   });
   // The first frame.
   await act(() => vi.advanceTimersByTimeAsync(20));
@@ -99,37 +100,67 @@ describe('the trip entry', () => {
     expect(screen.getByRole('heading', { name: 'live trip r1' })).toBeTruthy();
   });
 
-  it('keeps the run mounted through a reload; a failed reload shows "Try again", which opens a fresh run', async () => {
-    await mountRun();
-    expect(screen.getByRole('heading', { name: 'Head to stop 1' })).toBeTruthy();
+  it('keeps the run through reloads, failed ones too: a typed PIN, the timer and the subscriptions stay, and the next tick retries', async () => {
+    const atStop = (label: string) =>
+      tripJson({
+        phase: 'AT_STOP',
+        stops: [
+          {
+            stopNumber: 1,
+            stopKey: 's1',
+            label,
+            isNext: true,
+            kind: 'PICKUP',
+            arrivedAt: '2026-03-05T21:00:00Z',
+          },
+        ],
+        bookings: [bookingJson('b1')],
+      });
+    await mountRun(atStop('Southbank'));
+    const pin = () =>
+      screen.getByRole('textbox', { name: "Enter this booking's PIN" }) as HTMLInputElement;
+    fireEvent.change(pin(), { target: { value: '12' } });
     expect(h.online.ensureStreaming).toHaveBeenCalledTimes(1);
-
-    current = tripJson({
-      stops: [{ stopNumber: 2, stopKey: 's2', label: 'New Farm', isNext: true }],
-    });
-    await act(() => vi.advanceTimersByTimeAsync(SHUTTLE_RELOAD_MS));
-    expect(screen.getByRole('heading', { name: 'Head to stop 2' })).toBeTruthy();
-    expect(h.online.ensureStreaming).toHaveBeenCalledTimes(1);
-    expect(h.socket.listeners('shuttle:trip_changed')).toBe(1);
 
     h.client.answer(TRIP, () => {
       throw apiError('SERVER_ERROR', 'The server is having a moment.');
     });
+    const calls = h.client.count(TRIP);
     await act(() => vi.advanceTimersByTimeAsync(SHUTTLE_RELOAD_MS));
+    h.socket.deliver('ride:status', { rideId: 'r1' });
+    await h.settle();
+    expect(h.client.count(TRIP)).toBe(calls + 2);
+    expect(screen.queryByText('The server is having a moment.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(pin().value).toBe('12');
+    expect(h.socket.listeners('shuttle:trip_changed')).toBe(1);
+
+    current = atStop('New Farm');
+    h.client.answer(TRIP, () => current);
+    await act(() => vi.advanceTimersByTimeAsync(SHUTTLE_RELOAD_MS));
+    expect(screen.getByRole('region', { name: '\u2068New Farm\u2069' })).toBeTruthy();
+    expect(pin().value).toBe('12');
+    // The same run all along: it was never started afresh.
+    expect(h.online.ensureStreaming).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed first load shows "Try again", which opens the run', async () => {
+    await mountRun(tripJson(), () => {
+      throw apiError('SERVER_ERROR', 'The server is having a moment.');
+    });
     expect(screen.getByText('The server is having a moment.')).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Head to stop 2' })).toBeNull();
-    // The run's timer and subscriptions ended with it.
-    expect(h.socket.listeners('shuttle:trip_changed')).toBe(0);
+    expect(screen.queryByRole('heading', { name: 'Head to stop 1' })).toBeNull();
+    // Nothing retries by itself.
     const calls = h.client.count(TRIP);
     await act(() => vi.advanceTimersByTimeAsync(SHUTTLE_RELOAD_MS * 2));
     expect(h.client.count(TRIP)).toBe(calls);
 
-    h.client.answer(TRIP, () => current);
+    h.client.answer(TRIP, () => tripJson());
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await h.settle();
     await act(() => vi.advanceTimersByTimeAsync(20));
-    expect(screen.getByRole('heading', { name: 'Head to stop 2' })).toBeTruthy();
-    expect(h.online.ensureStreaming).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('heading', { name: 'Head to stop 1' })).toBeTruthy();
+    expect(h.online.ensureStreaming).toHaveBeenCalledTimes(1);
     expect(h.socket.listeners('shuttle:trip_changed')).toBe(1);
   });
 });

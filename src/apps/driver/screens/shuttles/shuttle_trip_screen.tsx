@@ -3,7 +3,9 @@
  * progress: every action is one request, after which the trip record is fetched again. The
  * screen keeps itself current with a 20 s reload and the socket events "shuttle:trip_changed",
  * "ride:cancelled" and "ride:status"; it leaves by itself once the server says the shuttle has
- * expired, and hands over to the passenger rating when the run is completed.
+ * expired, and hands over to the passenger rating when the run is completed. A reload that fails
+ * keeps the run as it is (what the driver typed, the timer, the subscriptions); the next reload
+ * tries again.
  *
  * Actions run one at a time: a tap while one runs is dropped. A booking's boarding has its own
  * busy flag in its row and does not block the others.
@@ -187,7 +189,8 @@ export function ShuttleTripScreen({ id }: ShuttleTripScreenProps) {
     if (mounted.current) router.go('/home');
   }, [container, router]);
 
-  const trip = value.shown.status === 'data' ? (value.shown.value ?? null) : null;
+  // A failed reload keeps the record it could not replace; the 20 s reload tries again.
+  const trip = !value.shown.isLoading && value.shown.hasValue ? (value.shown.value ?? null) : null;
   const expired = trip?.expired === true;
   useEffect(() => {
     if (expired && !expiredShown.current) afterFrame(() => void leaveExpired());
