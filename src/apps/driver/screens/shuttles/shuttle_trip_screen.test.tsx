@@ -318,6 +318,63 @@ describe('the run', () => {
     expect(h.client.count('POST /shuttle/driver/rides/r1/bookings/b1/no-show')).toBe(1);
   });
 
+  it.each<[string, () => unknown, number]>([
+    ['sent once the action has ended', () => tripJson(), 1],
+    [
+      'not sent when the action finds the shuttle expired',
+      () => {
+        throw apiError('SHUTTLE_EXPIRED');
+      },
+      0,
+    ],
+  ])('a no-show confirmed while another action runs is %s', async (_name, departAnswer, sent) => {
+    await mountRun(
+      tripJson({
+        phase: 'READY_TO_DEPART',
+        stops: [
+          {
+            stopNumber: 1,
+            stopKey: 's1',
+            label: 'A',
+            isNext: true,
+            arrivedAt: '2026-03-05T21:00:00Z',
+          },
+        ],
+        bookings: [bookingJson('b1', { canMarkNoShow: true })],
+      }),
+    );
+    const NO_SHOW = 'POST /shuttle/driver/rides/r1/bookings/b1/no-show';
+    h.client.answer(NO_SHOW, () => tripJson());
+    let release: () => void = () => undefined;
+    h.client.answer(
+      'POST /shuttle/driver/rides/r1/depart',
+      () =>
+        new Promise((resolve, reject) => {
+          release = () => {
+            try {
+              resolve(departAnswer());
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+            }
+          };
+        }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'All aboard, head to the airport' }));
+    await h.settle();
+    // Confirmed twice while the departure runs: one request at most.
+    for (let times = 0; times < 2; times++) {
+      fireEvent.click(screen.getByRole('button', { name: 'Guest did not show' }));
+      await h.settle();
+      fireEvent.click(screen.getAllByRole('button', { name: 'Guest did not show' }).at(-1)!);
+      await h.settle();
+    }
+    expect(h.client.count(NO_SHOW)).toBe(0);
+
+    await act(async () => release());
+    await h.settle();
+    expect(h.client.count(NO_SHOW)).toBe(sent);
+  });
+
   it('offers its own back only before the start', async () => {
     await mountRun(tripJson({ start: { started: false } }));
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
