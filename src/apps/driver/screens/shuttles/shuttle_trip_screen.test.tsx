@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { JsonMap } from '../../../../core/models/readers';
 import { activeRideProvider } from '../../../../core/session/active_ride';
+import type { InvalidateTarget } from '../../../../core/state';
+import { driverProfileProvider } from '../../data/driver_holders';
 import { shuttleTripProvider, upcomingShuttlesProvider } from '../../data/shuttles/shuttle_holders';
 import {
   apiError,
@@ -207,6 +209,14 @@ describe('the run', () => {
     await h.settle();
     await act(() => vi.advanceTimersByTimeAsync(20));
     expect(screen.getAllByRole('dialog', { name: 'This Shuttle has ended' })).toHaveLength(1);
+    h.client.answer('POST /shuttle/driver/rides/r1/start', () => {
+      throw apiError('SHUTTLE_EXPIRED');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Start trip' }));
+    await h.settle();
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(h.client.count('POST /shuttle/driver/rides/r1/start')).toBe(1);
+    expect(screen.getAllByRole('dialog', { name: 'This Shuttle has ended' })).toHaveLength(1);
     // Its reload timer is stopped.
     const calls = h.client.count(TRIP);
     await act(() => vi.advanceTimersByTimeAsync(SHUTTLE_RELOAD_MS * 2));
@@ -269,11 +279,21 @@ describe('the run', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await h.settle();
 
+    // What completing refreshed by the time it leaves (the run's own reload comes after).
+    const from = h.invalidated.length;
+    let beforeLeaving: InvalidateTarget[] = [];
+    const go = h.router.go.bind(h.router);
+    vi.spyOn(h.router, 'go').mockImplementation((location) => {
+      beforeLeaving = h.invalidated.slice(from);
+      return go(location);
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Complete trip' }));
     await h.settle();
     expect(h.repository.completeRide).toHaveBeenLastCalledWith('r1');
     expect(h.router.entries.map((e) => e.path)).toEqual(['/shuttle-rate/r1']);
-    expect(h.count(shuttleTripProvider('r1'))).toBeGreaterThan(0);
+    for (const holder of [activeRideProvider, driverProfileProvider, shuttleTripProvider('r1')]) {
+      expect(beforeLeaving).toContain(holder);
+    }
   });
 
   it('sends the stop key, not its number, with the last known position left out when unknown', async () => {
