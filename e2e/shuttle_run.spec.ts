@@ -336,6 +336,7 @@ test('the run and the rating are usable at 320 px with 200 % text', async ({
   signIn,
   largeText,
   fits,
+  shot,
 }) => {
   await largeText();
   const inbound = await seedRun(double, { direction: 'FROM_AIRPORT', started: true });
@@ -346,6 +347,8 @@ test('the run and the rating are usable at 320 px with 200 % text', async ({
     page.getByRole('textbox', { name: "Enter this booking's PIN" }).first(),
   ).toBeVisible();
   await fits();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await shot('shuttles-at-airport-en-large');
   await finishInbound(page, session.accessToken, inbound, await bookingIds(double, inbound.rideId));
   await double.emit('shuttle:trip_changed', { rideId: inbound.rideId });
   await page.getByRole('button', { name: 'Rate passengers' }).click();
