@@ -1,7 +1,7 @@
 /**
  * The shuttle run against the double: the trip entry, the start, boarding by PIN, a no-show, the
  * departure, drop-offs, completing with a stop still open, the passenger rating, a failed reload
- * and the expired notice; screenshots in both languages and themes; large text and axe-core.
+ * (the run stays), a failed first load and the expired notice; screenshots in both languages and themes; large text and axe-core.
  */
 import { expect, test, type Double, type Page } from './support/fixtures';
 
@@ -20,6 +20,22 @@ async function bookingIds(double: Double, rideId: string): Promise<string[]> {
     `shuttle-runs/${rideId}`,
   );
   return trip.bookings.map((b) => b.bookingId);
+}
+
+/**
+ * Makes the open run reload once: "ride:status" reaches the run alone (the shuttle offer queue
+ * also reloads on "shuttle:trip_changed"), sent until a socket has received it.
+ */
+async function reloadRun(double: Double, rideId: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { reached } = await double.control<{ reached: number }>('emit', {
+        event: 'ride:status',
+        payload: { rideId, status: 'IN_PROGRESS' },
+      });
+      return reached;
+    })
+    .toBeGreaterThan(0);
 }
 
 function stopCard(page: Page, label: string) {
@@ -129,31 +145,74 @@ test('an inbound run from the start to the rating, with a wrong PIN, a no-show a
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('a failed reload shows "Try again", which restores the run', async ({
+test('a failed reload keeps the run and a half-typed PIN; the next reload brings it up to date', async ({
   page,
   double,
   signIn,
 }) => {
-  const { rideId } = await seedRun(double, { started: true });
-  await signIn();
-  await expect(page.getByRole('heading', { name: 'Head to stop 1' })).toBeVisible();
-  await double.fail({ path: `/api/v1/shuttle/driver/rides/${rideId}/trip`, status: 500 });
-  // "ride:status" reaches the run alone (the shuttle offer queue also reloads on
-  // "shuttle:trip_changed"), so exactly one reload meets the failure.
-  await expect
-    .poll(async () => {
-      const { reached } = await double.control<{ reached: number }>('emit', {
-        event: 'ride:status',
-        payload: { rideId, status: 'IN_PROGRESS' },
-      });
-      return reached;
-    })
-    .toBeGreaterThan(0);
+  const run = await seedRun(double, { direction: 'FROM_AIRPORT', started: true });
+  const [mia, noah] = await bookingIds(double, run.rideId);
+  const session = await signIn();
+  await expect(page).toHaveURL(new RegExp(`/trip/${run.rideId}$`));
+  await stopCard(page, 'Brisbane Airport')
+    .getByRole('button', { name: 'Arrived at the airport' })
+    .click();
+  const noahPin = bookingRow(page, noah!).getByRole('textbox', {
+    name: "Enter this booking's PIN",
+  });
+  await noahPin.fill('12');
+
+  const tripPath = `/api/v1/shuttle/driver/rides/${run.rideId}/trip`;
+  const tripCalls = async () => (await double.requests()).filter((r) => r.path === tripPath).length;
+  const before = await tripCalls();
+  await double.fail({ path: tripPath, status: 500 });
+  await reloadRun(double, run.rideId);
+  await expect.poll(tripCalls).toBeGreaterThan(before);
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  await expect(
+    page.getByRole('heading', { name: 'Board your passengers at the airport' }),
+  ).toBeVisible();
+  await expect(noahPin).toHaveValue('12');
+
+  // Mia boards on another phone; the next reload shows it, and Noah's digits are still there.
+  const board = await page.request.post(`/api/v1/rides/${run.rideId}/bookings/${mia}/board`, {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+    data: { pin: run.pins[mia!] },
+  });
+  expect(board.ok()).toBe(true);
+  await reloadRun(double, run.rideId);
+  await expect(bookingRow(page, mia!).getByText('On board')).toBeVisible();
+  await expect(noahPin).toHaveValue('12');
+});
+
+test('a failed first load shows "Try again", which opens the run', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  const { rideId } = await seedRun(double, { startable: false });
+  const session = await signIn();
+  const upcoming = page.getByRole('region', { name: 'Upcoming Shuttle' });
+  await expect(upcoming).toBeVisible();
+  // Every load fails, however often the app asks, until the test uses the failures up.
+  const tripPath = `/api/v1/shuttle/driver/rides/${rideId}/trip`;
+  await double.fail({ path: tripPath, status: 500, times: 20 });
+  await upcoming.getByRole('button', { name: 'Open' }).click();
+  await expect(page).toHaveURL(new RegExp(`/trip/${rideId}$`));
   const retry = page.getByRole('button', { name: 'Try again' });
   await expect(retry).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Head to stop 1' })).toHaveCount(0);
+  // The run's record answers again: the failures left are used up here.
+  let status = 0;
+  for (let call = 0; call < 20 && status !== 200; call++) {
+    const reply = await page.request.get(tripPath, {
+      headers: { Authorization: `Bearer ${session.accessToken}` },
+    });
+    status = reply.status();
+  }
+  expect(status).toBe(200);
   await retry.click();
-  await expect(page.getByRole('heading', { name: 'Head to stop 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Waybill' })).toBeVisible();
+  await expect(retry).toHaveCount(0);
 });
 
 test('a shuttle the server ends shows the notice once, then goes home', async ({
@@ -277,6 +336,7 @@ test('the run and the rating are usable at 320 px with 200 % text', async ({
   signIn,
   largeText,
   fits,
+  shot,
 }) => {
   await largeText();
   const inbound = await seedRun(double, { direction: 'FROM_AIRPORT', started: true });
@@ -287,6 +347,8 @@ test('the run and the rating are usable at 320 px with 200 % text', async ({
     page.getByRole('textbox', { name: "Enter this booking's PIN" }).first(),
   ).toBeVisible();
   await fits();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await shot('shuttles-at-airport-en-large');
   await finishInbound(page, session.accessToken, inbound, await bookingIds(double, inbound.rideId));
   await double.emit('shuttle:trip_changed', { rideId: inbound.rideId });
   await page.getByRole('button', { name: 'Rate passengers' }).click();

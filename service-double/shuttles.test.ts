@@ -93,7 +93,7 @@ describe('shuttle group offers', () => {
 
   it('an accepted group becomes a shuttle ride with its trip and a held reservation; it cannot be taken twice', async () => {
     await offerGroup({ groupId: 'sg-2', offer: { pickupLabel: null } });
-    const rideId = await api.accept('sg-2');
+    const rideId = (await api.accept('sg-2'))!;
     expect(rideId).toMatch(/^rd_/);
     expect(await api.pendingOffers()).toEqual([]);
     await expect(api.accept('sg-2')).rejects.toEqual(new ShuttleRefused('NOT_OFFERABLE'));
@@ -162,7 +162,7 @@ describe('shuttle group offers', () => {
   it('a reset forgets offers and runs', async () => {
     await offerGroup({ groupId: 'sg-4' });
     await offerGroup({ groupId: 'sg-5' });
-    const rideId = await api.accept('sg-5');
+    const rideId = (await api.accept('sg-5'))!;
     await call(double, '/__double/reset', { method: 'POST' });
     const fresh = new ShuttleApi(clientFor((await signIn(double, DEMO_DRIVER_PHONE)).accessToken));
     expect([await fresh.pendingOffers(), await fresh.upcoming()]).toEqual([[], []]);

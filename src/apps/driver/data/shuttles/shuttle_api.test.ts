@@ -128,8 +128,8 @@ describe('ShuttleApi.accept', () => {
     ['a null ride id', { ok: true, rideId: null }],
     ['a blank ride id', { ok: true, rideId: ' ' }],
     ['a ride id that is an object', { ok: true, rideId: { id: 1 } }],
-  ])('fails an accept answered with %s instead of opening no trip', async (_name, reply) => {
-    await expect(fakeApi(reply).api.accept('g1')).rejects.toThrow(TypeError);
+  ])('gives no ride, and no failure, for an accept answered with %s', async (_name, reply) => {
+    expect(await fakeApi(reply).api.accept('g1')).toBeNull();
   });
 
   it.each([

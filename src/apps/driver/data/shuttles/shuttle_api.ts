@@ -47,13 +47,16 @@ function _map(payload: unknown, what: string): JsonMap {
   return { ...payload };
 }
 
-/** The id of the ride that now carries the group: a number or a non-blank text. */
-function acceptedRideId(reply: JsonMap): string {
+/**
+ * The id of the ride that now carries the group: a number or a non-blank text; none when the
+ * reply names no usable ride (the group is taken all the same).
+ */
+function acceptedRideId(reply: JsonMap): string | null {
   const rideId = reply['rideId'];
   if ((typeof rideId === 'string' && rideId.trim() !== '') || typeof rideId === 'number') {
     return textForm(rideId);
   }
-  throw new TypeError('accept: the service accepted without naming the ride');
+  return null;
 }
 
 /** The driver's last known position, each part only when known. */
@@ -73,8 +76,11 @@ export class ShuttleApi {
     return reply.map((item) => ShuttleOffer.fromJson(_map(item, 'shuttle offer')));
   }
 
-  /** The id of the ride that now carries the group, or `ShuttleRefused`. */
-  async accept(groupId: string): Promise<string> {
+  /**
+   * The id of the ride that now carries the group (none when an accepted reply names no ride), or
+   * `ShuttleRefused`.
+   */
+  async accept(groupId: string): Promise<string | null> {
     const reply = _map(await this.client.post(`/shuttle/groups/${seg(groupId)}/accept`), 'accept');
     if (reply['ok'] === true) return acceptedRideId(reply);
     const reason = reply['reason'];

@@ -221,6 +221,18 @@ describe('the shuttle offer card', () => {
     expect(rideOffers.clear).not.toHaveBeenCalled();
   });
 
+  it('an accept that names no ride is taken all the same: "/home" with the upcoming note', async () => {
+    await mountHost([offerJson()]);
+    h.client.answer(ACCEPT, () => ({ ok: true }));
+    accept();
+    await h.settle();
+    expect(offers.dismiss).toHaveBeenCalledWith('g1');
+    expect(h.router.top?.path).toBe('/home');
+    expect(screen.getByText('Shuttle accepted. It is in your upcoming trips.')).toBeTruthy();
+    expect(h.client.calls.map((c) => `${c.method} ${c.path}`)).toEqual([ACCEPT]);
+    expect(h.count(upcomingShuttlesProvider)).toBe(1);
+  });
+
   it('a refused accept removes the offer and says why', async () => {
     await mountHost([offerJson(), offerJson({ shuttleGroupId: 'g2' })]);
     h.client.answer(ACCEPT, () => ({

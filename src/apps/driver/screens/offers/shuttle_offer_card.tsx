@@ -125,14 +125,15 @@ export async function acceptShuttleOffer(
     container.invalidate(driverProfileProvider);
     container.invalidate(upcomingShuttlesProvider);
     container.invalidate(myReservationsProvider);
+    // An accept that names no ride is taken all the same; it waits among the upcoming shuttles.
     let openNow = false;
     try {
-      const trip = await api.trip(rideId);
-      openNow = trip.started || trip.canStart;
+      const trip = rideId !== null ? await api.trip(rideId) : null;
+      openNow = trip !== null && (trip.started || trip.canStart);
     } catch {
       openNow = false;
     }
-    if (openNow) {
+    if (openNow && rideId !== null) {
       container.read(offerProvider.notifier).clear();
       router.go(`/trip/${seg(rideId)}`);
     } else {

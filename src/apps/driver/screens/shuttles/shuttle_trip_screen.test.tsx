@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { JsonMap } from '../../../../core/models/readers';
 import { activeRideProvider } from '../../../../core/session/active_ride';
+import type { InvalidateTarget } from '../../../../core/state';
+import { driverProfileProvider } from '../../data/driver_holders';
 import { shuttleTripProvider, upcomingShuttlesProvider } from '../../data/shuttles/shuttle_holders';
 import {
   apiError,
@@ -58,7 +60,8 @@ describe('the stops a "SHUTTLE_DROPS_OPEN" refusal names', () => {
 let h: ShuttleHarness;
 let current: JsonMap;
 
-async function mountRun(record: JsonMap = tripJson()): Promise<void> {
+/** Mounts the trip entry for "r1", whose trip call answers `current` (or `answer`). */
+async function mountRun(record: JsonMap = tripJson(), answer = () => current): Promise<void> {
   current = record;
   h = await mountShuttle({
     at: '/trip/r1',
@@ -77,7 +80,7 @@ async function mountRun(record: JsonMap = tripJson()): Promise<void> {
         ),
       },
     ],
-    currentTrip: () => current,
+    currentTrip: answer,
   });
   // The first frame.
   await act(() => vi.advanceTimersByTimeAsync(20));
@@ -99,37 +102,67 @@ describe('the trip entry', () => {
     expect(screen.getByRole('heading', { name: 'live trip r1' })).toBeTruthy();
   });
 
-  it('keeps the run mounted through a reload; a failed reload shows "Try again", which opens a fresh run', async () => {
-    await mountRun();
-    expect(screen.getByRole('heading', { name: 'Head to stop 1' })).toBeTruthy();
+  it('keeps the run through reloads, failed ones too: a typed PIN, the timer and the subscriptions stay, and the next tick retries', async () => {
+    const atStop = (label: string) =>
+      tripJson({
+        phase: 'AT_STOP',
+        stops: [
+          {
+            stopNumber: 1,
+            stopKey: 's1',
+            label,
+            isNext: true,
+            kind: 'PICKUP',
+            arrivedAt: '2026-03-05T21:00:00Z',
+          },
+        ],
+        bookings: [bookingJson('b1')],
+      });
+    await mountRun(atStop('Southbank'));
+    const pin = () =>
+      screen.getByRole('textbox', { name: "Enter this booking's PIN" }) as HTMLInputElement;
+    fireEvent.change(pin(), { target: { value: '12' } });
     expect(h.online.ensureStreaming).toHaveBeenCalledTimes(1);
-
-    current = tripJson({
-      stops: [{ stopNumber: 2, stopKey: 's2', label: 'New Farm', isNext: true }],
-    });
-    await act(() => vi.advanceTimersByTimeAsync(SHUTTLE_RELOAD_MS));
-    expect(screen.getByRole('heading', { name: 'Head to stop 2' })).toBeTruthy();
-    expect(h.online.ensureStreaming).toHaveBeenCalledTimes(1);
-    expect(h.socket.listeners('shuttle:trip_changed')).toBe(1);
 
     h.client.answer(TRIP, () => {
       throw apiError('SERVER_ERROR', 'The server is having a moment.');
     });
+    const calls = h.client.count(TRIP);
     await act(() => vi.advanceTimersByTimeAsync(SHUTTLE_RELOAD_MS));
+    h.socket.deliver('ride:status', { rideId: 'r1' });
+    await h.settle();
+    expect(h.client.count(TRIP)).toBe(calls + 2);
+    expect(screen.queryByText('The server is having a moment.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(pin().value).toBe('12');
+    expect(h.socket.listeners('shuttle:trip_changed')).toBe(1);
+
+    current = atStop('New Farm');
+    h.client.answer(TRIP, () => current);
+    await act(() => vi.advanceTimersByTimeAsync(SHUTTLE_RELOAD_MS));
+    expect(screen.getByRole('region', { name: '\u2068New Farm\u2069' })).toBeTruthy();
+    expect(pin().value).toBe('12');
+    // The same run all along: it was never started afresh.
+    expect(h.online.ensureStreaming).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed first load shows "Try again", which opens the run', async () => {
+    await mountRun(tripJson(), () => {
+      throw apiError('SERVER_ERROR', 'The server is having a moment.');
+    });
     expect(screen.getByText('The server is having a moment.')).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Head to stop 2' })).toBeNull();
-    // The run's timer and subscriptions ended with it.
-    expect(h.socket.listeners('shuttle:trip_changed')).toBe(0);
+    expect(screen.queryByRole('heading', { name: 'Head to stop 1' })).toBeNull();
+    // Nothing retries by itself.
     const calls = h.client.count(TRIP);
     await act(() => vi.advanceTimersByTimeAsync(SHUTTLE_RELOAD_MS * 2));
     expect(h.client.count(TRIP)).toBe(calls);
 
-    h.client.answer(TRIP, () => current);
+    h.client.answer(TRIP, () => tripJson());
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await h.settle();
     await act(() => vi.advanceTimersByTimeAsync(20));
-    expect(screen.getByRole('heading', { name: 'Head to stop 2' })).toBeTruthy();
-    expect(h.online.ensureStreaming).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('heading', { name: 'Head to stop 1' })).toBeTruthy();
+    expect(h.online.ensureStreaming).toHaveBeenCalledTimes(1);
     expect(h.socket.listeners('shuttle:trip_changed')).toBe(1);
   });
 });
@@ -175,6 +208,14 @@ describe('the run', () => {
     h.socket.deliver('shuttle:trip_changed', { rideId: 'r1' });
     await h.settle();
     await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(screen.getAllByRole('dialog', { name: 'This Shuttle has ended' })).toHaveLength(1);
+    h.client.answer('POST /shuttle/driver/rides/r1/start', () => {
+      throw apiError('SHUTTLE_EXPIRED');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Start trip' }));
+    await h.settle();
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(h.client.count('POST /shuttle/driver/rides/r1/start')).toBe(1);
     expect(screen.getAllByRole('dialog', { name: 'This Shuttle has ended' })).toHaveLength(1);
     // Its reload timer is stopped.
     const calls = h.client.count(TRIP);
@@ -238,11 +279,21 @@ describe('the run', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await h.settle();
 
+    // What completing refreshed by the time it leaves (the run's own reload comes after).
+    const from = h.invalidated.length;
+    let beforeLeaving: InvalidateTarget[] = [];
+    const go = h.router.go.bind(h.router);
+    vi.spyOn(h.router, 'go').mockImplementation((location) => {
+      beforeLeaving = h.invalidated.slice(from);
+      return go(location);
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Complete trip' }));
     await h.settle();
     expect(h.repository.completeRide).toHaveBeenLastCalledWith('r1');
     expect(h.router.entries.map((e) => e.path)).toEqual(['/shuttle-rate/r1']);
-    expect(h.count(shuttleTripProvider('r1'))).toBeGreaterThan(0);
+    for (const holder of [activeRideProvider, driverProfileProvider, shuttleTripProvider('r1')]) {
+      expect(beforeLeaving).toContain(holder);
+    }
   });
 
   it('sends the stop key, not its number, with the last known position left out when unknown', async () => {
@@ -285,6 +336,63 @@ describe('the run', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Guest did not show' }).at(-1)!);
     await h.settle();
     expect(h.client.count('POST /shuttle/driver/rides/r1/bookings/b1/no-show')).toBe(1);
+  });
+
+  it.each<[string, () => unknown, number]>([
+    ['sent once the action has ended', () => tripJson(), 1],
+    [
+      'not sent when the action finds the shuttle expired',
+      () => {
+        throw apiError('SHUTTLE_EXPIRED');
+      },
+      0,
+    ],
+  ])('a no-show confirmed while another action runs is %s', async (_name, departAnswer, sent) => {
+    await mountRun(
+      tripJson({
+        phase: 'READY_TO_DEPART',
+        stops: [
+          {
+            stopNumber: 1,
+            stopKey: 's1',
+            label: 'A',
+            isNext: true,
+            arrivedAt: '2026-03-05T21:00:00Z',
+          },
+        ],
+        bookings: [bookingJson('b1', { canMarkNoShow: true })],
+      }),
+    );
+    const NO_SHOW = 'POST /shuttle/driver/rides/r1/bookings/b1/no-show';
+    h.client.answer(NO_SHOW, () => tripJson());
+    let release: () => void = () => undefined;
+    h.client.answer(
+      'POST /shuttle/driver/rides/r1/depart',
+      () =>
+        new Promise((resolve, reject) => {
+          release = () => {
+            try {
+              resolve(departAnswer());
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+            }
+          };
+        }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'All aboard, head to the airport' }));
+    await h.settle();
+    // Confirmed twice while the departure runs: one request at most.
+    for (let times = 0; times < 2; times++) {
+      fireEvent.click(screen.getByRole('button', { name: 'Guest did not show' }));
+      await h.settle();
+      fireEvent.click(screen.getAllByRole('button', { name: 'Guest did not show' }).at(-1)!);
+      await h.settle();
+    }
+    expect(h.client.count(NO_SHOW)).toBe(0);
+
+    await act(async () => release());
+    await h.settle();
+    expect(h.client.count(NO_SHOW)).toBe(sent);
   });
 
   it('offers its own back only before the start', async () => {

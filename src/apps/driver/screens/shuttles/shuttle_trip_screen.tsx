@@ -3,10 +3,13 @@
  * progress: every action is one request, after which the trip record is fetched again. The
  * screen keeps itself current with a 20 s reload and the socket events "shuttle:trip_changed",
  * "ride:cancelled" and "ride:status"; it leaves by itself once the server says the shuttle has
- * expired, and hands over to the passenger rating when the run is completed.
+ * expired, and hands over to the passenger rating when the run is completed. A reload that fails
+ * keeps the run as it is (what the driver typed, the timer, the subscriptions); the next reload
+ * tries again.
  *
- * Actions run one at a time: a tap while one runs is dropped. A booking's boarding has its own
- * busy flag in its row and does not block the others.
+ * Actions run one at a time: a tap while one runs is dropped, but a no-show the driver confirmed
+ * meanwhile is sent after it. A booking's boarding has its own busy flag in its row and does not
+ * block the others.
  */
 import { openDriverNavigation } from '../../utils/navigation_launcher';
 import { SosButton } from '../../widgets/sos_button';
@@ -122,6 +125,10 @@ export function ShuttleTripScreen({ id }: ShuttleTripScreenProps) {
   const value = useWatch(shuttleTripProvider(id));
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  /** Settles when the action that runs now has ended. */
+  const idle = useRef<Promise<void>>(Promise.resolve());
+  /** The bookings whose confirmed no-show waits or runs; a second confirmation is not sent. */
+  const noShowsSent = useRef(new Set<string>());
   const mounted = useRef(true);
   const expiredShown = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -187,7 +194,8 @@ export function ShuttleTripScreen({ id }: ShuttleTripScreenProps) {
     if (mounted.current) router.go('/home');
   }, [container, router]);
 
-  const trip = value.shown.status === 'data' ? (value.shown.value ?? null) : null;
+  // A failed reload keeps the record it could not replace; the 20 s reload tries again.
+  const trip = !value.shown.isLoading && value.shown.hasValue ? (value.shown.value ?? null) : null;
   const expired = trip?.expired === true;
   useEffect(() => {
     if (expired && !expiredShown.current) afterFrame(() => void leaveExpired());
@@ -196,6 +204,8 @@ export function ShuttleTripScreen({ id }: ShuttleTripScreenProps) {
   const run = async (action: () => Promise<unknown>) => {
     if (running.current) return;
     running.current = true;
+    let ended = () => {};
+    idle.current = new Promise<void>((resolve) => (ended = resolve));
     setBusy(true);
     try {
       await action();
@@ -207,6 +217,7 @@ export function ShuttleTripScreen({ id }: ShuttleTripScreenProps) {
       } else if (mounted.current) showError(error);
     } finally {
       running.current = false;
+      ended();
       if (mounted.current) setBusy(false);
       reload();
     }
@@ -271,8 +282,16 @@ export function ShuttleTripScreen({ id }: ShuttleTripScreenProps) {
       ],
       dismissible: true,
     });
-    if (yes === true && mounted.current) {
+    if (yes !== true || noShowsSent.current.has(booking.bookingId)) return;
+    noShowsSent.current.add(booking.bookingId);
+    try {
+      // A no-show confirmed while another action runs is sent once that action has ended, unless
+      // the run has ended meanwhile (the screen left, or the shuttle expired).
+      while (running.current) await idle.current;
+      if (!mounted.current || expiredShown.current) return;
       await run(() => api().noShow(id, booking.bookingId));
+    } finally {
+      noShowsSent.current.delete(booking.bookingId);
     }
   };
 

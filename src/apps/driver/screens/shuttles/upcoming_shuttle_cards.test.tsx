@@ -129,12 +129,49 @@ describe('the upcoming shuttle cards', () => {
     expect(h.count(activeRideProvider)).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(UPCOMING_REFRESH_MS));
     expect(h.count(activeRideProvider)).toBe(1);
-    // A failed fetch keeps the last list and takes no space for an error.
+    // Nor does a failed fetch.
     h.client.answer(MINE, () => {
       throw new Error('offline');
     });
     await act(() => vi.advanceTimersByTimeAsync(UPCOMING_REFRESH_MS));
     expect(h.count(activeRideProvider)).toBe(1);
-    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed fetch takes no space without a list, keeps the last list, and the next tick fetches again', async () => {
+    h = await mountShuttle({
+      at: '/home',
+      routes: [
+        {
+          path: '/home',
+          build: () => (
+            <div data-testid="panel">
+              <UpcomingShuttleCards />
+            </div>
+          ),
+        },
+      ],
+    });
+    const offline = () => {
+      throw new Error('offline');
+    };
+    const panel = () => screen.getByTestId('panel');
+    const cards = () => screen.queryAllByRole('region', { name: 'Upcoming Shuttle' });
+
+    h.client.answer(MINE, offline);
+    h.container.invalidate(upcomingShuttlesProvider);
+    await h.settle();
+    expect(h.client.count(MINE)).toBeGreaterThan(0);
+    expect(panel().childElementCount).toBe(0);
+
+    h.client.answer(MINE, () => [held(shuttleJson())]);
+    await act(() => vi.advanceTimersByTimeAsync(UPCOMING_REFRESH_MS));
+    expect(cards()).toHaveLength(1);
+
+    h.client.answer(MINE, offline);
+    const calls = h.client.count(MINE);
+    await act(() => vi.advanceTimersByTimeAsync(UPCOMING_REFRESH_MS));
+    expect(h.client.count(MINE)).toBe(calls + 1);
+    expect(cards()).toHaveLength(1);
+    expect(panel().childElementCount).toBe(1);
   });
 });

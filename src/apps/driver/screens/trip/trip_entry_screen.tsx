@@ -3,9 +3,9 @@
  * shuttle trip record and shows the shuttle run for a shared shuttle and the live trip for any
  * other ride, in its own place (the location stays "/trip/<id>").
  *
- * While a reload of a record already shown runs, the chosen screen stays mounted with its state;
- * a failed reload shows the error view, which ends the chosen screen (and its timer and
- * subscriptions); "Try again" loads the record afresh, showing the spinner again.
+ * Once a record has been shown, the chosen screen stays mounted with its state through every
+ * reload, failed ones included: the screen keeps what it shows and its own reloads retry. The
+ * error view is for a first load that failed; "Try again" loads the record afresh.
  */
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
@@ -29,8 +29,9 @@ export function TripEntryScreen({ id, liveTrip }: TripEntryScreenProps) {
   const value = useWatch(shuttleTripProvider(id));
   const shown = value.shown;
 
-  // A refresh of a record on screen keeps it (and the screen it chose); any other load spins.
-  if (shown.status === 'data') {
+  // A refresh, or a failed reload, of a record on screen keeps it (and the screen it chose); a
+  // load after a change of dependency spins.
+  if (!shown.isLoading && shown.hasValue) {
     const trip = shown.value;
     return trip?.isShuttle ? <ShuttleTripScreen id={id} /> : <>{liveTrip(id)}</>;
   }
