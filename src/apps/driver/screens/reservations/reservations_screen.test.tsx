@@ -81,6 +81,17 @@ describe('the open pool', () => {
     expect(calls()).toBe(first + 2);
   });
 
+  it('an empty pool stays on screen, without the loading blocks, while the back-off fetches it again', async () => {
+    app = mount(repo, { go: '/home', push: ['/reservations'] });
+    await settle();
+    const first = repo.availableReservations.mock.calls.length;
+    repo.availableReservations.mockImplementation(() => new Promise(() => undefined));
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(repo.availableReservations.mock.calls.length).toBe(first + 1);
+    expect(screen.getByText('No reservations to claim')).toBeTruthy();
+    expect(document.querySelector('[data-skeleton-block]')).toBeNull();
+  });
+
   it.each<[string, string | null, number]>([
     ['switching to another vehicle fetches the pool', 'v2', 1],
     ['losing the vehicle does not', null, 0],

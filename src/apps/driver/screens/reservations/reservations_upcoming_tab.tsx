@@ -125,7 +125,8 @@ export function UpcomingTab({ selectedIndex }: UpcomingTabProps) {
 
   const list = pool.value ?? null;
   let body;
-  if (pool.isLoading && !(list && list.length > 0)) {
+  // A reload keeps the last list on screen, an empty one too (the back-off reloads it often).
+  if (pool.isLoading && list === null) {
     body = <LoadingSkeleton rows={4} />;
   } else if (list === null && pool.hasError) {
     body = (
