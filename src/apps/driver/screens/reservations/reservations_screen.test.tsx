@@ -5,7 +5,7 @@ import { ApiException } from '../../../../core/api/api_client';
 import { Ride } from '../../../../core/models/ride';
 import { rideJson } from '../../../../core/models/fixtures/ride_fixture';
 import { setClock, resetClock } from '../../../../core/clock';
-import { flush } from '../../../../testing/async_helpers';
+import { deferred, flush } from '../../../../testing/async_helpers';
 import {
   fakeRepository,
   listing,
@@ -153,6 +153,45 @@ describe('the open pool', () => {
     app.router.back();
     expect(app.router.entries.map((e) => e.path)).toEqual(['/home']);
   });
+});
+
+describe('pull to refresh', () => {
+  it.each<[string, 'availableReservations' | 'myReservations' | 'rideHistory', string]>([
+    ['Upcoming', 'availableReservations', 'No reservations to claim'],
+    ['My reservations', 'myReservations', 'No upcoming reservations'],
+    ['Completed', 'rideHistory', 'No completed reservations'],
+  ])(
+    'pulling "%s" down fetches it again, with a spinner until it arrives',
+    async (tab, call, empty) => {
+      app = mount(repo, { go: '/home', push: ['/reservations'] });
+      await settle();
+      fireEvent.click(screen.getByRole('tab', { name: tab }));
+      await settle();
+      const fetches = () => repo[call].mock.calls.length;
+      const before = fetches();
+      const reply = deferred<never[]>();
+      repo[call].mockImplementationOnce(() => reply.promise);
+      const list = screen.getByText(empty);
+      const pull = (to: number) => {
+        fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+        fireEvent.touchMove(list, { touches: [{ clientY: to }] });
+        fireEvent.touchEnd(list);
+      };
+      pull(140);
+      await settle();
+      // Not far enough.
+      expect(fetches()).toBe(before);
+      pull(200);
+      await settle();
+      expect(fetches()).toBe(before + 1);
+      expect(document.querySelector('[data-refreshing]')).not.toBeNull();
+      // The list stays while the new one comes.
+      expect(screen.getByText(empty)).toBeTruthy();
+      reply.resolve([]);
+      await settle();
+      expect(document.querySelector('[data-refreshing]')).toBeNull();
+    },
+  );
 });
 
 describe('my reservations', () => {

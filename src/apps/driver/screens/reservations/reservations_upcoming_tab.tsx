@@ -49,6 +49,7 @@ import {
   viewStyles,
 } from './reservation_views';
 import { ClockIcon } from '../../widgets/trip_icons';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import styles from './reservations_screen.module.css';
 
 export interface UpcomingTabProps {
@@ -123,6 +124,11 @@ export function UpcomingTab({ selectedIndex }: UpcomingTabProps) {
     if (selectedIndex === 0 && before !== 0) container.invalidate(availableReservationsProvider);
   }, [container, selectedIndex]);
 
+  const pulled = () => {
+    container.invalidate(availableReservationsProvider);
+    return container.readFuture(availableReservationsProvider);
+  };
+
   const list = pool.value ?? null;
   let body;
   // A reload keeps the last list on screen, an empty one too (the back-off reloads it often).
@@ -154,7 +160,11 @@ export function UpcomingTab({ selectedIndex }: UpcomingTabProps) {
       </ul>
     );
   }
-  return <div data-testid="upcoming-tab">{body}</div>;
+  return (
+    <div data-testid="upcoming-tab" className={styles.tabBody}>
+      <PullToRefresh onRefresh={pulled}>{body}</PullToRefresh>
+    </div>
+  );
 }
 
 function directionLabel(listing: ReservationListing): string {
