@@ -6,7 +6,7 @@
  * page when the reservation was handed back, reassigned or cancelled elsewhere.
  */
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { useContainer, useWatch, type AsyncValue } from '../../../../core/state';
+import { AsyncValue, useContainer, useWatch } from '../../../../core/state';
 import { ApiException, apiExceptionOf } from '../../../../core/api/api_client';
 import { repositoryProvider } from '../../../../core/api/repository';
 import { seg } from '../../../../core/api/path';
@@ -80,14 +80,26 @@ export function ReservationDetailScreen({ id }: { id: string }) {
   const router = useNavigator();
   const zones = useTripZoneWatcher();
   const holder = reservationDetailProvider(id);
-  const detail = useWatch(holder);
+  const watched = useWatch(holder);
   const shown = useShown();
   const [busy, setBusy] = useState(false);
+  // A claim that went through: "Claim" stays off while the reload that shows it held comes.
+  const [claimed, setClaimed] = useState(false);
   const [asking, setAsking] = useState<ReservationListing | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const wasHeld = useRef(false);
   const gate = useRef<GateTimer | null>(null);
   const gateArmedFor = useRef<number | null>(null);
+
+  // A detail kept from an earlier visit may be out of date (claimed or handed back since): it is
+  // fetched again on opening, and the page neither shows nor acts on it until the answer is in.
+  const [cachedAtOpen] = useState(() => (container.exists(holder) ? container.read(holder) : null));
+  const fresh = useRef(cachedAtOpen === null);
+  if (!fresh.current && !watched.isLoading && watched !== cachedAtOpen) fresh.current = true;
+  const detail = fresh.current ? watched : AsyncValue.loading<ReservationListing>();
+  useEffect(() => {
+    if (cachedAtOpen !== null) container.invalidate(holder);
+  }, [container, holder, cachedAtOpen]);
 
   if (detail.status === 'data' && detail.value?.status != null) wasHeld.current = true;
 
@@ -138,6 +150,7 @@ export function ReservationDetailScreen({ id }: { id: string }) {
       container.invalidate(activeRideProvider);
       if (!shown.current) return;
       setBusy(false);
+      setClaimed(true);
       showToast(tr(t.claimed));
     } catch (error) {
       if (error instanceof ApiException || apiExceptionOf(error)) {
@@ -161,6 +174,8 @@ export function ReservationDetailScreen({ id }: { id: string }) {
       container.invalidate(myReservationsProvider);
       container.invalidate(availableReservationsProvider);
       container.invalidate(activeRideProvider);
+      // Opened again from the pool, it must not offer "Hand back".
+      container.invalidate(holder);
       if (!shown.current) return;
       showToast(tr(t.handedBack));
       closePage(router);
@@ -209,6 +224,7 @@ export function ReservationDetailScreen({ id }: { id: string }) {
           listing={shownListing}
           now={now}
           busy={busy}
+          claimed={claimed}
           onOpenTrip={() => {
             container.invalidate(activeRideProvider);
             router.go(`/trip/${seg(id)}`);
@@ -341,6 +357,7 @@ function ActionBar({
   listing,
   now,
   busy,
+  claimed,
   onOpenTrip,
   onClaim,
   onHandBack,
@@ -348,6 +365,8 @@ function ActionBar({
   listing: ReservationListing;
   now: number;
   busy: boolean;
+  /** The driver's claim went through; the listing shown may not say so yet. */
+  claimed: boolean;
   onOpenTrip: () => void;
   onClaim: () => void;
   onHandBack: () => void;
@@ -384,7 +403,7 @@ function ActionBar({
         <button
           type="button"
           className={`${ThemeClass.primaryButton} ${styles.tall} ${styles.filled}`}
-          disabled={busy || listing.conflictMessage !== null}
+          disabled={busy || claimed || listing.conflictMessage !== null}
           onClick={onClaim}
         >
           {busy && <Spinner />}

@@ -143,6 +143,25 @@ describe('the open pool', () => {
     expect(screen.getByText('Reservation claimed. It is in My reservations.')).toBeTruthy();
   });
 
+  it('after a claim from its row, a detail opened before shows the reservation held', async () => {
+    repo.availableReservations.mockResolvedValue([listing()]);
+    app = mount(repo, { go: '/home', push: ['/reservations'] });
+    await settle();
+    fireEvent.click(screen.getByText('88 Queen St'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Claim' })).toBeTruthy();
+    act(() => app!.router.back());
+    await settle();
+    repo.reservationDetail.mockResolvedValue(
+      listing({ status: 'ACCEPTED', release: { allowed: true, consequence: 'NONE' } }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Claim' }));
+    await settle();
+    expect(app.router.top?.path).toBe('/reservations/rsv_1');
+    expect(screen.getByRole('button', { name: 'Hand back' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Claim' })).toBeNull();
+  });
+
   it('opened with nothing below, back leads to "/home"; over another page it pops', async () => {
     app = mount(repo, { go: '/reservations' });
     await settle();

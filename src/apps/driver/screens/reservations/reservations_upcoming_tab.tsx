@@ -31,6 +31,7 @@ import {
   availableReservationsProvider,
   driverProfileProvider,
   myReservationsProvider,
+  reservationDetailProvider,
 } from '../../data/driver_holders';
 import { locationProvider } from '../../services/location_controller';
 import { tripDateTimeLabel, useTripZoneWatcher } from '../../data/trip_time_zones';
@@ -202,6 +203,8 @@ export function ReservationRow({ listing }: { listing: ReservationListing }) {
       container.invalidate(driverProfileProvider);
       container.invalidate(availableReservationsProvider);
       container.invalidate(myReservationsProvider);
+      // A detail seen before the claim would still offer "Claim".
+      container.invalidate(reservationDetailProvider(id));
       if (shown.current) {
         showToast(tr(t.claimed));
         router.push(`/reservations/${seg(id)}`);
