@@ -216,6 +216,31 @@ describe('a held reservation', () => {
     expect(app!.router.top?.path).toBe('/reservations');
   });
 
+  it('the gone page stays until closed: no more 20 s reloads, and a failed reload does not undo it', async () => {
+    repo.reservationDetail.mockResolvedValue(held());
+    await open();
+    repo.reservationDetail.mockResolvedValue(listing());
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await settle();
+    const goneText =
+      'You no longer hold this reservation. It was handed back, reassigned or cancelled.';
+    expect(screen.getByText(goneText)).toBeTruthy();
+    const loads = repo.reservationDetail.mock.calls.length;
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(repo.reservationDetail.mock.calls.length).toBe(loads);
+    // A ride event still reloads the detail; neither the reload nor its failure shows the page.
+    const reload = deferred<ReservationListing>();
+    repo.reservationDetail.mockImplementationOnce(() => reload.promise);
+    act(() => app!.socket.on('ride:status').add({ rideId: 'rsv_1', status: 'ACCEPTED' }));
+    await settle();
+    expect(repo.reservationDetail.mock.calls.length).toBe(loads + 1);
+    expect(screen.getByText(goneText)).toBeTruthy();
+    reload.reject(new ApiException('Server error', 'ERROR', 500));
+    await settle();
+    expect(screen.getByText(goneText)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Claim' })).toBeNull();
+  });
+
   it('a ride event for the reservation reloads it', async () => {
     repo.reservationDetail.mockResolvedValue(held());
     await open();

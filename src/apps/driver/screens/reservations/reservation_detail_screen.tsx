@@ -85,6 +85,8 @@ export function ReservationDetailScreen({ id }: { id: string }) {
   const [busy, setBusy] = useState(false);
   // A claim that went through: "Claim" stays off while the reload that shows it held comes.
   const [claimed, setClaimed] = useState(false);
+  // Once shown, the gone page stays until the page is closed.
+  const [gone, setGone] = useState(false);
   const [asking, setAsking] = useState<ReservationListing | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const wasHeld = useRef(false);
@@ -102,6 +104,7 @@ export function ReservationDetailScreen({ id }: { id: string }) {
   }, [container, holder, cachedAtOpen]);
 
   if (detail.status === 'data' && detail.value?.status != null) wasHeld.current = true;
+  if (!gone && showsGone(detail, wasHeld.current)) setGone(true);
 
   const refresh = useRef(() => undefined as void);
   refresh.current = () => {
@@ -113,20 +116,28 @@ export function ReservationDetailScreen({ id }: { id: string }) {
   };
 
   useEffect(() => {
-    const timer = setInterval(() => {
-      if (shown.current && wasHeld.current) container.invalidate(reservationDetailProvider(id));
-    }, kDetailReloadMs);
     const stop = platform().lifecycle.subscribe((state) => {
       if (state === 'resumed') refresh.current();
     });
     const gateTimer = new GateTimer(nowMs);
     gate.current = gateTimer;
     return () => {
-      clearInterval(timer);
       stop();
       gateTimer.cancel();
     };
-  }, [container, id, shown]);
+  }, []);
+
+  // The 20 s reload, until the page has turned into the gone page.
+  useEffect(() => {
+    if (gone) {
+      gate.current?.cancel();
+      return;
+    }
+    const timer = setInterval(() => {
+      if (shown.current && wasHeld.current) container.invalidate(reservationDetailProvider(id));
+    }, kDetailReloadMs);
+    return () => clearInterval(timer);
+  }, [container, id, shown, gone]);
 
   // The start gate, re-armed only when the driver's start time changes.
   const listing = detail.value ?? null;
@@ -134,11 +145,11 @@ export function ReservationDetailScreen({ id }: { id: string }) {
   const gated = listing !== null && listing.status !== null && !listing.isShuttle;
   useEffect(() => {
     const timer = gate.current;
-    if (!timer || !gated || startsAt === null || startsAt === gateArmedFor.current) return;
+    if (!timer || gone || !gated || startsAt === null || startsAt === gateArmedFor.current) return;
     gateArmedFor.current = startsAt;
     timer.cancel();
     if (startsAt >= nowMs()) timer.arm(startsAt + kGateSlackMs, () => refresh.current());
-  }, [gated, startsAt]);
+  }, [gated, startsAt, gone]);
 
   const claim = async () => {
     setBusy(true);
@@ -188,7 +199,7 @@ export function ReservationDetailScreen({ id }: { id: string }) {
     }
   };
 
-  if (showsGone(detail, wasHeld.current)) {
+  if (gone) {
     return (
       <main className={`${viewStyles.screen} ${viewStyles.tones}`}>
         <AppBar title={tr(t.detailTitle)} onBack={() => router.back()} />
