@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AsyncValue } from '../../../../core/state';
 import { ApiException } from '../../../../core/api/api_client';
 import { Ride } from '../../../../core/models/ride';
+import { RideFlightCard, rideFlightProvider } from '../../../../core/flight/flight_data';
 import { rideJson } from '../../../../core/models/fixtures/ride_fixture';
 import { setClock, resetClock } from '../../../../core/clock';
 import { deferred, flush } from '../../../../testing/async_helpers';
@@ -50,11 +51,21 @@ describe('the open pool', () => {
         conflict: { message: 'Your vehicle is too small.' },
       }),
     ]);
-    app = mount(repo, { go: '/home', push: ['/reservations'] });
+    // The live flight card of the row's own ride (the listing id).
+    const tracked = RideFlightCard.fromJson({
+      tracked: true,
+      flight: { number: 'QF520', status: 'DELAYED' },
+    });
+    app = mount(repo, {
+      go: '/home',
+      push: ['/reservations'],
+      overrides: [rideFlightProvider('rsv_1').overrideWith(() => AsyncValue.data(tracked))],
+    });
     await settle();
     expect(screen.getByRole('heading', { level: 1, name: 'Reservations' })).toBeTruthy();
     expect(screen.getByText('BNE · To Airport')).toBeTruthy();
     expect(screen.getByText('Qantas · QF520')).toBeTruthy();
+    expect(within(screen.getByRole('region', { name: /QF520/ })).getByText('Delayed')).toBeTruthy();
     expect(screen.queryByText(/X7PL2M/)).toBeNull();
     expect(screen.getByText('+ A$10.50 Paid back on top')).toBeTruthy();
     // Without the driver's earnings the fare shows; a conflict disables "Claim".
@@ -123,21 +134,23 @@ describe('the open pool', () => {
     expect(app.fakes.haptics.calls).toEqual(['medium']);
   });
 
-  it('a claim opens the detail with the toast; a second tap while claiming does nothing', async () => {
+  it('a claim opens the detail with the toast; a second tap before the button turns busy does nothing', async () => {
     repo.availableReservations.mockResolvedValue([listing()]);
-    let finish: () => void = () => undefined;
-    repo.claimReservation.mockImplementation(
-      () => new Promise((resolve) => (finish = () => resolve({}))),
-    );
+    const claimed = deferred<unknown>();
+    repo.claimReservation.mockImplementation(() => claimed.promise);
     repo.reservationDetail.mockResolvedValue(listing({ status: 'ACCEPTED' }));
     app = mount(repo, { go: '/home', push: ['/reservations'] });
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Claim' }));
+    const claim = screen.getByRole('button', { name: 'Claim' });
+    // Both taps land before the screen redraws, so the second still finds the button enabled.
+    act(() => {
+      claim.click();
+      claim.click();
+    });
+    expect(repo.claimReservation).toHaveBeenCalledTimes(1);
     const busy = screen.getByRole('button', { name: 'Claiming…' }) as HTMLButtonElement;
     expect(busy.disabled).toBe(true);
-    fireEvent.click(busy);
-    expect(repo.claimReservation).toHaveBeenCalledTimes(1);
-    finish();
+    claimed.resolve({});
     await settle();
     expect(app.router.top?.path).toBe('/reservations/rsv_1');
     expect(screen.getByText('Reservation claimed. It is in My reservations.')).toBeTruthy();
