@@ -559,6 +559,9 @@ test('usable at 320 px with 200 % text: tabs, detail and waybills', async ({
   await openReservations(page, double, signIn);
   await expect(page.getByRole('button', { name: 'Claim' })).toBeVisible();
   await fits();
+  // The tabs scroll sideways; the first one starts inside the screen.
+  const first = await page.getByRole('tab', { name: 'Upcoming' }).boundingBox();
+  expect(first!.x).toBeGreaterThanOrEqual(0);
   await shot('reservations-upcoming-en-large');
   await pullPoolAndHold(page, double);
   await fits();
