@@ -67,6 +67,35 @@ async function openWaybill(page: Page, signIn: SignIn, id: string, locale: Local
 
 const inMs = (ms: number) => new Date(Date.now() + ms).toISOString();
 
+/** Pulls the list down with one finger from the top of `from`, past the refresh threshold. */
+async function pullDown(page: Page, from: Locator) {
+  const box = (await from.boundingBox())!;
+  // Well below the tab bar: a touch just under it is taken for a tap on a tab.
+  const x = box.x + box.width / 2;
+  const y = box.y + 48;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (const dy of [30, 60, 90, 120]) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + dy }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Holds the next pool fetch unanswered, pulls the pool and waits for the spinner. */
+async function pullPoolAndHold(page: Page, double: Double) {
+  await double.fail({
+    method: 'GET',
+    path: '/api/v1/drivers/reservations/available',
+    noAnswer: true,
+  });
+  await pullDown(page, page.getByTestId('upcoming-tab'));
+  await expect(page.locator('[data-refreshing]')).toBeVisible();
+}
+
 test('the pool lists a flight card; "Claim" moves the listing to "My reservations" with its countdown', async ({
   page,
   double,
@@ -238,6 +267,35 @@ test("Arabic: a Latin address keeps its house number first on the waybill route 
   await shot('trip-stops-address-ar-light');
 });
 
+test('after a claim from its row, a detail seen before shows it held; a pull brings in a new held one', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await double.control('reservations', { id: 'rsv_e2e_5' });
+  await openReservations(page, double, signIn);
+  await page.getByText('Brisbane Airport, Domestic Terminal').click();
+  await expect(page.getByRole('button', { name: 'Claim' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Claim' }).click();
+  await expect(page.getByText('Reservation claimed. It is in My reservations.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hand back' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Claim' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('tab', { name: 'My reservations' }).click();
+  const mine = page.getByRole('tabpanel', { name: 'My reservations' });
+  await expect(mine.getByText('Brisbane Airport, Domestic Terminal')).toBeVisible();
+  // Assigned by operations meanwhile: only a pull shows it.
+  await double.control('reservations', {
+    id: 'rsv_e2e_6',
+    held: true,
+    listing: { pickup: { lat: -27.47, lng: 153.02, address: '12 Albert St, Brisbane City' } },
+  });
+  await pullDown(page, mine);
+  await expect(mine.getByText('12 Albert St, Brisbane City')).toBeVisible();
+});
+
 test('a listing taken by another driver says so and leaves the pool', async ({
   page,
   double,
@@ -290,7 +348,9 @@ test('at the start gate the held trip goes live and "Open trip" opens it', async
   signIn,
 }) => {
   test.setTimeout(60_000);
-  const startsAt = Date.now() + 20_000;
+  // The page opens a few seconds in; its first 20 s reload must come before the start time (not
+  // between it and the gate 2 s later, where that reload alone would show the trip live).
+  const startsAt = Date.now() + 30_000;
   await double.control('reservations', {
     id: 'rsv_e2e_4',
     held: true,
@@ -306,7 +366,7 @@ test('at the start gate the held trip goes live and "Open trip" opens it', async
   await expect(page.getByRole('button', { name: 'Open trip' })).toHaveCount(0);
   // Reloaded 2 s after the start time, without a tap.
   await expect(page.getByText('This trip is live now. Head to the pickup.')).toBeVisible({
-    timeout: 30_000,
+    timeout: 40_000,
   });
   expect(Date.now()).toBeGreaterThanOrEqual(startsAt + 2_000);
   await page.getByRole('button', { name: 'Open trip' }).click();
@@ -442,6 +502,8 @@ for (const locale of ['en', 'ar'] as const) {
       await expect(page.getByRole('button', { name: t.claim })).toBeVisible();
       await axe();
       await shot(name('upcoming'));
+      await pullPoolAndHold(page, double);
+      await shot(name('upcoming-pulling'));
 
       await page.getByRole('tab', { name: t.mine }).click();
       const mine = page.getByRole('tabpanel', { name: t.mine });
@@ -497,7 +559,13 @@ test('usable at 320 px with 200 % text: tabs, detail and waybills', async ({
   await openReservations(page, double, signIn);
   await expect(page.getByRole('button', { name: 'Claim' })).toBeVisible();
   await fits();
+  // The tabs scroll sideways; the first one starts inside the screen.
+  const first = await page.getByRole('tab', { name: 'Upcoming' }).boundingBox();
+  expect(first!.x).toBeGreaterThanOrEqual(0);
   await shot('reservations-upcoming-en-large');
+  await pullPoolAndHold(page, double);
+  await fits();
+  await shot('reservations-upcoming-pulling-en-large');
   await page.getByRole('tab', { name: 'My reservations' }).click();
   await expect(page.getByText('12 Albert St, Brisbane City')).toBeVisible();
   await fits();

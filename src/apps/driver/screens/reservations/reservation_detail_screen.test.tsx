@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ApiException } from '../../../../core/api/api_client';
 import { resetClock, setClock } from '../../../../core/clock';
-import { flush } from '../../../../testing/async_helpers';
+import { deferred, flush } from '../../../../testing/async_helpers';
+import type { ReservationListing } from '../../../../core/models/reservation_listing';
 import {
   fakeRepository,
   listing,
@@ -78,6 +79,22 @@ describe('an open reservation', () => {
     expect(screen.getByText('Not found')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(screen.queryByText(/You no longer hold/)).toBeNull();
+  });
+
+  it('after a claim, "Claim" stays off while the reload comes, then the bar offers "Hand back"', async () => {
+    await open();
+    const reload = deferred<ReservationListing>();
+    repo.reservationDetail.mockImplementationOnce(() => reload.promise);
+    fireEvent.click(screen.getByRole('button', { name: 'Claim' }));
+    await settle();
+    expect(screen.getByText('Reservation claimed. It is in My reservations.')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Claim' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    reload.resolve(held());
+    await settle();
+    expect(screen.getByRole('button', { name: 'Hand back' })).toBeTruthy();
+    expect(repo.claimReservation).toHaveBeenCalledTimes(1);
   });
 
   it("a claim shows the server's message for any refusal, also a taken one", async () => {
@@ -199,6 +216,31 @@ describe('a held reservation', () => {
     expect(app!.router.top?.path).toBe('/reservations');
   });
 
+  it('the gone page stays until closed: no more 20 s reloads, and a failed reload does not undo it', async () => {
+    repo.reservationDetail.mockResolvedValue(held());
+    await open();
+    repo.reservationDetail.mockResolvedValue(listing());
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await settle();
+    const goneText =
+      'You no longer hold this reservation. It was handed back, reassigned or cancelled.';
+    expect(screen.getByText(goneText)).toBeTruthy();
+    const loads = repo.reservationDetail.mock.calls.length;
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(repo.reservationDetail.mock.calls.length).toBe(loads);
+    // A ride event still reloads the detail; neither the reload nor its failure shows the page.
+    const reload = deferred<ReservationListing>();
+    repo.reservationDetail.mockImplementationOnce(() => reload.promise);
+    act(() => app!.socket.on('ride:status').add({ rideId: 'rsv_1', status: 'ACCEPTED' }));
+    await settle();
+    expect(repo.reservationDetail.mock.calls.length).toBe(loads + 1);
+    expect(screen.getByText(goneText)).toBeTruthy();
+    reload.reject(new ApiException('Server error', 'ERROR', 500));
+    await settle();
+    expect(screen.getByText(goneText)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Claim' })).toBeNull();
+  });
+
   it('a ride event for the reservation reloads it', async () => {
     repo.reservationDetail.mockResolvedValue(held());
     await open();
@@ -234,5 +276,44 @@ describe('a held reservation', () => {
     expect(screen.getByText('Shown when the trip is priced')).toBeTruthy();
     expect(screen.getByText('Airport fee: A$6.00')).toBeTruthy();
     expect(screen.queryByText(/^Tolls/)).toBeNull();
+  });
+});
+
+describe('a detail seen before', () => {
+  const pool = () => within(screen.getByTestId('upcoming-tab'));
+
+  it('handed back, then opened again from the pool, offers "Claim"', async () => {
+    repo.reservationDetail.mockResolvedValue(held());
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Hand back' }));
+    const dialog = within(screen.getByRole('dialog', { hidden: true }));
+    repo.reservationDetail.mockResolvedValue(listing());
+    repo.availableReservations.mockResolvedValue([listing()]);
+    fireEvent.click(dialog.getByRole('button', { name: 'Hand back', hidden: true }));
+    await settle();
+    expect(app!.router.top?.path).toBe('/reservations');
+    fireEvent.click(pool().getByText('88 Queen St'));
+    await settle();
+    expect(app!.router.top?.path).toBe('/reservations/rsv_1');
+    expect(screen.getByRole('button', { name: 'Claim' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Hand back' })).toBeNull();
+  });
+
+  it('is fetched again on opening, and its old answer is not shown meanwhile', async () => {
+    // Seen in the pool, then assigned to the driver by operations.
+    await open();
+    expect(screen.getByRole('button', { name: 'Claim' })).toBeTruthy();
+    act(() => app!.router.back());
+    await settle();
+    const reply = deferred<ReservationListing>();
+    repo.reservationDetail.mockImplementationOnce(() => reply.promise);
+    const loads = repo.reservationDetail.mock.calls.length;
+    act(() => app!.router.push('/reservations/rsv_1'));
+    await settle();
+    expect(repo.reservationDetail.mock.calls.length).toBe(loads + 1);
+    expect(screen.queryByRole('button', { name: 'Claim' })).toBeNull();
+    reply.resolve(held());
+    await settle();
+    expect(screen.getByRole('button', { name: 'Hand back' })).toBeTruthy();
   });
 });

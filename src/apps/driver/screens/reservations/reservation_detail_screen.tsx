@@ -6,7 +6,7 @@
  * page when the reservation was handed back, reassigned or cancelled elsewhere.
  */
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { useContainer, useWatch, type AsyncValue } from '../../../../core/state';
+import { AsyncValue, useContainer, useWatch } from '../../../../core/state';
 import { ApiException, apiExceptionOf } from '../../../../core/api/api_client';
 import { repositoryProvider } from '../../../../core/api/repository';
 import { seg } from '../../../../core/api/path';
@@ -80,16 +80,31 @@ export function ReservationDetailScreen({ id }: { id: string }) {
   const router = useNavigator();
   const zones = useTripZoneWatcher();
   const holder = reservationDetailProvider(id);
-  const detail = useWatch(holder);
+  const watched = useWatch(holder);
   const shown = useShown();
   const [busy, setBusy] = useState(false);
+  // A claim that went through: "Claim" stays off while the reload that shows it held comes.
+  const [claimed, setClaimed] = useState(false);
+  // Once shown, the gone page stays until the page is closed.
+  const [gone, setGone] = useState(false);
   const [asking, setAsking] = useState<ReservationListing | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const wasHeld = useRef(false);
   const gate = useRef<GateTimer | null>(null);
   const gateArmedFor = useRef<number | null>(null);
 
+  // A detail kept from an earlier visit may be out of date (claimed or handed back since): it is
+  // fetched again on opening, and the page neither shows nor acts on it until the answer is in.
+  const [cachedAtOpen] = useState(() => (container.exists(holder) ? container.read(holder) : null));
+  const fresh = useRef(cachedAtOpen === null);
+  if (!fresh.current && !watched.isLoading && watched !== cachedAtOpen) fresh.current = true;
+  const detail = fresh.current ? watched : AsyncValue.loading<ReservationListing>();
+  useEffect(() => {
+    if (cachedAtOpen !== null) container.invalidate(holder);
+  }, [container, holder, cachedAtOpen]);
+
   if (detail.status === 'data' && detail.value?.status != null) wasHeld.current = true;
+  if (!gone && showsGone(detail, wasHeld.current)) setGone(true);
 
   const refresh = useRef(() => undefined as void);
   refresh.current = () => {
@@ -101,20 +116,28 @@ export function ReservationDetailScreen({ id }: { id: string }) {
   };
 
   useEffect(() => {
-    const timer = setInterval(() => {
-      if (shown.current && wasHeld.current) container.invalidate(reservationDetailProvider(id));
-    }, kDetailReloadMs);
     const stop = platform().lifecycle.subscribe((state) => {
       if (state === 'resumed') refresh.current();
     });
     const gateTimer = new GateTimer(nowMs);
     gate.current = gateTimer;
     return () => {
-      clearInterval(timer);
       stop();
       gateTimer.cancel();
     };
-  }, [container, id, shown]);
+  }, []);
+
+  // The 20 s reload, until the page has turned into the gone page.
+  useEffect(() => {
+    if (gone) {
+      gate.current?.cancel();
+      return;
+    }
+    const timer = setInterval(() => {
+      if (shown.current && wasHeld.current) container.invalidate(reservationDetailProvider(id));
+    }, kDetailReloadMs);
+    return () => clearInterval(timer);
+  }, [container, id, shown, gone]);
 
   // The start gate, re-armed only when the driver's start time changes.
   const listing = detail.value ?? null;
@@ -122,11 +145,11 @@ export function ReservationDetailScreen({ id }: { id: string }) {
   const gated = listing !== null && listing.status !== null && !listing.isShuttle;
   useEffect(() => {
     const timer = gate.current;
-    if (!timer || !gated || startsAt === null || startsAt === gateArmedFor.current) return;
+    if (!timer || gone || !gated || startsAt === null || startsAt === gateArmedFor.current) return;
     gateArmedFor.current = startsAt;
     timer.cancel();
     if (startsAt >= nowMs()) timer.arm(startsAt + kGateSlackMs, () => refresh.current());
-  }, [gated, startsAt]);
+  }, [gated, startsAt, gone]);
 
   const claim = async () => {
     setBusy(true);
@@ -138,6 +161,7 @@ export function ReservationDetailScreen({ id }: { id: string }) {
       container.invalidate(activeRideProvider);
       if (!shown.current) return;
       setBusy(false);
+      setClaimed(true);
       showToast(tr(t.claimed));
     } catch (error) {
       if (error instanceof ApiException || apiExceptionOf(error)) {
@@ -161,6 +185,8 @@ export function ReservationDetailScreen({ id }: { id: string }) {
       container.invalidate(myReservationsProvider);
       container.invalidate(availableReservationsProvider);
       container.invalidate(activeRideProvider);
+      // Opened again from the pool, it must not offer "Hand back".
+      container.invalidate(holder);
       if (!shown.current) return;
       showToast(tr(t.handedBack));
       closePage(router);
@@ -173,7 +199,7 @@ export function ReservationDetailScreen({ id }: { id: string }) {
     }
   };
 
-  if (showsGone(detail, wasHeld.current)) {
+  if (gone) {
     return (
       <main className={`${viewStyles.screen} ${viewStyles.tones}`}>
         <AppBar title={tr(t.detailTitle)} onBack={() => router.back()} />
@@ -209,6 +235,7 @@ export function ReservationDetailScreen({ id }: { id: string }) {
           listing={shownListing}
           now={now}
           busy={busy}
+          claimed={claimed}
           onOpenTrip={() => {
             container.invalidate(activeRideProvider);
             router.go(`/trip/${seg(id)}`);
@@ -341,6 +368,7 @@ function ActionBar({
   listing,
   now,
   busy,
+  claimed,
   onOpenTrip,
   onClaim,
   onHandBack,
@@ -348,6 +376,8 @@ function ActionBar({
   listing: ReservationListing;
   now: number;
   busy: boolean;
+  /** The driver's claim went through; the listing shown may not say so yet. */
+  claimed: boolean;
   onOpenTrip: () => void;
   onClaim: () => void;
   onHandBack: () => void;
@@ -384,7 +414,7 @@ function ActionBar({
         <button
           type="button"
           className={`${ThemeClass.primaryButton} ${styles.tall} ${styles.filled}`}
-          disabled={busy || listing.conflictMessage !== null}
+          disabled={busy || claimed || listing.conflictMessage !== null}
           onClick={onClaim}
         >
           {busy && <Spinner />}

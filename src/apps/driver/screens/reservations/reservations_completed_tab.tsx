@@ -9,6 +9,7 @@ import { reservationTexts as t } from '../../../../l10n/generated/reservation_te
 import { rideHistoryProvider } from '../../data/driver_holders';
 import { useNavigator } from '../../navigation';
 import { TripRow } from '../../widgets/trip_row';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { EventIcon } from './reservation_views';
 import styles from './reservations_screen.module.css';
 
@@ -21,35 +22,41 @@ export function CompletedTab() {
   const container = useContainer();
   const router = useNavigator();
   const history = useWatch(rideHistoryProvider);
+  const pulled = () => {
+    container.invalidate(rideHistoryProvider);
+    return container.readFuture(rideHistoryProvider);
+  };
   return (
-    <div data-testid="completed-tab">
-      <AsyncView
-        value={history}
-        onRetry={() => container.invalidate(rideHistoryProvider)}
-        data={(rides) => {
-          const shown = completedReservations(rides);
-          if (shown.length === 0) {
+    <div data-testid="completed-tab" className={styles.tabBody}>
+      <PullToRefresh onRefresh={pulled}>
+        <AsyncView
+          value={history}
+          onRetry={() => container.invalidate(rideHistoryProvider)}
+          data={(rides) => {
+            const shown = completedReservations(rides);
+            if (shown.length === 0) {
+              return (
+                <div className={styles.emptyGap}>
+                  <EmptyState
+                    icon={<EventIcon />}
+                    title={tr(t.completedEmptyTitle)}
+                    subtitle={tr(t.completedEmptyText)}
+                  />
+                </div>
+              );
+            }
             return (
-              <div className={styles.emptyGap}>
-                <EmptyState
-                  icon={<EventIcon />}
-                  title={tr(t.completedEmptyTitle)}
-                  subtitle={tr(t.completedEmptyText)}
-                />
-              </div>
+              <ul className={`${styles.list} ${styles.tightList}`}>
+                {shown.map((ride) => (
+                  <li key={ride.id}>
+                    <TripRow ride={ride} onTap={() => router.push(`/trips/${seg(ride.id)}`)} />
+                  </li>
+                ))}
+              </ul>
             );
-          }
-          return (
-            <ul className={`${styles.list} ${styles.tightList}`}>
-              {shown.map((ride) => (
-                <li key={ride.id}>
-                  <TripRow ride={ride} onTap={() => router.push(`/trips/${seg(ride.id)}`)} />
-                </li>
-              ))}
-            </ul>
-          );
-        }}
-      />
+          }}
+        />
+      </PullToRefresh>
     </div>
   );
 }

@@ -28,6 +28,7 @@ import { useNavigator } from '../../navigation';
 import { countdownText, dayHeaderFlags } from './reservation_rules';
 import { EventIcon, ShuttleIcon, Tone, viewStyles } from './reservation_views';
 import { ClockIcon } from '../../widgets/trip_icons';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import styles from './reservations_screen.module.css';
 
 /** The countdown redraws this often; it shows whole minutes. */
@@ -102,7 +103,15 @@ export function MineTab() {
       </div>
     );
   }
-  return <div data-testid="mine-tab">{body}</div>;
+  const pulled = () => {
+    container.invalidate(myReservationsProvider);
+    return container.readFuture(myReservationsProvider);
+  };
+  return (
+    <div data-testid="mine-tab" className={styles.tabBody}>
+      <PullToRefresh onRefresh={pulled}>{body}</PullToRefresh>
+    </div>
+  );
 }
 
 /** One held reservation. */

@@ -3,9 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AsyncValue } from '../../../../core/state';
 import { ApiException } from '../../../../core/api/api_client';
 import { Ride } from '../../../../core/models/ride';
+import { RideFlightCard, rideFlightProvider } from '../../../../core/flight/flight_data';
 import { rideJson } from '../../../../core/models/fixtures/ride_fixture';
 import { setClock, resetClock } from '../../../../core/clock';
-import { flush } from '../../../../testing/async_helpers';
+import { deferred, flush } from '../../../../testing/async_helpers';
 import {
   fakeRepository,
   listing,
@@ -50,11 +51,21 @@ describe('the open pool', () => {
         conflict: { message: 'Your vehicle is too small.' },
       }),
     ]);
-    app = mount(repo, { go: '/home', push: ['/reservations'] });
+    // The live flight card of the row's own ride (the listing id).
+    const tracked = RideFlightCard.fromJson({
+      tracked: true,
+      flight: { number: 'QF520', status: 'DELAYED' },
+    });
+    app = mount(repo, {
+      go: '/home',
+      push: ['/reservations'],
+      overrides: [rideFlightProvider('rsv_1').overrideWith(() => AsyncValue.data(tracked))],
+    });
     await settle();
     expect(screen.getByRole('heading', { level: 1, name: 'Reservations' })).toBeTruthy();
     expect(screen.getByText('BNE · To Airport')).toBeTruthy();
     expect(screen.getByText('Qantas · QF520')).toBeTruthy();
+    expect(within(screen.getByRole('region', { name: /QF520/ })).getByText('Delayed')).toBeTruthy();
     expect(screen.queryByText(/X7PL2M/)).toBeNull();
     expect(screen.getByText('+ A$10.50 Paid back on top')).toBeTruthy();
     // Without the driver's earnings the fare shows; a conflict disables "Claim".
@@ -79,6 +90,17 @@ describe('the open pool', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Upcoming' }));
     await settle();
     expect(calls()).toBe(first + 2);
+  });
+
+  it('an empty pool stays on screen, without the loading blocks, while the back-off fetches it again', async () => {
+    app = mount(repo, { go: '/home', push: ['/reservations'] });
+    await settle();
+    const first = repo.availableReservations.mock.calls.length;
+    repo.availableReservations.mockImplementation(() => new Promise(() => undefined));
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(repo.availableReservations.mock.calls.length).toBe(first + 1);
+    expect(screen.getByText('No reservations to claim')).toBeTruthy();
+    expect(document.querySelector('[data-skeleton-block]')).toBeNull();
   });
 
   it.each<[string, string | null, number]>([
@@ -112,24 +134,45 @@ describe('the open pool', () => {
     expect(app.fakes.haptics.calls).toEqual(['medium']);
   });
 
-  it('a claim opens the detail with the toast; a second tap while claiming does nothing', async () => {
+  it('a claim opens the detail with the toast; a second tap before the button turns busy does nothing', async () => {
     repo.availableReservations.mockResolvedValue([listing()]);
-    let finish: () => void = () => undefined;
-    repo.claimReservation.mockImplementation(
-      () => new Promise((resolve) => (finish = () => resolve({}))),
-    );
+    const claimed = deferred<unknown>();
+    repo.claimReservation.mockImplementation(() => claimed.promise);
     repo.reservationDetail.mockResolvedValue(listing({ status: 'ACCEPTED' }));
     app = mount(repo, { go: '/home', push: ['/reservations'] });
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Claim' }));
+    const claim = screen.getByRole('button', { name: 'Claim' });
+    // Both taps land before the screen redraws, so the second still finds the button enabled.
+    act(() => {
+      claim.click();
+      claim.click();
+    });
+    expect(repo.claimReservation).toHaveBeenCalledTimes(1);
     const busy = screen.getByRole('button', { name: 'Claiming…' }) as HTMLButtonElement;
     expect(busy.disabled).toBe(true);
-    fireEvent.click(busy);
-    expect(repo.claimReservation).toHaveBeenCalledTimes(1);
-    finish();
+    claimed.resolve({});
     await settle();
     expect(app.router.top?.path).toBe('/reservations/rsv_1');
     expect(screen.getByText('Reservation claimed. It is in My reservations.')).toBeTruthy();
+  });
+
+  it('after a claim from its row, a detail opened before shows the reservation held', async () => {
+    repo.availableReservations.mockResolvedValue([listing()]);
+    app = mount(repo, { go: '/home', push: ['/reservations'] });
+    await settle();
+    fireEvent.click(screen.getByText('88 Queen St'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Claim' })).toBeTruthy();
+    act(() => app!.router.back());
+    await settle();
+    repo.reservationDetail.mockResolvedValue(
+      listing({ status: 'ACCEPTED', release: { allowed: true, consequence: 'NONE' } }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Claim' }));
+    await settle();
+    expect(app.router.top?.path).toBe('/reservations/rsv_1');
+    expect(screen.getByRole('button', { name: 'Hand back' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Claim' })).toBeNull();
   });
 
   it('opened with nothing below, back leads to "/home"; over another page it pops', async () => {
@@ -142,6 +185,45 @@ describe('the open pool', () => {
     app.router.back();
     expect(app.router.entries.map((e) => e.path)).toEqual(['/home']);
   });
+});
+
+describe('pull to refresh', () => {
+  it.each<[string, 'availableReservations' | 'myReservations' | 'rideHistory', string]>([
+    ['Upcoming', 'availableReservations', 'No reservations to claim'],
+    ['My reservations', 'myReservations', 'No upcoming reservations'],
+    ['Completed', 'rideHistory', 'No completed reservations'],
+  ])(
+    'pulling "%s" down fetches it again, with a spinner until it arrives',
+    async (tab, call, empty) => {
+      app = mount(repo, { go: '/home', push: ['/reservations'] });
+      await settle();
+      fireEvent.click(screen.getByRole('tab', { name: tab }));
+      await settle();
+      const fetches = () => repo[call].mock.calls.length;
+      const before = fetches();
+      const reply = deferred<never[]>();
+      repo[call].mockImplementationOnce(() => reply.promise);
+      const list = screen.getByText(empty);
+      const pull = (to: number) => {
+        fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+        fireEvent.touchMove(list, { touches: [{ clientY: to }] });
+        fireEvent.touchEnd(list);
+      };
+      pull(140);
+      await settle();
+      // Not far enough.
+      expect(fetches()).toBe(before);
+      pull(200);
+      await settle();
+      expect(fetches()).toBe(before + 1);
+      expect(document.querySelector('[data-refreshing]')).not.toBeNull();
+      // The list stays while the new one comes.
+      expect(screen.getByText(empty)).toBeTruthy();
+      reply.resolve([]);
+      await settle();
+      expect(document.querySelector('[data-refreshing]')).toBeNull();
+    },
+  );
 });
 
 describe('my reservations', () => {

@@ -31,6 +31,7 @@ import {
   availableReservationsProvider,
   driverProfileProvider,
   myReservationsProvider,
+  reservationDetailProvider,
 } from '../../data/driver_holders';
 import { locationProvider } from '../../services/location_controller';
 import { tripDateTimeLabel, useTripZoneWatcher } from '../../data/trip_time_zones';
@@ -49,6 +50,7 @@ import {
   viewStyles,
 } from './reservation_views';
 import { ClockIcon } from '../../widgets/trip_icons';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import styles from './reservations_screen.module.css';
 
 export interface UpcomingTabProps {
@@ -123,9 +125,15 @@ export function UpcomingTab({ selectedIndex }: UpcomingTabProps) {
     if (selectedIndex === 0 && before !== 0) container.invalidate(availableReservationsProvider);
   }, [container, selectedIndex]);
 
+  const pulled = () => {
+    container.invalidate(availableReservationsProvider);
+    return container.readFuture(availableReservationsProvider);
+  };
+
   const list = pool.value ?? null;
   let body;
-  if (pool.isLoading && !(list && list.length > 0)) {
+  // A reload keeps the last list on screen, an empty one too (the back-off reloads it often).
+  if (pool.isLoading && list === null) {
     body = <LoadingSkeleton rows={4} />;
   } else if (list === null && pool.hasError) {
     body = (
@@ -153,7 +161,11 @@ export function UpcomingTab({ selectedIndex }: UpcomingTabProps) {
       </ul>
     );
   }
-  return <div data-testid="upcoming-tab">{body}</div>;
+  return (
+    <div data-testid="upcoming-tab" className={styles.tabBody}>
+      <PullToRefresh onRefresh={pulled}>{body}</PullToRefresh>
+    </div>
+  );
 }
 
 function directionLabel(listing: ReservationListing): string {
@@ -191,6 +203,8 @@ export function ReservationRow({ listing }: { listing: ReservationListing }) {
       container.invalidate(driverProfileProvider);
       container.invalidate(availableReservationsProvider);
       container.invalidate(myReservationsProvider);
+      // A detail seen before the claim would still offer "Claim".
+      container.invalidate(reservationDetailProvider(id));
       if (shown.current) {
         showToast(tr(t.claimed));
         router.push(`/reservations/${seg(id)}`);
