@@ -241,6 +241,23 @@ describe('a held reservation', () => {
     expect(screen.queryByRole('button', { name: 'Claim' })).toBeNull();
   });
 
+  it('a failed 20 s reload keeps the reservation and its bar; the next one shows the new answer', async () => {
+    repo.reservationDetail.mockResolvedValue(held());
+    await open();
+    repo.reservationDetail.mockRejectedValueOnce(new ApiException('Server error', 'ERROR', 500));
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText(/^Booking reference \/ PNR: /)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Hand back' })).toBeTruthy();
+    repo.reservationDetail.mockResolvedValue(
+      held({ flight: { airline: 'Qantas', number: 'QF520', pnr: 'NEW123' } }),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await settle();
+    expect(screen.getByText(/^Booking reference \/ PNR: \u2066NEW123\u2069$/)).toBeTruthy();
+  });
+
   it('a ride event for the reservation reloads it', async () => {
     repo.reservationDetail.mockResolvedValue(held());
     await open();

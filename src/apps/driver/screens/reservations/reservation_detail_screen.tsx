@@ -220,13 +220,19 @@ export function ReservationDetailScreen({ id }: { id: string }) {
     );
   }
 
+  // A failed background reload keeps the reservation on screen; the next reload tries again.
+  // The error view is for a page that has nothing to show yet.
+  const view =
+    detail.hasError && detail.hasValue
+      ? AsyncValue.data(detail.value as ReservationListing)
+      : detail;
   const now = nowMs();
-  const shownListing = detail.shown.status === 'data' ? (detail.shown.value ?? null) : null;
+  const shownListing = view.shown.status === 'data' ? (view.shown.value ?? null) : null;
   return (
     <main className={`${viewStyles.screen} ${viewStyles.tones}`}>
       <AppBar title={tr(t.detailTitle)} onBack={() => router.back()} />
       <AsyncView
-        value={detail}
+        value={view}
         onRetry={() => container.invalidate(holder)}
         data={(item) => <DetailBody listing={item} now={now} zones={zones} />}
       />
