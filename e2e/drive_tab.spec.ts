@@ -355,6 +355,37 @@ test.describe('each location dialog', () => {
     }
   }
 
+  test('a double tap on GO ONLINE runs one flow: one background dialog, one switch', async ({
+    page,
+    double,
+    signIn,
+  }) => {
+    await answerLocation(page, {});
+    await signIn({ path: '/home' });
+    const toggle = page.getByRole('button', { name: en.goOnline });
+    await expect(toggle).toBeVisible();
+    await page.evaluate(() => {
+      (window as unknown as { geoStates: string[] }).geoStates.splice(
+        0,
+        Infinity,
+        'granted',
+        'prompt',
+        'granted',
+        'prompt',
+      );
+    });
+    await double.clearRequests();
+    await toggle.dblclick();
+    const dialog = page.getByRole('dialog', { name: en.background });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: en.notNow }).click();
+    await expect(page.getByText(en.wentOnline)).toBeVisible();
+    await expect(pill(page)).toHaveAttribute('data-presence', 'live');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const calls = await double.requests();
+    expect(calls.filter((call) => call.path.endsWith('/availability'))).toHaveLength(1);
+  });
+
   for (const locale of ['en', 'ar'] as const) {
     test(`the background dialog at 320 px with 200 % text, ${locale}`, async ({
       page,
