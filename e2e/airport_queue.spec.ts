@@ -180,6 +180,26 @@ test('an airport is chosen, joined and left: lot, eligibility, place, live updat
   ).toBeVisible();
 });
 
+test('a failed background refresh keeps the chosen airport', async ({ page, double, signIn }) => {
+  const statusPath = '/api/v1/drivers/queue/status';
+  const statusCalls = async () =>
+    (await double.requests()).filter((r) => r.method === 'GET' && r.path === statusPath).length;
+  await openQueue(page, double, signIn);
+  await chooseBrisbane(page);
+  // One "queue:update" whose refetches fail (the home shell fetches on it too), then one whose
+  // refetch brings a cool-off notice.
+  await double.fail({ method: 'GET', path: statusPath, status: 503, times: 2 });
+  const before = await statusCalls();
+  await double.emit('queue:update', {});
+  await expect.poll(statusCalls).toBeGreaterThanOrEqual(before + 2);
+  const coolOff = new Date(Date.now() + 3600_000).toISOString();
+  await double.control('queue-status', { status: { queued: false, coolOffUntil: coolOff } });
+  await double.emit('queue:update', {});
+  await expect(page.getByText(/You can rejoin after/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: T.en.airport })).toBeVisible();
+  await expect(page.getByRole('button', { name: T.en.join })).toBeVisible();
+});
+
 test('the toast says "You\'ve left the queue." before the end toast replaces it', async ({
   page,
   double,
