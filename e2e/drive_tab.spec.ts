@@ -24,6 +24,10 @@ const en = {
   background: 'Location in the background',
   hide: 'Hide earnings, trips and online time',
   show: 'Show earnings, trips and online time',
+  resize: 'Resize the panel',
+  recentre: 'Recentre map',
+  today: 'Today',
+  tileOnline: 'Online',
 };
 
 const ar = {
@@ -35,6 +39,10 @@ const ar = {
   blocked: 'إذن الموقع محظور',
   switchedOff: 'الموقع غير مُفعّل',
   background: 'الموقع في الخلفية',
+  resize: 'تغيير حجم اللوحة',
+  recentre: 'إعادة توسيط الخريطة',
+  today: 'اليوم',
+  tileOnline: 'متصل',
 };
 
 /** The presence pill at the top of the tab. */
@@ -223,6 +231,83 @@ test.describe('with location granted', () => {
   }
 
   for (const locale of ['en', 'ar'] as const) {
+    for (const look of ['light', 'dark', 'large'] as const) {
+      test(`after a pan the recentre button stands above the sheet at every size, ${locale} ${look}`, async ({
+        page,
+        signIn,
+        theme,
+        largeText,
+        shot,
+      }) => {
+        const t = locale === 'en' ? en : ar;
+        if (look === 'large') await largeText();
+        else await theme(look);
+        await signIn({ locale, path: '/home' });
+        await expect(page.locator('canvas')).toBeVisible();
+        const sheet = page.locator('[data-sheet-size]');
+        const handle = page.getByRole('button', { name: t.resize });
+        const recentre = page.getByRole('button', { name: t.recentre });
+
+        // A pan by hand over the strip of map above the sheet.
+        const top = (await sheet.boundingBox())!.y;
+        await page.mouse.move(160, top - 100);
+        await page.mouse.down();
+        await page.mouse.move(100, top - 160, { steps: 5 });
+        await page.mouse.up();
+        await expect(recentre).toBeVisible();
+
+        /** Where the button stands: its gap above the sheet, and whether it is clear of the top bar. */
+        const placed = async () => {
+          const [b, s, presence, plate] = await Promise.all([
+            recentre.boundingBox(),
+            sheet.boundingBox(),
+            pill(page).boundingBox(),
+            page.getByText('ORV-042').boundingBox(),
+          ]);
+          if (!b || !s || !presence || !plate) return null;
+          const clear = (o: { x: number; y: number; width: number; height: number }) =>
+            b.x >= o.x + o.width || b.x + b.width <= o.x || b.y >= o.y + o.height;
+          return {
+            gap: Math.round(s.y - (b.y + b.height)),
+            onScreen: b.y >= 0,
+            clearOfTopBar: clear(presence) && clear(plate),
+          };
+        };
+        const above = { gap: 12, onScreen: true, clearOfTopBar: true };
+
+        const size = async () => Number(await sheet.getAttribute('data-sheet-size'));
+        /** The sheet has come to rest: its top edge is where it was a frame ago. */
+        const still = async () => {
+          const before = (await sheet.boundingBox())?.y;
+          await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+          return before === (await sheet.boundingBox())?.y;
+        };
+
+        // The initial size, the smallest (the handle's tap), then the largest (a drag to the top).
+        expect(await size()).toBe(0.5);
+        await expect.poll(placed).toEqual(above);
+        await handle.click();
+        expect(await size()).toBeLessThan(0.5);
+        await expect.poll(still).toBe(true);
+        await expect.poll(placed).toEqual(above);
+        const strip = (await handle.boundingBox())!;
+        await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(strip.x + strip.width / 2, 0, { steps: 8 });
+        await page.mouse.up();
+        expect(await size()).toBeGreaterThan(0.75);
+        await expect.poll(still).toBe(true);
+        await expect.poll(placed).toEqual(above);
+        await shot(`drive-recentre-${locale}-${look}`);
+
+        // Tappable there: the camera follows the driver again.
+        await recentre.click();
+        await expect(recentre).toHaveCount(0);
+      });
+    }
+  }
+
+  for (const locale of ['en', 'ar'] as const) {
     test(`usable at 320 px with 200 % text, ${locale}`, async ({
       page,
       signIn,
@@ -240,6 +325,27 @@ test.describe('with location granted', () => {
       // The tab bar is the home shell's own.
       await fits({ ignore: ['[role=tablist]'] });
       await shot(`drive-offline-${locale}-large`);
+
+      // Below the full size, a scroll down to today's figures stays once it has ended.
+      const panel = page.getByRole('button', { name: t.resize }).locator('..');
+      const ended = panel.evaluate(
+        (list) =>
+          new Promise<void>((done) =>
+            list.addEventListener(
+              'scrollend',
+              () => requestAnimationFrame(() => requestAnimationFrame(() => done())),
+              { once: true },
+            ),
+          ),
+      );
+      const { x, y } = (await panel.boundingBox())!;
+      await page.mouse.move(x + 40, y + 60);
+      await page.mouse.wheel(0, 4000);
+      await ended;
+      const today = page.getByRole('region', { name: t.today });
+      await expect(today.getByText(t.tileOnline, { exact: true })).toBeInViewport();
+      expect(await panel.evaluate((list) => list.scrollTop)).toBeGreaterThan(0);
+      await shot(`drive-today-${locale}-large`);
     });
   }
 });

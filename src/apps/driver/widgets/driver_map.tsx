@@ -48,6 +48,11 @@ export interface DriverMapProps {
   baseZoom?: number;
   /** The accessible name of the map ("Map" when absent). */
   label?: string;
+  /**
+   * How much of the map's bottom edge the screen covers with its own panel, in px (none when
+   * absent): the recentre button sits above it.
+   */
+  coveredBottom?: number;
   className?: string;
 }
 
@@ -57,6 +62,8 @@ export const kDefaultCentre: MapPoint = { lat: -27.4698, lng: 153.0251 };
 const kFrameBothKm = 50;
 /** Camera moves longer than this jump instead of animating. */
 const kJumpKm = 5;
+/** The recentre button's distance from the end edge and from the bottom (or the covered part). */
+const kRecentreGapPx = 12;
 
 /** The map style of the dark theme. */
 export const kDarkMapStyle: readonly MapStyleRule[] = [
@@ -259,6 +266,7 @@ export function DriverMap({
   stops = [],
   baseZoom = kSinglePointZoom,
   label,
+  coveredBottom = 0,
   className,
 }: DriverMapProps) {
   const [handMoved, setHandMoved] = useState(false);
@@ -365,6 +373,7 @@ export function DriverMap({
         <button
           type="button"
           className={styles.recentre}
+          style={coveredBottom > 0 ? { insetBlockEnd: kRecentreGapPx + coveredBottom } : undefined}
           aria-label={tr(driverMapTexts.recentre)}
           title={tr(driverMapTexts.recentre)}
           onClick={recentre}
