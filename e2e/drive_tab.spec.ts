@@ -26,6 +26,7 @@ const en = {
   show: 'Show earnings, trips and online time',
   resize: 'Resize the panel',
   recentre: 'Recentre map',
+  joinQueue: 'Join Airport Queue',
   today: 'Today',
   tileOnline: 'Online',
 };
@@ -41,6 +42,7 @@ const ar = {
   background: 'الموقع في الخلفية',
   resize: 'تغيير حجم اللوحة',
   recentre: 'إعادة توسيط الخريطة',
+  joinQueue: 'انضم إلى طابور المطار',
   today: 'اليوم',
   tileOnline: 'متصل',
 };
@@ -346,6 +348,16 @@ test.describe('with location granted', () => {
       await expect(today.getByText(t.tileOnline, { exact: true })).toBeInViewport();
       expect(await panel.evaluate((list) => list.scrollTop)).toBeGreaterThan(0);
       await shot(`drive-today-${locale}-large`);
+
+      // Online, the ways of taking work fit on one line each.
+      await online.click();
+      await expect(page.getByText(t.wentOnline)).toBeVisible();
+      const join = page.getByRole('button', { name: t.joinQueue });
+      await expect(join).toBeVisible();
+      await fits({ ignore: ['[role=tablist]'] });
+      // Clear of the notice at the bottom for the picture.
+      await join.evaluate((button) => button.scrollIntoView({ block: 'center' }));
+      await shot(`drive-online-${locale}-large`);
     });
   }
 });

@@ -476,7 +476,14 @@ function DispatchModeChoice() {
   );
 }
 
-/** One line that never wraps, scaled down to fit its button. */
+/** The smallest step by which a label's text shrinks when its first estimate still overflows. */
+const kFitStepPx = 0.5;
+
+/**
+ * One line that never wraps, its text made smaller until it fits its button. The text itself
+ * shrinks (not a transform of it), so its box never reaches past the button's; it fits again when
+ * the button's width or the text's own size changes (large text, a font that loads late).
+ */
 function OneLineLabel({ text }: { text: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
@@ -485,15 +492,23 @@ function OneLineLabel({ text }: { text: string }) {
     const inner = line.current;
     if (!outer || !inner) return;
     const fit = () => {
-      inner.style.transform = '';
+      inner.style.fontSize = '';
       const room = outer.clientWidth;
       const needed = inner.scrollWidth;
-      if (room > 0 && needed > room) inner.style.transform = `scale(${room / needed})`;
+      if (room <= 0 || needed <= room) return;
+      let size = (Number.parseFloat(getComputedStyle(inner).fontSize) * room) / needed;
+      inner.style.fontSize = `${size}px`;
+      // Text does not shrink exactly in step with its size (rounding, hinting).
+      for (let tries = 0; tries < 8 && inner.scrollWidth > room; tries++) {
+        size -= kFitStepPx;
+        inner.style.fontSize = `${size}px`;
+      }
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
+    observer.observe(inner);
     return () => observer.disconnect();
   }, [text]);
   return (
