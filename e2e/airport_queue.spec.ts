@@ -300,6 +300,14 @@ async function colourCounts(
   );
 }
 
+/** The land colour of the maps' dark style; the page's own dark greys are darker. */
+const DARK_LAND: Rgb = [0x21, 0x21, 0x21];
+
+/** Whether a map on the page is drawn in the dark style (a good part of it in its land colour). */
+async function darkLandShown(page: Page): Promise<boolean> {
+  return (await colourCounts(page, [DARK_LAND], 3))[0]! > 2000;
+}
+
 const RED: Rgb = [0xd1, 0x1f, 0x1f];
 const AMBER: Rgb = [0xb2, 0x5e, 0x09];
 const TEAL: Rgb = [0x00, 0xa3, 0x88];
@@ -364,6 +372,7 @@ for (const locale of ['en', 'ar'] as const) {
 
       await chooseBrisbane(page, locale);
       await expect(page.getByRole('button', { name: t.join })).toBeVisible();
+      await expect.poll(() => darkLandShown(page)).toBe(scheme === 'dark');
       await axe({ exclude: ['canvas'] });
       await shot(`queue-join-${locale}-${scheme}`);
 
@@ -377,6 +386,7 @@ for (const locale of ['en', 'ar'] as const) {
       await expect
         .poll(async () => (await colourCounts(page, [RED]))[0]! > 40, { timeout: 15_000 })
         .toBe(true);
+      await expect.poll(() => darkLandShown(page)).toBe(scheme === 'dark');
       await axe({ exclude: ['canvas'] });
       await shot(`drive-hotspots-${locale}-${scheme}`);
     });
