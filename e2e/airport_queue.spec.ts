@@ -180,6 +180,26 @@ test('an airport is chosen, joined and left: lot, eligibility, place, live updat
   ).toBeVisible();
 });
 
+test('a failed background refresh keeps the chosen airport', async ({ page, double, signIn }) => {
+  const statusPath = '/api/v1/drivers/queue/status';
+  const statusCalls = async () =>
+    (await double.requests()).filter((r) => r.method === 'GET' && r.path === statusPath).length;
+  await openQueue(page, double, signIn);
+  await chooseBrisbane(page);
+  // One "queue:update" whose refetches fail (the home shell fetches on it too), then one whose
+  // refetch brings a cool-off notice.
+  await double.fail({ method: 'GET', path: statusPath, status: 503, times: 2 });
+  const before = await statusCalls();
+  await double.emit('queue:update', {});
+  await expect.poll(statusCalls).toBeGreaterThanOrEqual(before + 2);
+  const coolOff = new Date(Date.now() + 3600_000).toISOString();
+  await double.control('queue-status', { status: { queued: false, coolOffUntil: coolOff } });
+  await double.emit('queue:update', {});
+  await expect(page.getByText(/You can rejoin after/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: T.en.airport })).toBeVisible();
+  await expect(page.getByRole('button', { name: T.en.join })).toBeVisible();
+});
+
 test('the toast says "You\'ve left the queue." before the end toast replaces it', async ({
   page,
   double,
@@ -280,6 +300,14 @@ async function colourCounts(
   );
 }
 
+/** The land colour of the maps' dark style; the page's own dark greys are darker. */
+const DARK_LAND: Rgb = [0x21, 0x21, 0x21];
+
+/** Whether a map on the page is drawn in the dark style (a good part of it in its land colour). */
+async function darkLandShown(page: Page): Promise<boolean> {
+  return (await colourCounts(page, [DARK_LAND], 3))[0]! > 2000;
+}
+
 const RED: Rgb = [0xd1, 0x1f, 0x1f];
 const AMBER: Rgb = [0xb2, 0x5e, 0x09];
 const TEAL: Rgb = [0x00, 0xa3, 0x88];
@@ -344,6 +372,7 @@ for (const locale of ['en', 'ar'] as const) {
 
       await chooseBrisbane(page, locale);
       await expect(page.getByRole('button', { name: t.join })).toBeVisible();
+      await expect.poll(() => darkLandShown(page)).toBe(scheme === 'dark');
       await axe({ exclude: ['canvas'] });
       await shot(`queue-join-${locale}-${scheme}`);
 
@@ -357,6 +386,7 @@ for (const locale of ['en', 'ar'] as const) {
       await expect
         .poll(async () => (await colourCounts(page, [RED]))[0]! > 40, { timeout: 15_000 })
         .toBe(true);
+      await expect.poll(() => darkLandShown(page)).toBe(scheme === 'dark');
       await axe({ exclude: ['canvas'] });
       await shot(`drive-hotspots-${locale}-${scheme}`);
     });

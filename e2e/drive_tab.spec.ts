@@ -24,6 +24,11 @@ const en = {
   background: 'Location in the background',
   hide: 'Hide earnings, trips and online time',
   show: 'Show earnings, trips and online time',
+  resize: 'Resize the panel',
+  recentre: 'Recentre map',
+  joinQueue: 'Join Airport Queue',
+  today: 'Today',
+  tileOnline: 'Online',
 };
 
 const ar = {
@@ -35,6 +40,11 @@ const ar = {
   blocked: 'إذن الموقع محظور',
   switchedOff: 'الموقع غير مُفعّل',
   background: 'الموقع في الخلفية',
+  resize: 'تغيير حجم اللوحة',
+  recentre: 'إعادة توسيط الخريطة',
+  joinQueue: 'انضم إلى طابور المطار',
+  today: 'اليوم',
+  tileOnline: 'متصل',
 };
 
 /** The presence pill at the top of the tab. */
@@ -223,6 +233,83 @@ test.describe('with location granted', () => {
   }
 
   for (const locale of ['en', 'ar'] as const) {
+    for (const look of ['light', 'dark', 'large'] as const) {
+      test(`after a pan the recentre button stands above the sheet at every size, ${locale} ${look}`, async ({
+        page,
+        signIn,
+        theme,
+        largeText,
+        shot,
+      }) => {
+        const t = locale === 'en' ? en : ar;
+        if (look === 'large') await largeText();
+        else await theme(look);
+        await signIn({ locale, path: '/home' });
+        await expect(page.locator('canvas')).toBeVisible();
+        const sheet = page.locator('[data-sheet-size]');
+        const handle = page.getByRole('button', { name: t.resize });
+        const recentre = page.getByRole('button', { name: t.recentre });
+
+        // A pan by hand over the strip of map above the sheet.
+        const top = (await sheet.boundingBox())!.y;
+        await page.mouse.move(160, top - 100);
+        await page.mouse.down();
+        await page.mouse.move(100, top - 160, { steps: 5 });
+        await page.mouse.up();
+        await expect(recentre).toBeVisible();
+
+        /** Where the button stands: its gap above the sheet, and whether it is clear of the top bar. */
+        const placed = async () => {
+          const [b, s, presence, plate] = await Promise.all([
+            recentre.boundingBox(),
+            sheet.boundingBox(),
+            pill(page).boundingBox(),
+            page.getByText('ORV-042').boundingBox(),
+          ]);
+          if (!b || !s || !presence || !plate) return null;
+          const clear = (o: { x: number; y: number; width: number; height: number }) =>
+            b.x >= o.x + o.width || b.x + b.width <= o.x || b.y >= o.y + o.height;
+          return {
+            gap: Math.round(s.y - (b.y + b.height)),
+            onScreen: b.y >= 0,
+            clearOfTopBar: clear(presence) && clear(plate),
+          };
+        };
+        const above = { gap: 12, onScreen: true, clearOfTopBar: true };
+
+        const size = async () => Number(await sheet.getAttribute('data-sheet-size'));
+        /** The sheet has come to rest: its top edge is where it was a frame ago. */
+        const still = async () => {
+          const before = (await sheet.boundingBox())?.y;
+          await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+          return before === (await sheet.boundingBox())?.y;
+        };
+
+        // The initial size, the smallest (the handle's tap), then the largest (a drag to the top).
+        expect(await size()).toBe(0.5);
+        await expect.poll(placed).toEqual(above);
+        await handle.click();
+        expect(await size()).toBeLessThan(0.5);
+        await expect.poll(still).toBe(true);
+        await expect.poll(placed).toEqual(above);
+        const strip = (await handle.boundingBox())!;
+        await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(strip.x + strip.width / 2, 0, { steps: 8 });
+        await page.mouse.up();
+        expect(await size()).toBeGreaterThan(0.75);
+        await expect.poll(still).toBe(true);
+        await expect.poll(placed).toEqual(above);
+        await shot(`drive-recentre-${locale}-${look}`);
+
+        // Tappable there: the camera follows the driver again.
+        await recentre.click();
+        await expect(recentre).toHaveCount(0);
+      });
+    }
+  }
+
+  for (const locale of ['en', 'ar'] as const) {
     test(`usable at 320 px with 200 % text, ${locale}`, async ({
       page,
       signIn,
@@ -240,6 +327,37 @@ test.describe('with location granted', () => {
       // The tab bar is the home shell's own.
       await fits({ ignore: ['[role=tablist]'] });
       await shot(`drive-offline-${locale}-large`);
+
+      // Below the full size, a scroll down to today's figures stays once it has ended.
+      const panel = page.getByRole('button', { name: t.resize }).locator('..');
+      const ended = panel.evaluate(
+        (list) =>
+          new Promise<void>((done) =>
+            list.addEventListener(
+              'scrollend',
+              () => requestAnimationFrame(() => requestAnimationFrame(() => done())),
+              { once: true },
+            ),
+          ),
+      );
+      const { x, y } = (await panel.boundingBox())!;
+      await page.mouse.move(x + 40, y + 60);
+      await page.mouse.wheel(0, 4000);
+      await ended;
+      const today = page.getByRole('region', { name: t.today });
+      await expect(today.getByText(t.tileOnline, { exact: true })).toBeInViewport();
+      expect(await panel.evaluate((list) => list.scrollTop)).toBeGreaterThan(0);
+      await shot(`drive-today-${locale}-large`);
+
+      // Online, the ways of taking work fit on one line each.
+      await online.click();
+      await expect(page.getByText(t.wentOnline)).toBeVisible();
+      const join = page.getByRole('button', { name: t.joinQueue });
+      await expect(join).toBeVisible();
+      await fits({ ignore: ['[role=tablist]'] });
+      // Clear of the notice at the bottom for the picture.
+      await join.evaluate((button) => button.scrollIntoView({ block: 'center' }));
+      await shot(`drive-online-${locale}-large`);
     });
   }
 });
@@ -354,6 +472,37 @@ test.describe('each location dialog', () => {
       }
     }
   }
+
+  test('a double tap on GO ONLINE runs one flow: one background dialog, one switch', async ({
+    page,
+    double,
+    signIn,
+  }) => {
+    await answerLocation(page, {});
+    await signIn({ path: '/home' });
+    const toggle = page.getByRole('button', { name: en.goOnline });
+    await expect(toggle).toBeVisible();
+    await page.evaluate(() => {
+      (window as unknown as { geoStates: string[] }).geoStates.splice(
+        0,
+        Infinity,
+        'granted',
+        'prompt',
+        'granted',
+        'prompt',
+      );
+    });
+    await double.clearRequests();
+    await toggle.dblclick();
+    const dialog = page.getByRole('dialog', { name: en.background });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: en.notNow }).click();
+    await expect(page.getByText(en.wentOnline)).toBeVisible();
+    await expect(pill(page)).toHaveAttribute('data-presence', 'live');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const calls = await double.requests();
+    expect(calls.filter((call) => call.path.endsWith('/availability'))).toHaveLength(1);
+  });
 
   for (const locale of ['en', 'ar'] as const) {
     test(`the background dialog at 320 px with 200 % text, ${locale}`, async ({

@@ -225,9 +225,10 @@ describe('OnlineController', () => {
       () => new Promise<void>((resolve) => (release = resolve)),
     );
     const first = h.controller.setOnline(true);
-    await h.controller.setOnline(false);
+    // The second call answers that it made no switch; the first that it did.
+    expect(await h.controller.setOnline(false)).toBe(false);
     release();
-    await first;
+    expect(await first).toBe(true);
     expect(h.setAvailability).toHaveBeenCalledTimes(1);
     expect(h.controller.state).toEqual({ online: true, busy: false });
   });

@@ -66,29 +66,30 @@ export class OnlineController extends Controller<OnlineState> {
   }
 
   /**
-   * The driver's own switch. A call while another is in flight does nothing. Failures reach the
-   * caller after `busy` has been cleared.
+   * The driver's own switch. Answers whether the switch was made: a call while another is in
+   * flight does nothing and answers false, as does a call whose controller was disposed before
+   * the server answered. Failures reach the caller after `busy` has been cleared.
    */
-  async setOnline(online: boolean): Promise<void> {
+  async setOnline(online: boolean): Promise<boolean> {
     // A primed request belongs to this tap only, whatever the switch does.
     const primed = this._primedPermission;
     this._primedPermission = null;
-    if (this.state.busy) return;
+    if (this.state.busy) return false;
     this._userToggled = true;
     this.setState(this.state.copyWith({ busy: true }));
     try {
       await this._ref.read(repositoryProvider).setAvailability(online);
-      if (!this.mounted) return;
+      if (!this.mounted) return false;
       this.setState(new OnlineState(online, false));
       if (online) {
         await this._ref.read(socketProvider).connect();
-        if (!this.mounted) return;
+        if (!this.mounted) return true;
         // Asked in the tap when it was primed; otherwise here, where a browser that wants a
         // gesture may refuse it.
         await (primed ?? DriverForegroundService.start());
-        if (!this.mounted) return;
+        if (!this.mounted) return true;
         await this._location.startStreaming();
-        if (!this.mounted) return;
+        if (!this.mounted) return true;
         void this._ref.read(offerProvider.notifier).refreshPending();
       } else {
         this._location.stopStreaming();
@@ -96,6 +97,7 @@ export class OnlineController extends Controller<OnlineState> {
         this._ref.read(offerProvider.notifier).clear();
       }
       this._ref.invalidate(driverProfileProvider);
+      return true;
     } catch (error) {
       if (this.mounted) this.setState(this.state.copyWith({ busy: false }));
       throw error;

@@ -76,28 +76,37 @@ describe('reasonText', () => {
 });
 
 describe('the compliance card', () => {
-  const report = (status: string, severities: string[]) =>
+  /** A report whose reasons each read differently: [severity, code] pairs, in order. */
+  const report = (status: string, reasons: Array<[string, string]>) =>
     new ComplianceReport(
       status,
-      severities.map((severity, i) => reason({ code: 'ABN_MISSING', severity, message: `${i}` })),
+      reasons.map(([severity, code]) => reason({ code, severity })),
     );
 
   it.each([
     { name: 'no report', report: null, want: null },
-    { name: 'compliant', report: report('COMPLIANT', ['BLOCKING']), want: null },
+    { name: 'compliant', report: report('COMPLIANT', [['BLOCKING', 'ABN_MISSING']]), want: null },
     {
-      name: 'three reasons show the first two that are not INFO',
-      report: report('NON_COMPLIANT', ['INFO', 'BLOCKING', 'WARNING', 'BLOCKING']),
-      want: { blocking: true, lines: ['- Add your ABN.', '- Add your ABN.'] },
+      name: 'four reasons show the first two that are not INFO, in order',
+      report: report('NON_COMPLIANT', [
+        ['INFO', 'ABN_INVALID'],
+        ['BLOCKING', 'ABN_MISSING'],
+        ['WARNING', 'VEHICLE_NON_COMPLIANT'],
+        ['BLOCKING', 'NO_ACTIVE_VEHICLE'],
+      ]),
+      want: {
+        blocking: true,
+        lines: ['- Add your ABN.', '- Your active vehicle needs attention.'],
+      },
     },
     {
       name: 'only INFO reasons: the red title alone',
-      report: report('NON_COMPLIANT', ['INFO']),
+      report: report('NON_COMPLIANT', [['INFO', 'ABN_MISSING']]),
       want: { blocking: true, lines: [] },
     },
     {
       name: 'expiring soon is the amber form',
-      report: report('EXPIRING_SOON', ['WARNING']),
+      report: report('EXPIRING_SOON', [['WARNING', 'ABN_MISSING']]),
       want: { blocking: false, lines: ['- Add your ABN.'] },
     },
   ])('$name', ({ report, want }) => {

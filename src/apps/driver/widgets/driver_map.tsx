@@ -5,15 +5,7 @@
  * by hand; a recentre button then frames it again. Moves of more than 5 km jump, shorter ones
  * animate.
  */
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { MapView } from '../../../core/ui/map_view';
 import { driverMapTexts } from '../../../l10n/generated/driver_map_texts';
@@ -26,10 +18,10 @@ import {
   type MapMarker,
   type MapPoint,
   type MapPolyline,
-  type MapStyleRule,
 } from '../../../platform/map';
 import { MapGlyphs } from './map_glyphs';
 import { distanceKm, kSinglePointZoom, zoomToShow } from './map_framing';
+import { kDarkMapStyle, mapStyleFor, useDarkScheme } from './map_style';
 import { MarkerIcons } from './marker_icons';
 import styles from './driver_map.module.css';
 
@@ -48,6 +40,11 @@ export interface DriverMapProps {
   baseZoom?: number;
   /** The accessible name of the map ("Map" when absent). */
   label?: string;
+  /**
+   * How much of the map's bottom edge the screen covers with its own panel, in px (none when
+   * absent): the recentre button sits above it.
+   */
+  coveredBottom?: number;
   className?: string;
 }
 
@@ -57,42 +54,10 @@ export const kDefaultCentre: MapPoint = { lat: -27.4698, lng: 153.0251 };
 const kFrameBothKm = 50;
 /** Camera moves longer than this jump instead of animating. */
 const kJumpKm = 5;
+/** The recentre button's distance from the end edge and from the bottom (or the covered part). */
+const kRecentreGapPx = 12;
 
-/** The map style of the dark theme. */
-export const kDarkMapStyle: readonly MapStyleRule[] = [
-  { elementType: 'geometry', stylers: [{ color: '#212121' }] },
-  { elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
-  { elementType: 'labels.text.fill', stylers: [{ color: '#9e9e9e' }] },
-  { elementType: 'labels.text.stroke', stylers: [{ color: '#212121' }] },
-  { featureType: 'administrative', elementType: 'geometry', stylers: [{ color: '#757575' }] },
-  {
-    featureType: 'administrative.country',
-    elementType: 'labels.text.fill',
-    stylers: [{ color: '#9e9e9e' }],
-  },
-  { featureType: 'administrative.land_parcel', stylers: [{ visibility: 'off' }] },
-  {
-    featureType: 'administrative.locality',
-    elementType: 'labels.text.fill',
-    stylers: [{ color: '#bdbdbd' }],
-  },
-  { featureType: 'poi', elementType: 'labels.text.fill', stylers: [{ color: '#757575' }] },
-  { featureType: 'poi.park', elementType: 'geometry', stylers: [{ color: '#181818' }] },
-  { featureType: 'poi.park', elementType: 'labels.text.fill', stylers: [{ color: '#616161' }] },
-  { featureType: 'road', elementType: 'geometry.fill', stylers: [{ color: '#2c2c2c' }] },
-  { featureType: 'road', elementType: 'labels.text.fill', stylers: [{ color: '#8a8a8a' }] },
-  { featureType: 'road.arterial', elementType: 'geometry', stylers: [{ color: '#373737' }] },
-  { featureType: 'road.highway', elementType: 'geometry', stylers: [{ color: '#3c3c3c' }] },
-  {
-    featureType: 'road.highway.controlled_access',
-    elementType: 'geometry',
-    stylers: [{ color: '#4e4e4e' }],
-  },
-  { featureType: 'road.local', elementType: 'labels.text.fill', stylers: [{ color: '#616161' }] },
-  { featureType: 'transit', elementType: 'labels.text.fill', stylers: [{ color: '#757575' }] },
-  { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#000000' }] },
-  { featureType: 'water', elementType: 'labels.text.fill', stylers: [{ color: '#3d3d3d' }] },
-];
+export { kDarkMapStyle };
 
 export interface Framing {
   readonly centre: MapPoint;
@@ -142,19 +107,6 @@ async function loadIcons(): Promise<Bitmaps> {
   const value = (result: PromiseSettledResult<MapBitmap>) =>
     result.status === 'fulfilled' ? result.value : null;
   return { driver: value(driver), pickup: value(pickup), drop: value(drop) };
-}
-
-const kDarkQuery = '(prefers-color-scheme: dark)';
-
-function subscribeScheme(onChange: () => void): () => void {
-  if (typeof window === 'undefined' || !window.matchMedia) return () => {};
-  const query = window.matchMedia(kDarkQuery);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
-function prefersDark(): boolean {
-  return typeof window !== 'undefined' && !!window.matchMedia?.(kDarkQuery).matches;
 }
 
 /** The screen size in logical pixels, read on every render. */
@@ -238,7 +190,7 @@ function buildContent(
     polylines,
     myLocation: false,
     gestures: { scroll: true, zoom: true, tilt: true, rotate: false },
-    style: dark ? kDarkMapStyle : null,
+    style: mapStyleFor(dark),
   };
 }
 
@@ -259,11 +211,12 @@ export function DriverMap({
   stops = [],
   baseZoom = kSinglePointZoom,
   label,
+  coveredBottom = 0,
   className,
 }: DriverMapProps) {
   const [handMoved, setHandMoved] = useState(false);
   const [bitmaps, setBitmaps] = useState<Bitmaps>(kNoBitmaps);
-  const dark = useSyncExternalStore(subscribeScheme, prefersDark, () => false);
+  const dark = useDarkScheme();
   const controller = useRef<MapController | null>(null);
   const viewMoving = useRef(false);
   const handMovedRef = useRef(false);
@@ -365,6 +318,7 @@ export function DriverMap({
         <button
           type="button"
           className={styles.recentre}
+          style={coveredBottom > 0 ? { insetBlockEnd: kRecentreGapPx + coveredBottom } : undefined}
           aria-label={tr(driverMapTexts.recentre)}
           title={tr(driverMapTexts.recentre)}
           onClick={recentre}

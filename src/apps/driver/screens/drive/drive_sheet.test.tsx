@@ -18,10 +18,14 @@ describe('drive sheet sizes', () => {
     expect(sizes.initial).toBeCloseTo(initial, 3);
   });
 
-  it('a window too short for the initial size keeps it between min and max', () => {
-    const sizes = driveSheetSizes(400, 2, true);
-    expect(sizes.initial).toBeGreaterThanOrEqual(sizes.min);
-    expect(sizes.initial).toBeLessThanOrEqual(sizes.max);
+  it('a window too short for the initial size puts it halfway between min and max', () => {
+    // H 300 at text scale 2: min 0.4 (clamped), max 0.55 (min + 0.15), so max - 0.08 lies
+    // below min + 0.08 and no size 0.08 from both ends exists.
+    const sizes = driveSheetSizes(300, 2, true);
+    expect(sizes.min).toBeCloseTo(0.4, 3);
+    expect(sizes.max).toBeCloseTo(0.55, 3);
+    expect(sizes.max - 0.08).toBeLessThan(sizes.min + 0.08);
+    expect(sizes.initial).toBeCloseTo(0.475, 3);
   });
 });
 

@@ -1,8 +1,10 @@
 /**
  * The Drive tab's draggable sheet. Its sizes (fractions of the height available to it) follow the
- * layout on every render; it snaps between its smallest, initial and largest size, the handle's
- * tap steps between them, and whenever it is not open to the top its content is brought back to
- * the start of the list.
+ * layout on every render; it snaps between its smallest, initial and largest size, and the
+ * handle's tap steps between them. A change of size below the largest brings its content back to
+ * the start of the list; a scroll of the list itself stays where the driver leaves it, so the
+ * lower rows can be read at every size. It tells the screen how high it stands, so that what the
+ * screen floats over the map can sit above it.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -65,8 +67,6 @@ export interface DriveSheetParts {
   step: () => void;
   /** The handle strip, drawn first in the list. */
   handle: ReactNode;
-  /** Give to the list's `onScrollEnd`. */
-  onScrollEnd: () => void;
 }
 
 export interface DriveSheetProps {
@@ -74,13 +74,21 @@ export interface DriveSheetProps {
   /** The height available to the sheet, in px. */
   height: number;
   handleLabel: string;
+  /** Told the sheet's height in px after each change of size. */
+  onHeight?: (px: number) => void;
   children: (parts: DriveSheetParts) => ReactNode;
 }
 
 /** Pointer travel below which a press on the handle is a tap. */
 const kTapSlopPx = 6;
 
-export function DriveSheet({ activeTrip, height, handleLabel, children }: DriveSheetProps) {
+export function DriveSheet({
+  activeTrip,
+  height,
+  handleLabel,
+  onHeight,
+  children,
+}: DriveSheetProps) {
   const snapSizes = useRef(new SheetSnapSizes());
   const scroll = useRef(new SheetScrollController());
   const sizes = driveSheetSizes(height, textScale(), activeTrip);
@@ -112,6 +120,13 @@ export function DriveSheet({ activeTrip, height, handleLabel, children }: DriveS
 
   // Every change of size, once it is drawn.
   useLayoutEffect(bringContentToTop, [current]);
+
+  const px = current * height;
+  const tell = useRef(onHeight);
+  useLayoutEffect(() => {
+    tell.current = onHeight;
+  });
+  useLayoutEffect(() => tell.current?.(px), [px]);
 
   const step = () => {
     if (!mounted.current || height <= 0) return;
@@ -166,10 +181,10 @@ export function DriveSheet({ activeTrip, height, handleLabel, children }: DriveS
   return (
     <div
       className={dragging ? `${styles.sheet} ${styles.sheetDragging}` : styles.sheet}
-      style={{ blockSize: `${current * height}px` }}
+      style={{ blockSize: `${px}px` }}
       data-sheet-size={current.toFixed(3)}
     >
-      {children({ scroll: scroll.current, step, handle, onScrollEnd: bringContentToTop })}
+      {children({ scroll: scroll.current, step, handle })}
     </div>
   );
 }

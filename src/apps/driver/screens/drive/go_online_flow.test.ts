@@ -6,6 +6,7 @@ import { activeRideProvider } from '../../../../core/session/active_ride';
 import { configRefreshProvider } from '../../../../core/platform_config';
 import { AsyncValue, Container, Controller } from '../../../../core/state';
 import { installFakePlatform, type FakePlatform } from '../../../../platform/fakes';
+import { flush } from '../../../../testing/async_helpers';
 import type { LocationPermission } from '../../../../platform/services';
 import { OnlineState, onlineProvider, type OnlineController } from '../../data/online_controller';
 import * as errorText from '../../utils/error_text';
@@ -23,6 +24,7 @@ class FakeOnline extends Controller<OnlineState> {
     const failure = this.failures.shift();
     if (failure !== undefined) throw failure;
     this.setState(new OnlineState(online, false));
+    return true;
   });
   readonly ensureStreaming = vi.fn(async () => undefined);
   readonly primeNotificationPermission = vi.fn();
@@ -255,6 +257,39 @@ describe('the background location question', () => {
     };
     await flow()._toggle(true);
     expect(online.setOnline.mock.calls).toEqual([[true]]);
+  });
+});
+
+describe('one flow per tap', () => {
+  it('a second tap while the first waits on its dialog runs nothing: one dialog, one call, one notice', async () => {
+    fakes.location.backgroundGranted = false;
+    const open: Array<(allow: boolean) => void> = [];
+    const f = new GoOnlineFlow({
+      container,
+      mounted: () => shown,
+      explain: (_title, _text, icon) => {
+        dialogs.push(icon);
+        return new Promise<boolean>((resolve) => open.push(resolve));
+      },
+      openVerification: async () => undefined,
+    });
+    const first = f._toggle(true);
+    const second = f._toggle(true);
+    await flush();
+    for (const answer of open) answer(false);
+    await Promise.all([first, second]);
+    expect(dialogs).toEqual(['shareLocation']);
+    expect(online.setOnline.mock.calls).toEqual([[true]]);
+    expect(toasts).toEqual(["You're online — looking for rides."]);
+    // Once the flow has ended, the next tap runs again.
+    await f._toggle(false);
+    expect(online.setOnline.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('a switch that did nothing (one was already in flight) shows no notice', async () => {
+    online.setOnline.mockResolvedValueOnce(false);
+    await flow()._goOnline(true);
+    expect([toasts, errors]).toEqual([[], []]);
   });
 });
 

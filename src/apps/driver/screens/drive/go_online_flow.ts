@@ -52,6 +52,9 @@ export function _isVerificationRequired(error: ApiException): boolean {
 }
 
 export class GoOnlineFlow {
+  /** A tap's flow is under way, from the tap until it ends (checks, dialogs and the switch). */
+  private _running = false;
+
   constructor(private readonly _host: GoOnlineHost) {}
 
   private get _online(): OnlineController {
@@ -64,22 +67,30 @@ export class GoOnlineFlow {
 
   /**
    * The switch's tap, with the wanted value. `primed` says the tap has already started the
-   * notification prompt (it ran before this flow was loaded).
+   * notification prompt (it ran before this flow was loaded). A tap while an earlier tap's flow
+   * is still under way does nothing: the switch itself is busy only once the server call starts,
+   * and the checks and dialogs before it take a while to show.
    */
   async _toggle(online: boolean, primed = false): Promise<void> {
-    if (online && !primed) this._online.primeNotificationPermission();
-    platform().haptics.impact('medium');
-    if (online) {
-      const usable = await this._ensureLocation();
-      if (!usable) {
-        if (this._host.mounted()) showToast(tr(t.locationRequired));
-        return;
+    if (this._running) return;
+    this._running = true;
+    try {
+      if (online && !primed) this._online.primeNotificationPermission();
+      platform().haptics.impact('medium');
+      if (online) {
+        const usable = await this._ensureLocation();
+        if (!usable) {
+          if (this._host.mounted()) showToast(tr(t.locationRequired));
+          return;
+        }
+        if (!this._host.mounted()) return;
+        await this._maybeAskBackgroundLocation();
       }
       if (!this._host.mounted()) return;
-      await this._maybeAskBackgroundLocation();
+      await this._goOnline(online);
+    } finally {
+      this._running = false;
     }
-    if (!this._host.mounted()) return;
-    await this._goOnline(online);
   }
 
   /** Whether location is usable, explaining each problem first. */
@@ -152,10 +163,14 @@ export class GoOnlineFlow {
     }
   }
 
-  /** Calls the switch; an identity check asked for while going online opens, and a pass retries. */
+  /**
+   * Calls the switch; an identity check asked for while going online opens, and a pass retries.
+   * The notice is only for a switch that was made.
+   */
   async _goOnline(online: boolean): Promise<void> {
+    let switched: boolean;
     try {
-      await this._online.setOnline(online);
+      switched = await this._online.setOnline(online);
     } catch (error) {
       const api = apiExceptionOf(error);
       if (online && api && _isVerificationRequired(api)) {
@@ -167,7 +182,7 @@ export class GoOnlineFlow {
       if (this._host.mounted()) showError(error);
       return;
     }
-    if (this._host.mounted()) showToast(tr(online ? t.wentOnline : t.wentOffline));
+    if (switched && this._host.mounted()) showToast(tr(online ? t.wentOnline : t.wentOffline));
   }
 
   /** The check after the first frame and on every return to the foreground. */

@@ -3,7 +3,16 @@
  * a draggable sheet with the online switch, the search status, the ways of taking work, the
  * compliance card and today's figures. The flow behind the switch lives in `go_online_flow`.
  */
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { activeRideProvider } from '../../../../core/session/active_ride';
 import { AppFormat } from '../../../../core/app_format';
 import type { DriverEarnings } from '../../../../core/models/driver_earnings';
@@ -53,6 +62,9 @@ const ComplianceCard = lazy(() =>
 
 /** The map's zoom around the driver. */
 export const kDriveBaseZoom = 15.5;
+
+/** The map's recentre button (44 px) with its 12 px gap above the sheet. */
+const kRecentreRoomPx = 56;
 
 /**
  * The map widget comes with the map library it draws with, after the tab itself has shown; its
@@ -154,6 +166,9 @@ export function GoOnlineScreen() {
   const activeTrip = activeTripOf(activeRide.hasError ? null : activeRide.value);
   const root = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
+  const [sheetHeight, setSheetHeight] = useState(0);
+  const topBar = useRef<HTMLDivElement>(null);
+  const [topBarHeight, setTopBarHeight] = useState(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -194,6 +209,21 @@ export function GoOnlineScreen() {
     return () => observer.disconnect();
   }, []);
 
+  useLayoutEffect(() => {
+    const element = topBar.current;
+    if (!element) return;
+    const measure = () => setTopBarHeight(element.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // The recentre button floats just above the sheet. When the sheet is up so high that the
+  // button reaches the top bar, the bar keeps the end of its row free for it.
+  const barMakesRoom = height > 0 && height - sheetHeight - kRecentreRoomPx < topBarHeight;
+
   const run = (work: Promise<void>) =>
     work.catch((error: unknown) => debugLog(`[drive] ${String(error)}`));
 
@@ -203,21 +233,26 @@ export function GoOnlineScreen() {
     <div className={styles.screen} ref={root}>
       <LocationRecheck flows={flows} />
       <div className={styles.map}>
-        <DriverMap driver={location.latLng} heading={heading} baseZoom={kDriveBaseZoom} />
+        <DriverMap
+          driver={location.latLng}
+          heading={heading}
+          baseZoom={kDriveBaseZoom}
+          coveredBottom={sheetHeight}
+        />
       </div>
       {!online.online && <div className={styles.veil} aria-hidden="true" />}
-      <TopBar />
+      <TopBar barRef={topBar} roomAtEnd={barMakesRoom} />
       <DriveSheet
         key={`drive-sheet-${activeTrip !== null}`}
         activeTrip={activeTrip !== null}
         height={height}
         handleLabel={tr(t.sheetHandle)}
+        onHeight={setSheetHeight}
       >
-        {({ scroll, handle, onScrollEnd }) => (
+        {({ scroll, handle }) => (
           <div
             ref={scroll.attach}
             className={online.online ? `${styles.panel} ${styles.panelOnline}` : styles.panel}
-            onScrollEnd={onScrollEnd}
           >
             {handle}
             <ControlPanel
@@ -276,13 +311,23 @@ const kPresenceColour: Record<DriverPresence, string | null> = {
   offline: null,
 };
 
-function TopBar() {
+function TopBar({
+  barRef,
+  roomAtEnd,
+}: {
+  barRef: Ref<HTMLDivElement>;
+  /** Keeps the end of the row free for the map's recentre button. */
+  roomAtEnd: boolean;
+}) {
   const presence = useWatch(driverPresenceProvider);
   const profile = useWatch(driverProfileProvider).value ?? null;
   const plate = profile?.activeVehicle?.plateNumber ?? '';
   const colour = kPresenceColour[presence];
   return (
-    <div className={styles.topBar}>
+    <div
+      ref={barRef}
+      className={roomAtEnd ? `${styles.topBar} ${styles.topBarRoomAtEnd}` : styles.topBar}
+    >
       <span
         className={colour ? `${styles.presence} ${styles.presenceOn}` : styles.presence}
         style={colour ? { background: colour, borderColor: colour } : undefined}
@@ -431,7 +476,14 @@ function DispatchModeChoice() {
   );
 }
 
-/** One line that never wraps, scaled down to fit its button. */
+/** The smallest step by which a label's text shrinks when its first estimate still overflows. */
+const kFitStepPx = 0.5;
+
+/**
+ * One line that never wraps, its text made smaller until it fits its button. The text itself
+ * shrinks (not a transform of it), so its box never reaches past the button's; it fits again when
+ * the button's width or the text's own size changes (large text, a font that loads late).
+ */
 function OneLineLabel({ text }: { text: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
@@ -440,15 +492,23 @@ function OneLineLabel({ text }: { text: string }) {
     const inner = line.current;
     if (!outer || !inner) return;
     const fit = () => {
-      inner.style.transform = '';
+      inner.style.fontSize = '';
       const room = outer.clientWidth;
       const needed = inner.scrollWidth;
-      if (room > 0 && needed > room) inner.style.transform = `scale(${room / needed})`;
+      if (room <= 0 || needed <= room) return;
+      let size = (Number.parseFloat(getComputedStyle(inner).fontSize) * room) / needed;
+      inner.style.fontSize = `${size}px`;
+      // Text does not shrink exactly in step with its size (rounding, hinting).
+      for (let tries = 0; tries < 8 && inner.scrollWidth > room; tries++) {
+        size -= kFitStepPx;
+        inner.style.fontSize = `${size}px`;
+      }
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
+    observer.observe(inner);
     return () => observer.disconnect();
   }, [text]);
   return (

@@ -155,6 +155,23 @@ describe('the Drive tab', () => {
     expect(screen.getByText('trip r/1?x')).toBeTruthy();
   });
 
+  it('a scroll of the panel stays where the driver leaves it; a change of size starts it from the top', async () => {
+    await renderTab();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    const handle = screen.getByRole('button', { name: 'Resize the panel' });
+    const panel = handle.parentElement as HTMLElement;
+    // The driver scrolls down to today's figures at the initial size.
+    panel.scrollTop = 240;
+    fireEvent.scroll(panel);
+    fireEvent(panel, new Event('scrollend'));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(panel.scrollTop).toBe(240);
+
+    fireEvent.click(handle);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(panel.scrollTop).toBe(0);
+  });
+
   it('the first tap starts the notification prompt inside the tap, once, and goes online', async () => {
     await renderTab();
     fireEvent.click(screen.getByRole('button', { name: 'GO ONLINE' }));

@@ -6,6 +6,8 @@ import { AppTheme } from '../../../../core/theme/app_theme';
 import { installFakePlatform, type FakePlatform } from '../../../../platform/fakes';
 import type { MapBitmap } from '../../../../platform/map';
 import { flush } from '../../../../testing/async_helpers';
+import { colourScheme, type Scheme } from '../../../../testing/colour_scheme';
+import { kDarkMapStyle } from '../../widgets/map_style';
 import { driverApiProvider } from '../../data/driver_api_provider';
 import type { DriverApi } from '../../data/driver_api';
 import { Hotspots } from '../../data/models/hotspot_records';
@@ -249,6 +251,28 @@ describe('framing', () => {
     expect(map.moves).toEqual([
       { op: 'animateTo', target: { lat: -27.47, lng: 153.02 }, zoom: 14 },
     ]);
+  });
+});
+
+describe('the map style', () => {
+  it.each<[Scheme, Scheme]>([
+    ['light', 'dark'],
+    ['dark', 'light'],
+  ])('follows the phone from %s to %s, as the driver map does', async (from, to) => {
+    const scheme = colourScheme(from);
+    const data = record({ surgeZones: [zone('a', 1.4, -27.47, 153.02)], demandPoints: [] });
+    render(
+      <ContainerScope container={new Container()}>
+        <HotspotsMap record={data} />
+      </ContainerScope>,
+    );
+    await act(flush);
+    const map = fakes.map.last;
+    const styleOf = (s: Scheme) => (s === 'dark' ? kDarkMapStyle : null);
+    expect(map.content.style).toBe(styleOf(from));
+    act(() => scheme.set(to));
+    expect(map.content.style).toBe(styleOf(to));
+    expect(map.content.polygons.map((p) => p.id)).toEqual(['zone-a']);
   });
 });
 

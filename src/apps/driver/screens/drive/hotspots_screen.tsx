@@ -25,6 +25,7 @@ import { hotspotsProvider } from '../../data/driver_holders';
 import { mapPosition, type Hotspots, type SurgeZone } from '../../data/models/hotspot_records';
 import { useNavigator } from '../../navigation';
 import { distanceKm } from '../../widgets/map_framing';
+import { mapStyleFor, useDarkScheme } from '../../widgets/map_style';
 import { MarkerIconCache, MarkerIcons } from '../../widgets/marker_icons';
 import { BackIcon, FireIcon } from '../../widgets/queue_icons';
 import styles from './hotspots_screen.module.css';
@@ -173,8 +174,12 @@ export async function hotspotMarkers(
   return markers;
 }
 
-/** What the map draws of a record, with the markers drawn so far. */
-export function hotspotContent(record: Hotspots, markers: readonly MapMarker[]): MapContent {
+/** What the map draws of a record, with the markers drawn so far, in the phone's scheme. */
+export function hotspotContent(
+  record: Hotspots,
+  markers: readonly MapMarker[],
+  dark = false,
+): MapContent {
   const polygons: MapPolygon[] = drawnZones(record).map((zone) => {
     const colour = zoneColour(zone.multiplier);
     return {
@@ -202,6 +207,7 @@ export function hotspotContent(record: Hotspots, markers: readonly MapMarker[]):
         : null,
     myLocation: false,
     gestures: { scroll: true, zoom: true, tilt: true, rotate: false },
+    style: mapStyleFor(dark),
   };
 }
 
@@ -253,7 +259,8 @@ export function HotspotsMap({ record }: { record: Hotspots }) {
     };
   }, [record, fit]);
 
-  const content = useMemo(() => hotspotContent(record, markers), [record, markers]);
+  const dark = useDarkScheme();
+  const content = useMemo(() => hotspotContent(record, markers, dark), [record, markers, dark]);
   const [initialCamera] = useState(() => ({
     target:
       record.driverLocation && driverNearMarket(record) ? record.driverLocation : kHotspotsCentre,

@@ -130,6 +130,53 @@ describe('keeping the status current', () => {
   });
 });
 
+describe('a failed refresh', () => {
+  const refreshes: Record<string, () => Promise<unknown>> = {
+    'the 10 s poll': () => act(() => vi.advanceTimersByTimeAsync(kQueueRefreshMs)),
+    'a "queue:update"': () => act(async () => socket.deliver('queue:update', {})),
+  };
+  const down = () => new ApiException('Service unavailable', 'ERROR', 503);
+
+  it.each(Object.keys(refreshes))(
+    'by %s keeps the place and "Leave Queue"; the next poll brings the new status',
+    async (way) => {
+      repo.status = { queued: true, airportName: 'Brisbane Airport', position: 4 };
+      await showScreen();
+      repo.queueStatus.mockRejectedValueOnce(down());
+      await refreshes[way]!();
+      await settle();
+      expect(repo.queueStatus).toHaveBeenCalledTimes(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByText('Queued at Brisbane Airport')).toBeTruthy();
+      expect(screen.getByText('#4')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Leave Queue' })).toBeTruthy();
+
+      repo.status = { ...repo.status, position: 3 };
+      await act(() => vi.advanceTimersByTimeAsync(kQueueRefreshMs));
+      await settle();
+      expect(screen.getByText('#3')).toBeTruthy();
+    },
+  );
+
+  it('shows the error view only while there is no status; later failures keep the chosen airport', async () => {
+    repo.queueStatus.mockRejectedValueOnce(down());
+    await showScreen();
+    expect(screen.getByRole('alert').textContent).toContain('Service unavailable');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: /Brisbane Airport/ }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Brisbane Airport' })).toBeTruthy();
+
+    repo.queueStatus.mockRejectedValueOnce(down());
+    await act(async () => socket.deliver('queue:update', {}));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Brisbane Airport' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Join the queue' })).toBeTruthy();
+  });
+});
+
 describe('the end-of-place notice', () => {
   const ended = (secondsAgo: number): JsonMap => ({
     queued: false,

@@ -5,7 +5,7 @@
  * 10 s and on each "queue:update", and tells the driver when a place has ended.
  */
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { useContainer, useWatch } from '../../../../core/state';
+import { AsyncValue, useContainer, useWatch } from '../../../../core/state';
 import { apiExceptionOf } from '../../../../core/api/api_client';
 import { repositoryProvider } from '../../../../core/api/repository';
 import { socketProvider } from '../../../../core/api/socket_service';
@@ -675,6 +675,17 @@ export function QueueStatusView({ status }: { status: QueueStatus }) {
 
 // ---- the screen ----
 
+/**
+ * What the body shows of the status: a refresh that failed (a poll, a "queue:update", a pull)
+ * keeps the last status, and the next poll tries again; the error view is only for a screen
+ * that has no status yet.
+ */
+function statusShown(value: AsyncValue<QueueStatus>): AsyncValue<QueueStatus> {
+  const settled = value.shown;
+  if (settled.hasError && settled.hasValue) return AsyncValue.data(settled.value as QueueStatus);
+  return value;
+}
+
 export function AirportQueueScreen() {
   const container = useContainer();
   const navigator = useNavigator();
@@ -720,7 +731,7 @@ export function AirportQueueScreen() {
       </header>
       <div className={styles.body}>
         <AsyncView
-          value={status}
+          value={statusShown(status)}
           onRetry={() => container.invalidate(queueStatusProvider)}
           data={(value) =>
             value.queued ? <QueueStatusView status={value} /> : <NotQueuedView status={value} />

@@ -3,6 +3,8 @@ import { act, render, screen } from '@testing-library/react';
 import { WaitingLot } from '../../../../core/models/queue_status';
 import { installFakePlatform, type FakePlatform } from '../../../../platform/fakes';
 import { flush } from '../../../../testing/async_helpers';
+import { colourScheme, type Scheme } from '../../../../testing/colour_scheme';
+import { kDarkMapStyle } from '../../widgets/map_style';
 import { LotInfo, LotMap } from './waiting_lot_map';
 
 /** A lot with a boundary of (lat, lng) pairs. */
@@ -33,6 +35,21 @@ async function ready(): Promise<void> {
 }
 
 describe('LotMap', () => {
+  it.each<[Scheme, Scheme]>([
+    ['light', 'dark'],
+    ['dark', 'light'],
+  ])('follows the phone from %s to %s, as the driver map does', async (from, to) => {
+    const scheme = colourScheme(from);
+    render(<LotMap lots={[lot('a', SQUARE)]} />);
+    await ready();
+    const map = fakes.map.last;
+    const styleOf = (s: Scheme) => (s === 'dark' ? kDarkMapStyle : null);
+    expect(map.content.style).toBe(styleOf(from));
+    act(() => scheme.set(to));
+    expect(map.content.style).toBe(styleOf(to));
+    expect(map.content.polygons.map((p) => p.id)).toEqual(['lot-a']);
+  });
+
   it('draws a lot of 4 points as one polygon and frames its 4 points with 40 px padding', async () => {
     render(<LotMap lots={[lot('a', SQUARE)]} />);
     await ready();

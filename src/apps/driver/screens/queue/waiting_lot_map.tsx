@@ -19,6 +19,7 @@ import {
   type MapPolygon,
 } from '../../../../platform/map';
 import { mapPosition } from '../../data/models/hotspot_records';
+import { mapStyleFor, useDarkScheme } from '../../widgets/map_style';
 import { ParkingIcon } from '../../widgets/queue_icons';
 import styles from './waiting_lot_map.module.css';
 
@@ -47,7 +48,7 @@ export function boundsOf(points: readonly MapPoint[]): MapBounds | null {
   return { southWest: { lat: south, lng: west }, northEast: { lat: north, lng: east } };
 }
 
-function lotContent(lots: readonly WaitingLot[]): MapContent {
+function lotContent(lots: readonly WaitingLot[], dark: boolean): MapContent {
   const polygons: MapPolygon[] = [];
   for (const lot of lots) {
     const points = lotPoints(lot);
@@ -68,6 +69,7 @@ function lotContent(lots: readonly WaitingLot[]): MapContent {
     polygons,
     myLocation: true,
     gestures: { scroll: true, zoom: true, tilt: true, rotate: false },
+    style: mapStyleFor(dark),
   };
 }
 
@@ -84,7 +86,8 @@ export function LotMap({ lots, fallback = null }: LotMapProps) {
   useEffect(() => {
     allRef.current = all;
   });
-  const content = useMemo(() => lotContent(lots), [lots]);
+  const dark = useDarkScheme();
+  const content = useMemo(() => lotContent(lots, dark), [lots, dark]);
 
   const fit = useCallback(() => {
     const map = controller.current;
