@@ -432,8 +432,9 @@ function OnlineSwitch({
 function DispatchModeChoice() {
   const router = useNavigator();
   const queue = useWatch(queueStatusProvider);
-  // A reload keeps the status it had; a first load or a failure shows the plain form.
-  const status = queue.hasValue && !queue.hasError ? queue.value : undefined;
+  // A reload, and a failed background refresh, keep the status it had; the plain form shows
+  // while there has been none.
+  const status = queue.hasValue ? queue.value : undefined;
   const queued = status?.queued === true;
   return (
     <section className={styles.dispatch} aria-labelledby="drive-dispatch-header">

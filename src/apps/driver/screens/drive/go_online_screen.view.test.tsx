@@ -128,6 +128,18 @@ describe('the Drive tab', () => {
       ),
     );
     expect(screen.getByRole('button', { name: 'Queued at SYD · #4' })).toBeTruthy();
+    // So does a failed refresh; a failure with no place yet shows the plain form.
+    act(() =>
+      queue.set(
+        AsyncValue.error(
+          new Error('offline'),
+          AsyncValue.data(QueueStatus.fromJson({ queued: true, airportName: 'SYD', position: 4 })),
+        ),
+      ),
+    );
+    expect(screen.getByRole('button', { name: 'Queued at SYD · #4' })).toBeTruthy();
+    act(() => queue.set(AsyncValue.error(new Error('offline'))));
+    expect(screen.getByRole('button', { name: 'Join Airport Queue' })).toBeTruthy();
   });
 
   it('while the switch is busy it is disabled and shows no label', async () => {
