@@ -15,7 +15,7 @@ import {
   type ConsentAnswers,
   type PrivacyApiClient,
 } from './privacy_api';
-import { ConsentRequirement } from './privacy_records';
+import { ConsentRequirement } from './consent_records';
 
 interface Call {
   method: string;

@@ -23,13 +23,14 @@ import {
   type Holder,
 } from '../../../../core/state';
 import { debugLog } from '../../../../platform/log';
-import {
-  ConsentStatus,
-  DataExport,
-  DeletionCheck,
-  type ConsentRequirement,
-  type DeletionScope,
-} from './privacy_records';
+import { ConsentStatus, type ConsentRequirement } from './consent_records';
+import type { DataExport, DeletionCheck, DeletionScope } from './privacy_records';
+
+/**
+ * The readers of the deletion check and the exports, loaded with the first reply that needs one:
+ * only the privacy centre shows them, while the consent status loads with the app.
+ */
+const records = () => import('./privacy_records');
 
 /** The part of the API client the privacy calls need. */
 export interface PrivacyApiClient {
@@ -85,7 +86,8 @@ export class PrivacyApi {
   }
 
   async deletionCheck({ scope = 'ALL' }: { scope?: DeletionScope } = {}): Promise<DeletionCheck> {
-    return DeletionCheck.fromJson(await this._client.get('/privacy/deletion-check', { scope }));
+    const reply = await this._client.get('/privacy/deletion-check', { scope });
+    return (await records()).DeletionCheck.fromJson(reply);
   }
 
   /**
@@ -98,13 +100,13 @@ export class PrivacyApi {
   }
 
   async exports(): Promise<DataExport[]> {
-    return DataExport.listFrom(await this._client.get('/privacy/exports'));
+    const reply = await this._client.get('/privacy/exports');
+    return (await records()).DataExport.listFrom(reply);
   }
 
   async requestExport(): Promise<DataExport> {
-    return DataExport.fromJson(
-      requireMap(await this._client.post('/privacy/exports'), 'DataExport'),
-    );
+    const reply = requireMap(await this._client.post('/privacy/exports'), 'DataExport');
+    return (await records()).DataExport.fromJson(reply);
   }
 
   /** The copy's text. A reply without "text" fails: there would be nothing to share. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordParseError } from '../../../../core/models/readers';
-import { ConsentStatus, DataExport, DeletionCheck } from './privacy_records';
+import { ConsentStatus } from './consent_records';
+import { DataExport, DeletionCheck } from './privacy_records';
 
 const terms = { type: 'TERMS', version: '3', url: 'https://legal.example.com/terms' };
 
