@@ -199,7 +199,7 @@ export function PrivacyScreen({ beforeSignOut }: PrivacyScreenProps) {
         <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>{tr(t.title)}</h1>
       </header>
       <div className={styles.list}>
-        <Panel>
+        <Panel padding={0}>
           <label className={styles.switchRow}>
             <span className={styles.switchText}>
               <span className={ThemeClass.titleMedium}>{tr(t.offersTitle)}</span>
@@ -218,7 +218,7 @@ export function PrivacyScreen({ beforeSignOut }: PrivacyScreenProps) {
           </label>
         </Panel>
 
-        <Panel>
+        <Panel padding={0}>
           <section className={styles.card} aria-labelledby="privacy-download">
             <h2 id="privacy-download" className={`${ThemeClass.titleMedium} ${styles.heading}`}>
               {tr(t.downloadTitle)}
@@ -252,7 +252,7 @@ export function PrivacyScreen({ beforeSignOut }: PrivacyScreenProps) {
           </section>
         </Panel>
 
-        <Panel>
+        <Panel padding={0}>
           <section className={styles.card} aria-labelledby="privacy-delete">
             <h2 id="privacy-delete" className={`${ThemeClass.titleMedium} ${styles.danger}`}>
               {tr(t.deleteTitle)}
@@ -415,7 +415,8 @@ function Bullets({ texts }: { texts: readonly string[] }): ReactNode {
       {texts.map((text, i) => (
         <li key={i} className={styles.bullet}>
           <span aria-hidden="true">{'•\u00a0\u00a0'}</span>
-          <span>{text}</span>
+          {/* The service's own texts may be in either language. */}
+          <span dir="auto">{text}</span>
         </li>
       ))}
     </ul>
