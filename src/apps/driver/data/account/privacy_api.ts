@@ -167,9 +167,11 @@ export const dataExportsProvider: AsyncHolder<DataExport[]> = futureProvider(
   { name: 'dataExportsProvider', autoDispose: true },
 );
 
-/** The holders of one user's privacy data, dropped on every change of user. */
+/**
+ * The holders of one user's privacy data, dropped on every change of user. The consent status is
+ * not among them: it follows the signed-in user by itself, and a reset would only fetch it twice.
+ */
 export const privacyUserDataHolders: readonly SessionHolder[] = [
-  consentStatusProvider,
   deletionCheckProvider,
   deletionCheckForProvider,
   dataExportsProvider,
