@@ -35,6 +35,7 @@ import {
 import { driverSessionGuardProvider, driverSessionProviders } from './data/driver_session_guard';
 import { offerProvider } from './data/offer_controller';
 import { OfferOverlay } from './screens/offers/offer_overlay';
+import { ConsentGate } from './screens/account/consent_gate';
 import { NavigationView, type NavigationStack } from './navigation';
 import { driverRouterReady } from './router';
 import { driverRouterProvider } from './router_holder';
@@ -110,12 +111,14 @@ function fillHookSlots(container: Container, router: NavigationStack): void {
 
 /**
  * The layers around every routed screen, outermost first: the upgrade block, then the consent
- * form (`ConsentGate`, which joins here once it is part of the app), then the offer overlay.
+ * form, then the offer overlay (so no offer shows while the consent form covers the app).
  */
 function ScreenLayers({ children }: { children: ReactNode }) {
   return (
     <UpgradeGate>
-      <OfferOverlay>{children}</OfferOverlay>
+      <ConsentGate>
+        <OfferOverlay>{children}</OfferOverlay>
+      </ConsentGate>
     </UpgradeGate>
   );
 }

@@ -183,7 +183,6 @@ describe('the route table', () => {
     ['/earnings/tax-documents/2026-03', 'MonthTaxSummaryScreen', { month: '2026-03' }],
     ['/tax-documents/platform-invoices', 'PlatformInvoicesScreen', {}],
     ['/referral', 'ReferralScreen', {}],
-    ['/privacy', 'DriverPrivacyRoute', {}],
     ['/stay-rewards', 'StayRewardsScreen', {}],
     ['/notifications', 'NotificationsScreen', {}],
     ['/support/t1', 'TicketScreen', { id: 't1' }],
@@ -203,6 +202,7 @@ describe('the route table', () => {
     ['/trip/r1', { id: 'r1' }],
     ['/trip/r1/chat', { id: 'r1' }],
     ['/trip-gone', {}],
+    ['/privacy', {}],
   ])('%s builds its screen, loaded on demand', (path, args) => {
     const chain = matchRoute(driverRoutes(), path);
     const link = chain?.[chain.length - 1];

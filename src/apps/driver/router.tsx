@@ -49,6 +49,10 @@ const WaybillScreen = lazyScreen<'WaybillScreen', { id: string }>(
   () => import('./screens/reservations/waybill_screen'),
   'WaybillScreen',
 );
+const DriverPrivacyRoute = lazyScreen<'DriverPrivacyRoute', object>(
+  () => import('./screens/account/privacy_route'),
+  'DriverPrivacyRoute',
+);
 
 export const initialLocation = '/splash';
 
@@ -189,7 +193,7 @@ export function driverRoutes(): RouteDef[] {
     },
     { path: '/tax-documents/platform-invoices', build: placeholder('PlatformInvoicesScreen') },
     { path: '/referral', build: placeholder('ReferralScreen') },
-    { path: '/privacy', build: placeholder('DriverPrivacyRoute') },
+    { path: '/privacy', build: () => <DriverPrivacyRoute /> },
     { path: '/stay-rewards', build: placeholder('StayRewardsScreen') },
     { path: '/notifications', build: placeholder('NotificationsScreen') },
     { path: '/support/:id', build: placeholder('TicketScreen') },

@@ -16,6 +16,8 @@ const BASE = 'https://api.test/api/v1';
 interface Sent {
   method: string;
   path: string;
+  /** The query as sent, without the "?". */
+  query: string;
   headers: Record<string, string>;
   body: unknown;
 }
@@ -41,9 +43,9 @@ class FakeServer {
   }
 
   readonly transport: Transport = async (request) => {
-    const path = request.url.slice(BASE.length).split('?')[0]!;
+    const [path = '', query = ''] = request.url.slice(BASE.length).split('?');
     const body = typeof request.body === 'string' ? JSON.parse(request.body) : request.body;
-    this.sent.push({ method: request.method, path, headers: request.headers, body });
+    this.sent.push({ method: request.method, path, query, headers: request.headers, body });
     const queue = this._routes.get(`${request.method} ${path}`) ?? [{ status: 404 }];
     const next = queue.length > 1 ? queue.shift()! : queue[0]!;
     if (next === 'network-error') throw new HttpError('Network Error', 'ERR_NETWORK');
@@ -188,6 +190,26 @@ describe('replies', () => {
     expect(await outcome(client.getBytes('/missing.pdf'))).toEqual({
       error: { code: 'ERROR', status: 404, message: DEFAULT_EN },
     });
+  });
+
+  it('get and delete send their query parameters; delete unwraps its reply like get', async () => {
+    server.on('GET', '/privacy/deletion-check', {
+      status: 200,
+      body: { data: { canDelete: true } },
+    });
+    server.on('DELETE', '/privacy/account', { status: 200, body: { data: { signedOut: false } } });
+    expect(await client.get('/privacy/deletion-check', { scope: 'DRIVER' })).toEqual({
+      canDelete: true,
+    });
+    expect(await client.delete('/privacy/account', { scope: 'ALL', note: 'a b' })).toEqual({
+      signedOut: false,
+    });
+    expect(await client.delete('/privacy/account')).toEqual({ signedOut: false });
+    expect(server.sent.map((s) => `${s.method} ${s.path}?${s.query}`)).toEqual([
+      'GET /privacy/deletion-check?scope=DRIVER',
+      'DELETE /privacy/account?scope=ALL&note=a%20b',
+      'DELETE /privacy/account?',
+    ]);
   });
 
   it('a request that gets no reply fails with the transport error itself', async () => {

@@ -141,8 +141,8 @@ export class ApiClient {
     return unwrap((await this._send({ method: 'PATCH', path, body })).data);
   }
 
-  async delete(path: string): Promise<unknown> {
-    return unwrap((await this._send({ method: 'DELETE', path })).data);
+  async delete(path: string, query?: Record<string, unknown>): Promise<unknown> {
+    return unwrap((await this._send({ method: 'DELETE', path, query })).data);
   }
 
   /**

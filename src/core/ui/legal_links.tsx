@@ -1,12 +1,17 @@
 /**
- * The service's two core legal documents (the terms of use and the privacy policy): opening them
- * from the platform configuration's addresses, and the sentence with both links shown under the
- * sign-in form.
+ * The service's legal documents: opening the terms of use and the privacy policy from the
+ * platform configuration's addresses, opening any document's address, the documents that belong
+ * in a driver's menu, and the sentence with both core links shown under the sign-in form. Only
+ * https: and http: addresses are ever opened.
  */
 import { Fragment } from 'react';
 import { useContainer, useWatch, type Holder } from '../state';
 import { localeProvider } from '../locale_controller';
-import { platformConfigProvider } from '../platform_config';
+import {
+  platformConfigProvider,
+  type LegalDocEntry,
+  type PlatformConfig,
+} from '../platform_config';
 import { platform } from '../../platform/services';
 import { tr } from '../../l10n/tr';
 import { shellTexts } from '../../l10n/generated/shell_texts';
@@ -64,6 +69,21 @@ export const LegalLinks = {
       opened = false;
     }
     if (!opened) options.onFail?.();
+  },
+
+  /**
+   * The further documents of a driver's menu, in the configuration's order: those meant for the
+   * audience "driver" (exactly), with an address, other than the terms and the privacy policy.
+   */
+  menuDocsFor(config: PlatformConfig | null | undefined): LegalDocEntry[] {
+    if (!config) return [];
+    return config.legalDocs.filter(
+      (doc) =>
+        doc.id !== 'TERMS' &&
+        doc.id !== 'PRIVACY' &&
+        doc.audiences.includes('driver') &&
+        doc.url !== '',
+    );
   },
 };
 
