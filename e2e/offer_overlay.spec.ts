@@ -198,6 +198,51 @@ for (const locale of ['en', 'ar'] as const) {
   }
 }
 
+test.describe('going online from the Drive tab', () => {
+  test.use({
+    permissions: ['notifications', 'geolocation'],
+    geolocation: { latitude: -27.4698, longitude: 153.0251 },
+  });
+  const wentOnline = "You're online — looking for rides.";
+
+  for (const [locale, look] of [
+    ['en', 'light'],
+    ['ar', 'dark'],
+    ['ar', 'light'],
+    ['en', 'dark'],
+    ['en', 'large'],
+    ['ar', 'large'],
+  ] as const) {
+    test(`the online notice sits above the tab bar, not over it (${locale}, ${look})`, async ({
+      page,
+      signIn,
+      theme,
+      largeText,
+      shot,
+    }) => {
+      const t =
+        locale === 'en'
+          ? { goOnline: 'GO ONLINE', notice: wentOnline, tabs: 'Sections' }
+          : {
+              goOnline: 'بدء العمل',
+              notice: 'أنت متصل الآن — جارٍ البحث عن رحلات.',
+              tabs: 'الأقسام',
+            };
+      if (look === 'large') await largeText();
+      else await theme(look);
+      await signIn({ locale, path: '/home' });
+      await page.getByRole('button', { name: t.goOnline }).click();
+      const notice = page.getByRole('status').filter({ hasText: t.notice });
+      await expect(notice).toBeVisible();
+      const bar = await page.getByRole('navigation', { name: t.tabs }).boundingBox();
+      const snack = await notice.getByText(t.notice).boundingBox();
+      expect(bar).not.toBeNull();
+      expect((snack?.y ?? 0) + (snack?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+      await shot(`drive-online-notice-${locale}-${look}`);
+    });
+  }
+});
+
 test('the card and the inbox fit 320 px at 200 % text', async ({
   page,
   double,
