@@ -163,6 +163,8 @@ test('an offer over another screen takes its taps', async ({ page, double, signI
   await expect(drive).toHaveAttribute('aria-selected', 'false');
 });
 
+type Look = 'light' | 'dark' | 'large';
+const looks: readonly Look[] = ['light', 'dark', 'large'];
 for (const locale of ['en', 'ar'] as const) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`the card expanded and folded and the inbox (${locale}, ${scheme})`, async ({
@@ -196,6 +198,13 @@ for (const locale of ['en', 'ar'] as const) {
       await shot(`offers-inbox-${locale}-${scheme}`);
     });
   }
+}
+
+/** The centre of a locator's box, in page coordinates. */
+async function centreOf(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 test.describe('going online from the Drive tab', () => {
@@ -241,6 +250,157 @@ test.describe('going online from the Drive tab', () => {
       await shot(`drive-online-notice-${locale}-${look}`);
     });
   }
+
+  test('an offer arriving during the online notice lies above it: a tap on ACCEPT accepts', async ({
+    page,
+    double,
+    signIn,
+  }) => {
+    await signIn({ path: '/home' });
+    await page.getByRole('button', { name: 'GO ONLINE' }).click();
+    await expect(page.getByText(wentOnline)).toBeVisible();
+    await offerRide(double, 'rd_e2e_notice');
+    const accept = card(page).getByRole('button', { name: 'ACCEPT' });
+    await expect(accept).toBeVisible();
+    await double.clearRequests();
+
+    // Still showing, the notice lies under the veil and the card, nowhere over them.
+    await expect(page.getByText(wentOnline)).toBeVisible();
+    const notice = await centreOf(page.getByText(wentOnline));
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-veil]') !== null,
+      notice,
+    );
+    expect(onTop).toBe(true);
+    const centre = await centreOf(accept);
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? null,
+      centre,
+    );
+    expect(hit).toBe('ACCEPT');
+    await page.mouse.click(centre.x, centre.y);
+    await expect(page).toHaveURL(/\/trip\/rd_e2e_notice$/);
+    const accepts = (await apiCalls(double)).filter((call) => call.endsWith('/accept'));
+    expect(accepts).toEqual(['POST /api/v1/rides/rd_e2e_notice/accept']);
+  });
+});
+
+/** The JavaScript chunk of a module loaded on demand, by its file name. */
+const chunk = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
+
+test.describe('a part whose code cannot be fetched', () => {
+  test('the offer card shows the error view with "Retry" over the screen, which keeps running', async ({
+    page,
+    double,
+    signIn,
+  }) => {
+    await page.route(chunk('offer_views'), (route) => route.abort());
+    await signIn({ path: '/home' });
+    await offerRide(double, 'rd_e2e_no_code');
+    await expect(
+      page.getByRole('alert').getByRole('heading', { name: 'Something went wrong' }),
+    ).toBeVisible();
+    // The app beneath is still there, under the veil.
+    await expect(page.getByRole('tab', { name: 'Drive' })).toBeAttached();
+
+    await page.unroute(chunk('offer_views'));
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await card(page).getByRole('button', { name: 'ACCEPT' }).click();
+    await expect(page).toHaveURL(/\/trip\/rd_e2e_no_code$/);
+  });
+
+  for (const [what, module] of [
+    ['the shuttle offer host', 'shuttle_offer_card'],
+    ['the rider change banner host', 'trip_change_alert_host'],
+  ] as const) {
+    test(`${what} shows the error view with "Retry" in its place; the screen stays usable`, async ({
+      page,
+      signIn,
+    }) => {
+      await page.route(chunk(module), (route) => route.abort());
+      await signIn({ path: '/home' });
+      await expect(
+        page.getByRole('alert').getByRole('heading', { name: 'Something went wrong' }),
+      ).toBeVisible();
+      await page.getByRole('tab', { name: 'Earnings' }).click();
+      await expect(page.getByRole('tab', { name: 'Earnings' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+
+      await page.unroute(chunk(module));
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    });
+  }
+});
+
+for (const locale of ['en', 'ar'] as const) {
+  for (const look of looks) {
+    test(`screenshots of the failure views (${locale}, ${look})`, async ({
+      page,
+      double,
+      signIn,
+      theme,
+      largeText,
+      fits,
+      shot,
+      axe,
+    }) => {
+      const retry = locale === 'en' ? 'Retry' : 'إعادة المحاولة';
+      if (look === 'large') await largeText();
+      else await theme(look);
+      await page.route(chunk('offer_views'), (route) => route.abort());
+      await signIn({ locale, path: '/home' });
+      await offerRide(double, 'rd_e2e_failure_shot');
+      await expect(page.getByRole('button', { name: retry })).toBeVisible();
+      await axe();
+      if (look === 'large') await fits({ ignore: ['[data-route]'] });
+      await shot(`offers-card-failed-${locale}-${look}`);
+
+      await page.route(chunk('shuttle_offer_card'), (route) => route.abort());
+      await page.route(chunk('trip_change_alert_host'), (route) => route.abort());
+      await page.reload();
+      await expect(page.getByRole('button', { name: retry })).toHaveCount(3);
+      await axe();
+      await shot(`offers-hosts-failed-${locale}-${look}`);
+    });
+  }
+}
+
+test('the first accept of a session opens the trip at once: its code came with the card', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  const fetchedTrip = () =>
+    ['trip_entry_screen', 'active_trip_screen'].every((name) =>
+      fetched.some((path) => chunk(name).test(path)),
+    );
+  // Notes any loading view of a route that shows from now on.
+  await page.addInitScript(() => {
+    const state = window as unknown as { sawLoadingView?: boolean };
+    new MutationObserver(() => {
+      for (const heading of document.querySelectorAll('main > h1')) {
+        if (heading.textContent === 'Loading') state.sawLoadingView = true;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signIn({ path: '/home' });
+  await expect.poll(fetchedTrip).toBe(true);
+  await offerRide(double, 'rd_e2e_first_accept');
+  await page.evaluate(() => {
+    (window as unknown as { sawLoadingView?: boolean }).sawLoadingView = false;
+  });
+  await card(page).getByRole('button', { name: 'ACCEPT' }).click();
+  await expect(page).toHaveURL(/\/trip\/rd_e2e_first_accept$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  const sawLoadingView = await page.evaluate(
+    () => (window as unknown as { sawLoadingView?: boolean }).sawLoadingView,
+  );
+  expect(sawLoadingView).toBe(false);
 });
 
 test('the card and the inbox fit 320 px at 200 % text', async ({

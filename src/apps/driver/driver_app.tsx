@@ -39,6 +39,7 @@ import { NavigationView, type NavigationStack } from './navigation';
 import { driverRouterReady } from './router';
 import { driverRouterProvider } from './router_holder';
 import { driverLocation } from './trip_routes';
+import { preloadTripScreens } from './screens/shuttles/shuttle_routes';
 import { flightCardHooks } from '../../core/flight/flight_zone';
 import { rememberedRideZone, tripZoneOr } from './data/trip_time_zones';
 
@@ -110,12 +111,13 @@ function fillHookSlots(container: Container, router: NavigationStack): void {
 
 /**
  * The layers around every routed screen, outermost first: the upgrade block, then the consent
- * form (`ConsentGate`, which joins here once it is part of the app), then the offer overlay.
+ * form (`ConsentGate`, which joins here once it is part of the app), then the offer overlay, which
+ * fetches the trip screens' code with the offer card's so that an accept opens the trip at once.
  */
 function ScreenLayers({ children }: { children: ReactNode }) {
   return (
     <UpgradeGate>
-      <OfferOverlay>{children}</OfferOverlay>
+      <OfferOverlay warmUp={preloadTripScreens}>{children}</OfferOverlay>
     </UpgradeGate>
   );
 }
