@@ -365,6 +365,29 @@ for (const locale of ['en', 'ar'] as const) {
       await axe();
       await shot(`offers-hosts-failed-${locale}-${look}`);
     });
+
+    test(`screenshot of a route's loading view: the chat's (${locale}, ${look})`, async ({
+      page,
+      double,
+      signIn,
+      theme,
+      largeText,
+      shot,
+    }) => {
+      const t =
+        locale === 'en'
+          ? { accept: 'ACCEPT', chat: /^Chat/ }
+          : { accept: 'قبول', chat: /^الدردشة/ };
+      if (look === 'large') await largeText();
+      else await theme(look);
+      await page.route(chunk('chat_screen'), () => undefined);
+      await signIn({ locale, path: '/home' });
+      await offerRide(double, 'rd_e2e_loading_shot');
+      await page.getByRole('dialog').getByRole('button', { name: t.accept }).click();
+      await page.locator('main').getByRole('button', { name: t.chat }).click();
+      await expect(page.locator('main [data-skeleton-block]')).toHaveCount(2);
+      await shot(`trip-chat-loading-${locale}-${look}`);
+    });
   }
 }
 
@@ -401,6 +424,45 @@ test('the first accept of a session opens the trip at once: its code came with t
     () => (window as unknown as { sawLoadingView?: boolean }).sawLoadingView,
   );
   expect(sawLoadingView).toBe(false);
+});
+
+test("the trip's chat shows the loading view, plain to see, while its code comes", async ({
+  page,
+  double,
+  signIn,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(chunk('chat_screen'), async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn({ path: '/home' });
+  await offerRide(double, 'rd_e2e_chat');
+  await card(page).getByRole('button', { name: 'ACCEPT' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  await page.locator('main').getByRole('button', { name: /^Chat/ }).click();
+
+  await expect(page).toHaveURL(/\/trip\/rd_e2e_chat\/chat$/);
+  const loading = page.getByRole('main').filter({
+    has: page.getByRole('heading', { level: 1, name: 'Loading' }),
+  });
+  await expect(loading).toBeVisible();
+  // Each placeholder stands out from the page: its own colour, or an edge in another colour.
+  const blocks = await loading.locator('[data-skeleton-block]').evaluateAll((elements) => {
+    const page = getComputedStyle(elements[0]!.closest('main')!).backgroundColor;
+    return elements.map((block) => {
+      const style = getComputedStyle(block);
+      const base = /rgba?\([^)]*\)/.exec(style.backgroundImage)?.[0] ?? style.backgroundColor;
+      const edge = parseFloat(style.borderTopWidth) > 0 && style.borderTopColor !== page;
+      return base !== page || edge;
+    });
+  });
+  expect(blocks).toEqual([true, true]);
+
+  release();
+  await expect(page.getByRole('heading', { level: 1, name: 'Loading' })).toHaveCount(0);
+  await expect(page.getByRole('textbox')).toBeVisible();
 });
 
 test('the card and the inbox fit 320 px at 200 % text', async ({
