@@ -44,11 +44,11 @@ async function notificationTags(page: Page): Promise<string[]> {
 
 const card = (page: Page) => page.getByRole('dialog', { name: 'Ride request' });
 
-/** Every field the full card has a place for. */
+/** Every field the full card has a place for; the airport is one the double knows by name. */
 const fullOffer = {
   scheduledFor: '2025-03-15T08:30:00.000Z',
   fromQueue: true,
-  airportId: 'ap_bne',
+  airportId: 'bne',
   airportDirection: 'FROM_AIRPORT',
   reimbursements: { airportFee: 5.65, tolls: 8.87, tripEarnings: 27.28 },
 };
@@ -165,13 +165,16 @@ test('an offer over another screen takes its taps', async ({ page, double, signI
 
 type Look = 'light' | 'dark' | 'large';
 const looks: readonly Look[] = ['light', 'dark', 'large'];
+
 for (const locale of ['en', 'ar'] as const) {
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`the card expanded and folded and the inbox (${locale}, ${scheme})`, async ({
+  for (const look of looks) {
+    test(`the card expanded and folded and the inbox (${locale}, ${look})`, async ({
       page,
       double,
       signIn,
       theme,
+      largeText,
+      fits,
       shot,
       axe,
     }) => {
@@ -179,23 +182,31 @@ for (const locale of ['en', 'ar'] as const) {
         locale === 'en'
           ? { fold: 'Show fewer details', count: '2 ride requests', earn: 'You earn' }
           : { fold: 'عرض تفاصيل أقل', count: 'طلبا رحلة', earn: 'تكسب' };
-      await theme(scheme);
+      const answers = locale === 'en' ? ['Decline', 'ACCEPT'] : ['رفض', 'قبول'];
+      if (look === 'large') await largeText();
+      else await theme(look);
       await signIn({ locale, path: '/home' });
       await offerRide(double, 'rd_e2e_shot_1', { seconds: 120, offer: fullOffer });
       const sheet = page.getByRole('dialog');
       await expect(sheet.getByText(t.earn)).toBeVisible();
       await axe();
-      await shot(`offers-card-${locale}-${scheme}`);
+      if (look === 'large') {
+        await fits({ ignore: ['[data-route]'] });
+        for (const name of answers) {
+          await expect(sheet.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+        }
+      }
+      await shot(`offers-card-${locale}-${look}`);
 
       await sheet.getByRole('button', { name: t.fold }).click();
       await expect(sheet.getByRole('button', { name: t.fold })).toHaveCount(0);
       await axe();
-      await shot(`offers-card-collapsed-${locale}-${scheme}`);
+      await shot(`offers-card-collapsed-${locale}-${look}`);
 
       await offerRide(double, 'rd_e2e_shot_2', { seconds: 120 });
       await expect(page.getByRole('dialog', { name: t.count })).toBeVisible();
       await axe();
-      await shot(`offers-inbox-${locale}-${scheme}`);
+      await shot(`offers-inbox-${locale}-${look}`);
     });
   }
 }
@@ -476,14 +487,19 @@ test('the card and the inbox fit 320 px at 200 % text', async ({
   await signIn({ path: '/home' });
   await offerRide(double, 'rd_e2e_large_1', { seconds: 120, offer: fullOffer });
   await expect(card(page).getByText('You earn')).toBeVisible();
+  // The airport's name is in its chip, whole, inside the card.
+  const chip = card(page).getByText('BNE · Brisbane Airport · From Airport');
+  await expect(chip).toBeVisible();
+  expect(await drawnInside(chip, '[role="dialog"]')).toBe(true);
   // The screen under the veil is the home shell's own business.
   await fits({ ignore: ['[data-route]'] });
   for (const name of ['Decline', 'ACCEPT', 'Show fewer details']) {
     const button = card(page).getByRole('button', { name });
-    await expect(button).toBeInViewport();
+    await expect(button).toBeInViewport({ ratio: 1 });
     const box = await button.boundingBox();
     expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
   }
+  await expectAcceptAsLarge(card(page));
   // The details scroll inside the card, under the countdown and above the buttons.
   await card(page).getByText('Trip time').scrollIntoViewIfNeeded();
   await expect(card(page).getByText('Trip time')).toBeInViewport();
@@ -496,4 +512,39 @@ test('the card and the inbox fit 320 px at 200 % text', async ({
   const last = inbox.getByRole('button', { name: 'ACCEPT' }).last();
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeInViewport();
+  await expectAcceptAsLarge(inbox.getByRole('listitem').first());
+  const compactChip = inbox.getByText('BNE · Brisbane Airport · From Airport');
+  await compactChip.scrollIntoViewIfNeeded();
+  expect(await drawnInside(compactChip, 'li')).toBe(true);
+
+  // Opened from the inbox, the full card keeps its buttons on screen too.
+  await inbox
+    .getByRole('button', { name: /You earn/ })
+    .first()
+    .click();
+  await expect(card(page).getByRole('button', { name: 'All requests' })).toBeVisible();
+  for (const name of ['Decline', 'ACCEPT']) {
+    await expect(card(page).getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+  }
 });
+
+/** Whether an element's text is drawn within the box of its closest `container`. */
+async function drawnInside(text: ReturnType<Page['locator']>, container: string): Promise<boolean> {
+  return text.evaluate((element, selector) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const drawn = range.getBoundingClientRect();
+    const box = element.closest(selector)!.getBoundingClientRect();
+    return drawn.left >= box.left && drawn.right <= box.right;
+  }, container);
+}
+
+/** "ACCEPT" is drawn at least as large as "Decline" beside it. */
+async function expectAcceptAsLarge(scope: ReturnType<Page['locator']>): Promise<void> {
+  const size = (name: string) =>
+    scope
+      .getByRole('button', { name })
+      .first()
+      .evaluate((button) => parseFloat(getComputedStyle(button).fontSize));
+  expect(await size('ACCEPT')).toBeGreaterThanOrEqual(await size('Decline'));
+}
