@@ -1,19 +1,23 @@
 /**
  * How long a ride offer takes from reaching the page to its card being painted. The built app
- * runs in Chromium against the service double; the demo driver signs in, then offers arrive one
- * at a time on the socket. For each, a mark is set when the socket message reaches the page (a
- * listener the page's WebSocket gets before the app's own) and another at the first animation
- * frame after the card for that ride id is in the document (a mutation observer sees the commit).
- * Each offer is expired, and its card gone, before the next one is sent. Prints p50 and p99 in
- * milliseconds and in 16.7 ms frames.
+ * runs in Chromium against the service double. Each round opens a fresh page (a new browser
+ * context: empty cache, nothing loaded yet), signs the demo driver in, waits until the home
+ * screen has settled, then sends offers one at a time on the socket. For each, a mark is set when
+ * the socket message reaches the page (a listener the page's WebSocket gets before the app's own)
+ * and another at the first animation frame after the card for that ride id is in the document (a
+ * mutation observer sees the commit). Each offer is expired, and its card gone, before the next
+ * one is sent. The first offer of every fresh page is the one a driver meets first after signing
+ * in, so it is counted and printed apart from the rest. Prints p50, p99 and max in milliseconds
+ * and in 16.7 ms frames.
  *
- * Run after a build: npx vite build && npx tsx bench/offer_paint.ts [count]  (default 300)
+ * Run after a build: npx vite build && npx tsx bench/offer_paint.ts [pages] [offers per page]
+ * (default 20 pages of 15 offers)
  */
 import { chromium, type Page } from '@playwright/test';
 import { startDouble } from '../service-double/server';
 
-const COUNT = Number(process.argv[2] ?? 300);
-const WARM_UP = 5;
+const PAGES = Number(process.argv[2] ?? 20);
+const PER_PAGE = Number(process.argv[3] ?? 15);
 const FRAME_MS = 1000 / 60;
 const DEMO_NATIONAL_NUMBER = '412345678';
 const DEMO_PHONE = '+61412345678';
@@ -89,6 +93,22 @@ async function signIn(page: Page, base: string): Promise<void> {
   const { code } = (await reply.json()) as { code: string };
   await codeField.fill(code);
   await page.waitForURL(/\/home/);
+  // Settled as a driver would find it before any offer: the Drive tab's map drawn and no new
+  // request (the socket's aside) for half a second.
+  await page.locator('canvas.maplibregl-canvas').waitFor();
+  await page.waitForFunction(
+    () => {
+      const state = window as unknown as { benchQuiet?: { count: number; since: number } };
+      const count = performance
+        .getEntriesByType('resource')
+        .filter((entry) => !entry.name.includes('/socket.io/')).length;
+      const now = performance.now();
+      if (state.benchQuiet?.count !== count) state.benchQuiet = { count, since: now };
+      return now - state.benchQuiet.since >= 500;
+    },
+    undefined,
+    { polling: 100, timeout: 20_000 },
+  );
 }
 
 /**
@@ -126,6 +146,17 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.max(0, at)] ?? NaN;
 }
 
+function report(label: string, samples: readonly number[]): void {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const frames = (ms: number) => (ms / FRAME_MS).toFixed(2);
+  const line = (name: string, ms: number) =>
+    `  ${name} ${ms.toFixed(1).padStart(6)} ms  (${frames(ms)} frames of 16.7 ms)`;
+  console.log(`${label}: ${samples.length} offers`);
+  console.log(line('p50', percentile(sorted, 50)));
+  console.log(line('p99', percentile(sorted, 99)));
+  console.log(line('max', sorted[sorted.length - 1] ?? NaN));
+}
+
 async function main(): Promise<void> {
   const double = await startDouble({ port: 0, quiet: true, staticDir: 'dist' });
   const browser = await chromium.launch({
@@ -139,31 +170,34 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      permissions: ['notifications'],
-    });
-    await context.addInitScript({ content: instrument });
-    const page = await context.newPage();
-    await signIn(page, double.url);
-
-    const samples: number[] = [];
-    for (let i = 0; i < WARM_UP + COUNT; i++) {
-      const ms = await oneOffer(page, double.url, `rd_bench_${i}`);
-      if (i >= WARM_UP) samples.push(ms);
+    const first: number[] = [];
+    const rest: number[] = [];
+    for (let round = 0; round < PAGES; round++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        permissions: ['notifications'],
+      });
+      try {
+        await context.addInitScript({ content: instrument });
+        const page = await context.newPage();
+        await signIn(page, double.url);
+        for (let i = 0; i < PER_PAGE; i++) {
+          const ms = await oneOffer(page, double.url, `rd_bench_${round}_${i}`);
+          (i === 0 ? first : rest).push(ms);
+        }
+      } finally {
+        await context.close();
+      }
     }
-    const sorted = [...samples].sort((a, b) => a - b);
-    const p50 = percentile(sorted, 50);
-    const p99 = percentile(sorted, 99);
-    const max = sorted[sorted.length - 1] ?? NaN;
-    const frames = (ms: number) => (ms / FRAME_MS).toFixed(2);
-    console.log(`offer paint: ${samples.length} offers by socket (after ${WARM_UP} to warm up)`);
-    console.log(`  p50 ${p50.toFixed(1)} ms  (${frames(p50)} frames of 16.7 ms)`);
-    console.log(`  p99 ${p99.toFixed(1)} ms  (${frames(p99)} frames of 16.7 ms)`);
-    console.log(`  max ${max.toFixed(1)} ms  (${frames(max)} frames)`);
+    console.log(
+      `offer paint, socket message to painted card: ${PAGES} fresh pages of ${PER_PAGE} offers`,
+    );
+    report('first offer of a fresh page', first);
+    report('later offers', rest);
+    report('all offers', [...first, ...rest]);
   } finally {
     await browser.close();
     await double.close();

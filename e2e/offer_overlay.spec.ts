@@ -44,11 +44,11 @@ async function notificationTags(page: Page): Promise<string[]> {
 
 const card = (page: Page) => page.getByRole('dialog', { name: 'Ride request' });
 
-/** Every field the full card has a place for. */
+/** Every field the full card has a place for; the airport is one the double knows by name. */
 const fullOffer = {
   scheduledFor: '2025-03-15T08:30:00.000Z',
   fromQueue: true,
-  airportId: 'ap_bne',
+  airportId: 'bne',
   airportDirection: 'FROM_AIRPORT',
   reimbursements: { airportFee: 5.65, tolls: 8.87, tripEarnings: 27.28 },
 };
@@ -163,13 +163,18 @@ test('an offer over another screen takes its taps', async ({ page, double, signI
   await expect(drive).toHaveAttribute('aria-selected', 'false');
 });
 
+type Look = 'light' | 'dark' | 'large';
+const looks: readonly Look[] = ['light', 'dark', 'large'];
+
 for (const locale of ['en', 'ar'] as const) {
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`the card expanded and folded and the inbox (${locale}, ${scheme})`, async ({
+  for (const look of looks) {
+    test(`the card expanded and folded and the inbox (${locale}, ${look})`, async ({
       page,
       double,
       signIn,
       theme,
+      largeText,
+      fits,
       shot,
       axe,
     }) => {
@@ -177,26 +182,299 @@ for (const locale of ['en', 'ar'] as const) {
         locale === 'en'
           ? { fold: 'Show fewer details', count: '2 ride requests', earn: 'You earn' }
           : { fold: 'عرض تفاصيل أقل', count: 'طلبا رحلة', earn: 'تكسب' };
-      await theme(scheme);
+      const answers = locale === 'en' ? ['Decline', 'ACCEPT'] : ['رفض', 'قبول'];
+      if (look === 'large') await largeText();
+      else await theme(look);
       await signIn({ locale, path: '/home' });
       await offerRide(double, 'rd_e2e_shot_1', { seconds: 120, offer: fullOffer });
       const sheet = page.getByRole('dialog');
       await expect(sheet.getByText(t.earn)).toBeVisible();
       await axe();
-      await shot(`offers-card-${locale}-${scheme}`);
+      if (look === 'large') {
+        await fits({ ignore: ['[data-route]'] });
+        for (const name of answers) {
+          await expect(sheet.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+        }
+      }
+      await shot(`offers-card-${locale}-${look}`);
 
       await sheet.getByRole('button', { name: t.fold }).click();
       await expect(sheet.getByRole('button', { name: t.fold })).toHaveCount(0);
       await axe();
-      await shot(`offers-card-collapsed-${locale}-${scheme}`);
+      await shot(`offers-card-collapsed-${locale}-${look}`);
 
       await offerRide(double, 'rd_e2e_shot_2', { seconds: 120 });
       await expect(page.getByRole('dialog', { name: t.count })).toBeVisible();
       await axe();
-      await shot(`offers-inbox-${locale}-${scheme}`);
+      await shot(`offers-inbox-${locale}-${look}`);
     });
   }
 }
+
+/** The centre of a locator's box, in page coordinates. */
+async function centreOf(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('going online from the Drive tab', () => {
+  test.use({
+    permissions: ['notifications', 'geolocation'],
+    geolocation: { latitude: -27.4698, longitude: 153.0251 },
+  });
+  const wentOnline = "You're online — looking for rides.";
+
+  for (const [locale, look] of [
+    ['en', 'light'],
+    ['ar', 'dark'],
+    ['ar', 'light'],
+    ['en', 'dark'],
+    ['en', 'large'],
+    ['ar', 'large'],
+  ] as const) {
+    test(`the online notice sits above the tab bar, not over it (${locale}, ${look})`, async ({
+      page,
+      signIn,
+      theme,
+      largeText,
+      shot,
+    }) => {
+      const t =
+        locale === 'en'
+          ? { goOnline: 'GO ONLINE', notice: wentOnline, tabs: 'Sections' }
+          : {
+              goOnline: 'بدء العمل',
+              notice: 'أنت متصل الآن — جارٍ البحث عن رحلات.',
+              tabs: 'الأقسام',
+            };
+      if (look === 'large') await largeText();
+      else await theme(look);
+      await signIn({ locale, path: '/home' });
+      await page.getByRole('button', { name: t.goOnline }).click();
+      const notice = page.getByRole('status').filter({ hasText: t.notice });
+      await expect(notice).toBeVisible();
+      const bar = await page.getByRole('navigation', { name: t.tabs }).boundingBox();
+      const snack = await notice.getByText(t.notice).boundingBox();
+      expect(bar).not.toBeNull();
+      expect((snack?.y ?? 0) + (snack?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+      await shot(`drive-online-notice-${locale}-${look}`);
+    });
+  }
+
+  test('an offer arriving during the online notice lies above it: a tap on ACCEPT accepts', async ({
+    page,
+    double,
+    signIn,
+  }) => {
+    await signIn({ path: '/home' });
+    await page.getByRole('button', { name: 'GO ONLINE' }).click();
+    await expect(page.getByText(wentOnline)).toBeVisible();
+    await offerRide(double, 'rd_e2e_notice');
+    const accept = card(page).getByRole('button', { name: 'ACCEPT' });
+    await expect(accept).toBeVisible();
+    await double.clearRequests();
+
+    // Still showing, the notice lies under the veil and the card, nowhere over them.
+    await expect(page.getByText(wentOnline)).toBeVisible();
+    const notice = await centreOf(page.getByText(wentOnline));
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-veil]') !== null,
+      notice,
+    );
+    expect(onTop).toBe(true);
+    const centre = await centreOf(accept);
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? null,
+      centre,
+    );
+    expect(hit).toBe('ACCEPT');
+    await page.mouse.click(centre.x, centre.y);
+    await expect(page).toHaveURL(/\/trip\/rd_e2e_notice$/);
+    const accepts = (await apiCalls(double)).filter((call) => call.endsWith('/accept'));
+    expect(accepts).toEqual(['POST /api/v1/rides/rd_e2e_notice/accept']);
+  });
+});
+
+/** The JavaScript chunk of a module loaded on demand, by its file name. */
+const chunk = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
+
+test.describe('a part whose code cannot be fetched', () => {
+  test('the offer card shows the error view with "Retry" over the screen, which keeps running', async ({
+    page,
+    double,
+    signIn,
+  }) => {
+    await page.route(chunk('offer_views'), (route) => route.abort());
+    await signIn({ path: '/home' });
+    await offerRide(double, 'rd_e2e_no_code');
+    await expect(
+      page.getByRole('alert').getByRole('heading', { name: 'Something went wrong' }),
+    ).toBeVisible();
+    // The app beneath is still there, under the veil.
+    await expect(page.getByRole('tab', { name: 'Drive' })).toBeAttached();
+
+    await page.unroute(chunk('offer_views'));
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await card(page).getByRole('button', { name: 'ACCEPT' }).click();
+    await expect(page).toHaveURL(/\/trip\/rd_e2e_no_code$/);
+  });
+
+  for (const [what, module] of [
+    ['the shuttle offer host', 'shuttle_offer_card'],
+    ['the rider change banner host', 'trip_change_alert_host'],
+  ] as const) {
+    test(`${what} shows the error view with "Retry" in its place; the screen stays usable`, async ({
+      page,
+      signIn,
+    }) => {
+      await page.route(chunk(module), (route) => route.abort());
+      await signIn({ path: '/home' });
+      await expect(
+        page.getByRole('alert').getByRole('heading', { name: 'Something went wrong' }),
+      ).toBeVisible();
+      await page.getByRole('tab', { name: 'Earnings' }).click();
+      await expect(page.getByRole('tab', { name: 'Earnings' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+
+      await page.unroute(chunk(module));
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    });
+  }
+});
+
+for (const locale of ['en', 'ar'] as const) {
+  for (const look of looks) {
+    test(`screenshots of the failure views (${locale}, ${look})`, async ({
+      page,
+      double,
+      signIn,
+      theme,
+      largeText,
+      fits,
+      shot,
+      axe,
+    }) => {
+      const retry = locale === 'en' ? 'Retry' : 'إعادة المحاولة';
+      if (look === 'large') await largeText();
+      else await theme(look);
+      await page.route(chunk('offer_views'), (route) => route.abort());
+      await signIn({ locale, path: '/home' });
+      await offerRide(double, 'rd_e2e_failure_shot');
+      await expect(page.getByRole('button', { name: retry })).toBeVisible();
+      await axe();
+      if (look === 'large') await fits({ ignore: ['[data-route]'] });
+      await shot(`offers-card-failed-${locale}-${look}`);
+
+      await page.route(chunk('shuttle_offer_card'), (route) => route.abort());
+      await page.route(chunk('trip_change_alert_host'), (route) => route.abort());
+      await page.reload();
+      await expect(page.getByRole('button', { name: retry })).toHaveCount(3);
+      await axe();
+      await shot(`offers-hosts-failed-${locale}-${look}`);
+    });
+
+    test(`screenshot of a route's loading view: the chat's (${locale}, ${look})`, async ({
+      page,
+      double,
+      signIn,
+      theme,
+      largeText,
+      shot,
+    }) => {
+      const t =
+        locale === 'en'
+          ? { accept: 'ACCEPT', chat: /^Chat/ }
+          : { accept: 'قبول', chat: /^الدردشة/ };
+      if (look === 'large') await largeText();
+      else await theme(look);
+      await page.route(chunk('chat_screen'), () => undefined);
+      await signIn({ locale, path: '/home' });
+      await offerRide(double, 'rd_e2e_loading_shot');
+      await page.getByRole('dialog').getByRole('button', { name: t.accept }).click();
+      await page.locator('main').getByRole('button', { name: t.chat }).click();
+      await expect(page.locator('main [data-skeleton-block]')).toHaveCount(2);
+      await shot(`trip-chat-loading-${locale}-${look}`);
+    });
+  }
+}
+
+test('the first accept of a session opens the trip at once: its code came with the card', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  const fetchedTrip = () =>
+    ['trip_entry_screen', 'active_trip_screen'].every((name) =>
+      fetched.some((path) => chunk(name).test(path)),
+    );
+  // Notes any loading view of a route that shows from now on.
+  await page.addInitScript(() => {
+    const state = window as unknown as { sawLoadingView?: boolean };
+    new MutationObserver(() => {
+      for (const heading of document.querySelectorAll('main > h1')) {
+        if (heading.textContent === 'Loading') state.sawLoadingView = true;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signIn({ path: '/home' });
+  await expect.poll(fetchedTrip).toBe(true);
+  await offerRide(double, 'rd_e2e_first_accept');
+  await page.evaluate(() => {
+    (window as unknown as { sawLoadingView?: boolean }).sawLoadingView = false;
+  });
+  await card(page).getByRole('button', { name: 'ACCEPT' }).click();
+  await expect(page).toHaveURL(/\/trip\/rd_e2e_first_accept$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  const sawLoadingView = await page.evaluate(
+    () => (window as unknown as { sawLoadingView?: boolean }).sawLoadingView,
+  );
+  expect(sawLoadingView).toBe(false);
+});
+
+test("the trip's chat shows the loading view, plain to see, while its code comes", async ({
+  page,
+  double,
+  signIn,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(chunk('chat_screen'), async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn({ path: '/home' });
+  await offerRide(double, 'rd_e2e_chat');
+  await card(page).getByRole('button', { name: 'ACCEPT' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  await page.locator('main').getByRole('button', { name: /^Chat/ }).click();
+
+  await expect(page).toHaveURL(/\/trip\/rd_e2e_chat\/chat$/);
+  const loading = page.getByRole('main').filter({
+    has: page.getByRole('heading', { level: 1, name: 'Loading' }),
+  });
+  await expect(loading).toBeVisible();
+  // Each placeholder stands out from the page: its own colour, or an edge in another colour.
+  const blocks = await loading.locator('[data-skeleton-block]').evaluateAll((elements) => {
+    const page = getComputedStyle(elements[0]!.closest('main')!).backgroundColor;
+    return elements.map((block) => {
+      const style = getComputedStyle(block);
+      const base = /rgba?\([^)]*\)/.exec(style.backgroundImage)?.[0] ?? style.backgroundColor;
+      const edge = parseFloat(style.borderTopWidth) > 0 && style.borderTopColor !== page;
+      return base !== page || edge;
+    });
+  });
+  expect(blocks).toEqual([true, true]);
+
+  release();
+  await expect(page.getByRole('heading', { level: 1, name: 'Loading' })).toHaveCount(0);
+  await expect(page.getByRole('textbox')).toBeVisible();
+});
 
 test('the card and the inbox fit 320 px at 200 % text', async ({
   page,
@@ -209,14 +487,19 @@ test('the card and the inbox fit 320 px at 200 % text', async ({
   await signIn({ path: '/home' });
   await offerRide(double, 'rd_e2e_large_1', { seconds: 120, offer: fullOffer });
   await expect(card(page).getByText('You earn')).toBeVisible();
+  // The airport's name is in its chip, whole, inside the card.
+  const chip = card(page).getByText('BNE · Brisbane Airport · From Airport');
+  await expect(chip).toBeVisible();
+  expect(await drawnInside(chip, '[role="dialog"]')).toBe(true);
   // The screen under the veil is the home shell's own business.
   await fits({ ignore: ['[data-route]'] });
   for (const name of ['Decline', 'ACCEPT', 'Show fewer details']) {
     const button = card(page).getByRole('button', { name });
-    await expect(button).toBeInViewport();
+    await expect(button).toBeInViewport({ ratio: 1 });
     const box = await button.boundingBox();
     expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
   }
+  await expectAcceptAsLarge(card(page));
   // The details scroll inside the card, under the countdown and above the buttons.
   await card(page).getByText('Trip time').scrollIntoViewIfNeeded();
   await expect(card(page).getByText('Trip time')).toBeInViewport();
@@ -229,4 +512,39 @@ test('the card and the inbox fit 320 px at 200 % text', async ({
   const last = inbox.getByRole('button', { name: 'ACCEPT' }).last();
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeInViewport();
+  await expectAcceptAsLarge(inbox.getByRole('listitem').first());
+  const compactChip = inbox.getByText('BNE · Brisbane Airport · From Airport');
+  await compactChip.scrollIntoViewIfNeeded();
+  expect(await drawnInside(compactChip, 'li')).toBe(true);
+
+  // Opened from the inbox, the full card keeps its buttons on screen too.
+  await inbox
+    .getByRole('button', { name: /You earn/ })
+    .first()
+    .click();
+  await expect(card(page).getByRole('button', { name: 'All requests' })).toBeVisible();
+  for (const name of ['Decline', 'ACCEPT']) {
+    await expect(card(page).getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+  }
 });
+
+/** Whether an element's text is drawn within the box of its closest `container`. */
+async function drawnInside(text: ReturnType<Page['locator']>, container: string): Promise<boolean> {
+  return text.evaluate((element, selector) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const drawn = range.getBoundingClientRect();
+    const box = element.closest(selector)!.getBoundingClientRect();
+    return drawn.left >= box.left && drawn.right <= box.right;
+  }, container);
+}
+
+/** "ACCEPT" is drawn at least as large as "Decline" beside it. */
+async function expectAcceptAsLarge(scope: ReturnType<Page['locator']>): Promise<void> {
+  const size = (name: string) =>
+    scope
+      .getByRole('button', { name })
+      .first()
+      .evaluate((button) => parseFloat(getComputedStyle(button).fontSize));
+  expect(await size('ACCEPT')).toBeGreaterThanOrEqual(await size('Decline'));
+}

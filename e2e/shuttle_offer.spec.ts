@@ -83,16 +83,19 @@ test('a shuttle that can start at once opens its run; a refusal says why', async
 });
 
 for (const locale of ['en', 'ar'] as const) {
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`screenshot of the shuttle offer card, ${locale}, ${scheme}`, async ({
+  for (const look of ['light', 'dark', 'large'] as const) {
+    test(`screenshot of the shuttle offer card, ${locale}, ${look}`, async ({
       page,
       double,
       signIn,
       theme,
+      largeText,
+      fits,
       shot,
       axe,
     }) => {
-      await theme(scheme);
+      if (look === 'large') await largeText();
+      else await theme(look);
       await offerShuttle(double);
       await offerShuttle(double, {
         offer: { direction: 'FROM_AIRPORT', dropLabels: ['Southbank', 'New Farm'] },
@@ -101,7 +104,13 @@ for (const locale of ['en', 'ar'] as const) {
       const card = shuttleCard(page, locale === 'ar' ? 'رحلة مشتركة' : 'Shuttle trip');
       await expect(card).toBeVisible();
       await axe();
-      await shot(`offers-shuttle-${locale}-${scheme}`);
+      if (look === 'large') {
+        await fits();
+        for (const name of locale === 'en' ? ['Decline', 'ACCEPT'] : ['رفض', 'قبول']) {
+          await expect(card.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+        }
+      }
+      await shot(`offers-shuttle-${locale}-${look}`);
     });
   }
 }
@@ -160,7 +169,7 @@ test('an upcoming shuttle card opens its trip, and fits at 320 px with 200 % tex
   await expect(page.getByRole('contentinfo').getByText(/^You can start from /)).toBeVisible();
 });
 
-test('the shuttle offer card is usable at 320 px with 200 % text', async ({
+test('the shuttle offer card is usable at 320 px with 200 % text: its buttons stay on screen', async ({
   page,
   double,
   signIn,
@@ -170,6 +179,22 @@ test('the shuttle offer card is usable at 320 px with 200 % text', async ({
   await largeText();
   await offerShuttle(double);
   await signIn();
-  await expect(shuttleCard(page).getByRole('button', { name: 'ACCEPT' })).toBeVisible();
+  const card = shuttleCard(page);
+  await expect(card.getByRole('button', { name: 'ACCEPT' })).toBeVisible();
   await fits();
+  // Both answers in full view while the countdown runs, the details scrolling above them.
+  for (const name of ['Decline', 'ACCEPT']) {
+    await expect(card.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+  }
+  // The amount's text stays inside the card.
+  const inside = await card.getByText('A$96.50').evaluate((amount) => {
+    const text = document.createRange();
+    text.selectNodeContents(amount);
+    const drawn = text.getBoundingClientRect();
+    const box = amount.closest('[role="dialog"]')!.getBoundingClientRect();
+    return drawn.left >= box.left && drawn.right <= box.right;
+  });
+  expect(inside).toBe(true);
+  await card.getByText(/^Pickups: /).scrollIntoViewIfNeeded();
+  await expect(card.getByText(/^Pickups: /)).toBeInViewport();
 });

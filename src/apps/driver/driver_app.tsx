@@ -40,6 +40,7 @@ import { NavigationView, type NavigationStack } from './navigation';
 import { driverRouterReady } from './router';
 import { driverRouterProvider } from './router_holder';
 import { driverLocation } from './trip_routes';
+import { preloadTripScreens } from './screens/shuttles/shuttle_routes';
 import { flightCardHooks } from '../../core/flight/flight_zone';
 import { rememberedRideZone, tripZoneOr } from './data/trip_time_zones';
 
@@ -111,13 +112,15 @@ function fillHookSlots(container: Container, router: NavigationStack): void {
 
 /**
  * The layers around every routed screen, outermost first: the upgrade block, then the consent
- * form, then the offer overlay (so no offer shows while the consent form covers the app).
+ * form (`ConsentGate`: no offer shows while the consent form covers the app), then the offer
+ * overlay, which fetches the trip screens' code with the offer card's so that an accept opens the
+ * trip at once.
  */
 function ScreenLayers({ children }: { children: ReactNode }) {
   return (
     <UpgradeGate>
       <ConsentGate>
-        <OfferOverlay>{children}</OfferOverlay>
+        <OfferOverlay warmUp={preloadTripScreens}>{children}</OfferOverlay>
       </ConsentGate>
     </UpgradeGate>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazyScreen } from './lazy_screen';
 
@@ -97,5 +97,48 @@ describe('lazyScreen', () => {
     expect(screen.getByTestId('empty-box')).toBeTruthy();
     attempts[1]!.resolve();
     expect(await screen.findByRole('heading', { name: 'Queue at SYD' })).toBeTruthy();
+  });
+
+  it('preload fetches the module ahead; a screen shown after it appears at once, with no loading view', async () => {
+    const { load, attempts } = manualLoads();
+    const QueueScreen = lazyScreen(load, 'Queue');
+    const preloaded = QueueScreen.preload();
+    attempts[0]!.resolve();
+    await preloaded;
+
+    render(<QueueScreen airport="SYD" />);
+    expect(screen.getByRole('heading', { name: 'Queue at SYD' })).toBeTruthy();
+    expect(document.querySelectorAll('[data-skeleton-block]')).toHaveLength(0);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed preload is forgotten: the first show fetches the module again', async () => {
+    const { load, attempts } = manualLoads();
+    const QueueScreen = lazyScreen(load, 'Queue');
+    const preloaded = QueueScreen.preload();
+    attempts[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(preloaded).rejects.toThrow(TypeError);
+
+    render(<QueueScreen airport="SYD" />);
+    expect(screen.getByRole('heading', { level: 1, name: 'Loading' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    attempts[1]!.resolve();
+    expect(await screen.findByRole('heading', { name: 'Queue at SYD' })).toBeTruthy();
+  });
+
+  it('with a frame, the loading and error views stand in it, with no landmark of their own', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, attempts } = manualLoads();
+    const Layer = lazyScreen(load, 'Queue', {
+      frame: (content) => <section aria-label="Layer">{content}</section>,
+    });
+    render(<Layer airport="SYD" />);
+    const layer = () => screen.getByRole('region', { name: 'Layer' });
+    expect(layer().querySelectorAll('[data-skeleton-block]')).toHaveLength(2);
+
+    attempts[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await screen.findByRole('button', { name: 'Retry' });
+    expect(within(layer()).getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.queryByRole('main')).toBeNull();
   });
 });

@@ -9,7 +9,12 @@
  *
  * A route's screen gets the loading and error views inside a main landmark with a level-1
  * heading; a part that sits inside a screen which already has them (a tab of the home shell)
- * passes `{ within: true }`.
+ * passes `{ within: true }`, and a layer over every screen (the offer card) passes the box they
+ * stand in as `frame`.
+ *
+ * `QueueScreen.preload()` fetches the module ahead of the first show. Once the module is in, a
+ * view shown from then on renders the screen at once, without the loading view and without
+ * waiting a frame for it.
  */
 import {
   Component,
@@ -38,7 +43,19 @@ export interface LazyScreenOptions {
    * own (the map) keeps that box empty rather than flashing rows of placeholders.
    */
   readonly placeholder?: ReactNode;
+  /**
+   * The box the loading and error views stand in, for a part that is neither a screen nor inside
+   * one (a layer over every screen).
+   */
+  readonly frame?: (content: ReactNode) => ReactNode;
 }
+
+/** A component whose code loads on demand; `preload` fetches it ahead of its first show. */
+export type LazyScreenComponent<Props> = ComponentType<Props> & {
+  readonly displayName: string;
+  /** Fetches the module if it is not in yet; rejects when it cannot be fetched. */
+  preload(): Promise<void>;
+};
 
 /**
  * A component that loads `module[name]` on first show. The module is fetched once for every use of
@@ -48,16 +65,36 @@ export function lazyScreen<K extends string, Props extends object>(
   load: () => Promise<{ readonly [key in K]: ComponentType<Props> }>,
   name: K,
   options: LazyScreenOptions = {},
-): ComponentType<Props> {
+): LazyScreenComponent<Props> {
   const label = name;
+  // The screen once its module is in, and the one fetch under way, shared by every view and by
+  // `preload`; a failed fetch is forgotten, so the next one starts over.
+  let ready: ComponentType<Props> | null = null;
+  let pending: Promise<ComponentType<Props>> | null = null;
+  const fetchScreen = (): Promise<ComponentType<Props>> => {
+    pending ??= load().then(
+      (module) => {
+        ready = module[name];
+        return ready;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
   const fresh = (): LazyExoticComponent<ComponentType<Props>> =>
-    lazy(async () => ({ default: (await load())[name] }));
+    lazy(async () => ({ default: await fetchScreen() }));
   // React keeps a failed load as failed; "Retry" starts over with a new one.
   let Loaded = fresh();
   let failed = false;
 
   function LazyScreen(props: Props) {
     const [, setAttempt] = useState(0);
+    // Chosen once per view, so its screen is never mounted afresh: a view shown after the module
+    // came renders the screen itself, which never suspends.
+    const [direct] = useState(() => ready);
     const retry = () => {
       if (failed) {
         failed = false;
@@ -66,7 +103,9 @@ export function lazyScreen<K extends string, Props extends object>(
       setAttempt((attempt) => attempt + 1);
     };
     const frame = (content: ReactNode, heading: string) =>
-      options.within ? (
+      options.frame ? (
+        options.frame(content)
+      ) : options.within ? (
         <div className={styles.part}>{content}</div>
       ) : (
         <main className={styles.screen}>
@@ -74,6 +113,7 @@ export function lazyScreen<K extends string, Props extends object>(
           {content}
         </main>
       );
+    const Screen = direct ?? Loaded;
     return (
       <LoadFailureBoundary
         onFailure={(error) => {
@@ -100,12 +140,15 @@ export function lazyScreen<K extends string, Props extends object>(
               : frame(<LoadingSkeleton rows={2} />, tr(startupTexts.loadingScreen))
           }
         >
-          <Loaded {...props} />
+          <Screen {...props} />
         </Suspense>
       </LoadFailureBoundary>
     );
   }
   LazyScreen.displayName = `lazyScreen(${label})`;
+  LazyScreen.preload = async (): Promise<void> => {
+    await fetchScreen();
+  };
   return LazyScreen;
 }
 

@@ -2,8 +2,13 @@
  * The app's snack bar: one short message at a time near the bottom of the screen. `showSnackBar`
  * is process-wide and shows through the host mounted last (the root app mounts one); a new
  * message replaces the one on screen, so they never stack.
+ *
+ * A bar along the bottom of a screen (the home shell's tabs) passes `keepSnackBarsAbove` as its
+ * ref; while it is on screen, a snack bar sits just above it instead of over it:
+ *
+ *   <nav ref={keepSnackBarsAbove}>…</nav>
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import styles from './snack_bar.module.css';
 
 /** The toolkit's standard display time. */
@@ -38,6 +43,36 @@ interface HostHandle {
 const hosts: HostHandle[] = [];
 let serial = 0;
 
+/** The bars along the bottom of the screen that snack bars keep clear of. */
+const bottomBars = new Set<HTMLElement>();
+const bottomBarsChanged = new Set<() => void>();
+
+function notifyBottomBars(): void {
+  for (const listener of [...bottomBarsChanged]) listener();
+}
+
+/** A ref for a bar along the bottom of the screen: snack bars sit above it while it shows. */
+export function keepSnackBarsAbove(element: HTMLElement | null): () => void {
+  if (element === null) return () => undefined;
+  bottomBars.add(element);
+  notifyBottomBars();
+  return () => {
+    bottomBars.delete(element);
+    notifyBottomBars();
+  };
+}
+
+/** How far up from the bottom of the viewport the bars on screen reach (a hidden one has no box). */
+function bottomBarsHeight(): number {
+  let height = 0;
+  for (const bar of bottomBars) {
+    const box = bar.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    height = Math.max(height, window.innerHeight - box.top);
+  }
+  return Math.max(0, Math.round(height));
+}
+
 /** Whether a host is mounted, that is, whether a snack bar would show. */
 export function hasSnackBarHost(): boolean {
   return hosts.length > 0;
@@ -71,6 +106,29 @@ export function SnackBarHost() {
     };
   }, []);
 
+  // While a message shows, it follows the bars it must keep clear of: they come and go with the
+  // screens (a screen pushed over the home shell hides its tabs) and change size with the text.
+  const [lift, setLift] = useState(0);
+  const showing = shown !== null;
+  useLayoutEffect(() => {
+    if (!showing) return;
+    const update = () => setLift(bottomBarsHeight());
+    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    const follow = () => {
+      sizes?.disconnect();
+      for (const bar of bottomBars) sizes?.observe(bar);
+      update();
+    };
+    follow();
+    bottomBarsChanged.add(follow);
+    window.addEventListener('resize', update);
+    return () => {
+      bottomBarsChanged.delete(follow);
+      sizes?.disconnect();
+      window.removeEventListener('resize', update);
+    };
+  }, [showing]);
+
   // Each message runs its own display time; a replaced message's timer goes with it.
   useEffect(() => {
     if (!shown) return;
@@ -83,7 +141,13 @@ export function SnackBarHost() {
 
   const { action, icon, maxLines } = shown?.options ?? {};
   return (
-    <div className={styles.region} role="status" aria-live="polite">
+    <div
+      className={styles.region}
+      role="status"
+      aria-live="polite"
+      data-lifted={showing && lift > 0 ? 'true' : undefined}
+      style={showing && lift > 0 ? { insetBlockEnd: lift } : undefined}
+    >
       {shown && (
         <div key={shown.id} className={styles.snackBar}>
           {icon !== undefined && <span className={styles.icon}>{icon}</span>}

@@ -36,7 +36,13 @@ export function ConsentGate({ children }: { children: ReactNode }) {
   return (
     <>
       {/* Always the same wrapper, so the app below keeps its state when the form comes and goes. */}
-      <div className={styles.app} inert={closed} aria-hidden={closed || undefined}>
+      {/* Covered, the app is also not drawn: the offer layers sit above the snack bar, and the
+          form above them would hide the form's own messages. */}
+      <div
+        className={closed ? `${styles.app} ${styles.covered}` : styles.app}
+        inert={closed}
+        aria-hidden={closed || undefined}
+      >
         {children}
       </div>
       {signedIn && (

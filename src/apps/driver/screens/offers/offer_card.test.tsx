@@ -61,8 +61,9 @@ describe('announcing a new offer', () => {
     const b = await renderOverlay();
     // Each pulse as "kind@ms" since the offer arrived.
     const log: string[] = [];
+    const arrived = Date.now();
     vi.spyOn(b.fakes.haptics, 'impact').mockImplementation((kind) => {
-      log.push(`${kind}@${Date.now() - kStart.getTime()}`);
+      log.push(`${kind}@${Date.now() - arrived}`);
     });
     await b.show(offer('a', 30_000));
     await b.advance(2_000);

@@ -162,7 +162,8 @@ export function OfferCard({ offer, onBack, alert }: OfferCardProps) {
             </p>
           </div>
           <DragHandle collapsed={collapsed} onToggle={setCollapsed} />
-          <div className={styles.content}>
+          {/* Focusable, so the details scroll from the keyboard too when they do not fit. */}
+          <div className={styles.content} tabIndex={0}>
             <OfferPills offer={offer} collapsed={collapsed} />
             <Headline offer={offer} />
             {!collapsed && offer.reimbursements !== null && (

@@ -2,28 +2,64 @@
  * Puts ride offers in front of whatever screen the driver is on: nothing while none is open, the
  * offer card for one, the inbox for several. While either shows, the screen below is out of reach
  * (inert, under the veil). Above them sit the shuttle offer host and the rider change banner
- * host, which stay usable over the veil.
+ * host, which stay usable over the veil. The whole stack lies above the snack bar and the
+ * notification banner, so neither ever covers an offer's buttons.
+ *
+ * The card, the inbox and the two hosts load on demand. Each stands in a boundary of its own: a
+ * part whose code cannot be fetched shows the kit's error view with "Retry" in its place, and
+ * the screen below keeps running. Once a driver is signed in, the card's code is fetched and the
+ * card drawn once out of sight, together with the code of the screens an accept opens (`warmUp`),
+ * so the first offer of a session paints as fast as every later one.
  */
-import { Suspense, lazy, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { authProvider } from '../../../../core/auth/auth_notifier';
 import { isSignedIn } from '../../../../core/auth/auth_state';
+import { RideOffer } from '../../../../core/models/ride_offer';
 import { provider, useWatch } from '../../../../core/state';
+import { lazyScreen } from '../../../../core/ui/lazy_screen';
+import { afterNextFrame } from '../../../../platform/frames';
+import { debugLog } from '../../../../platform/log';
 import { offerProvider, type OfferList } from '../../data/offer_controller';
+import type { OfferCardProps } from './offer_card';
 import styles from './offer_overlay.module.css';
 
-// The card and the inbox load apart from the first screen, and are fetched as soon as a driver
-// is signed in, long before an offer can arrive; until they are in, the veil alone shows.
 const loadOfferViews = () => import('./offer_views');
-const OfferCard = lazy(() => loadOfferViews().then((views) => ({ default: views.OfferCard })));
-const OfferInbox = lazy(() => loadOfferViews().then((views) => ({ default: views.OfferInbox })));
+
+/** The card's and the inbox's failure: the error view on a panel over the veil. */
+const offerFailure = (content: ReactNode) => (
+  <div className={styles.veil}>
+    <div className={styles.failurePanel}>{content}</div>
+  </div>
+);
+// Until the code is in, the veil alone shows.
+const OfferCard = lazyScreen<'OfferCard', OfferCardProps>(loadOfferViews, 'OfferCard', {
+  placeholder: <div className={styles.veil} />,
+  frame: offerFailure,
+});
+const OfferInbox = lazyScreen<'OfferInbox', { offers: OfferList }>(loadOfferViews, 'OfferInbox', {
+  placeholder: <div className={styles.veil} />,
+  frame: offerFailure,
+});
 
 // The shuttle offers' host with its queue, and the rider change banner with its controller, load
-// once a driver is signed in: signed out there is no offer and no trip to change.
-const ShuttleOfferHost = lazy(() =>
-  import('./shuttle_offer_card').then((card) => ({ default: card.ShuttleOfferHost })),
+// once a driver is signed in: signed out there is no offer and no trip to change. While they load
+// nothing shows; a failure shows where the host's own card would: the shuttle card's in the
+// middle of the screen, the change banner's at the top.
+const ShuttleOfferHost = lazyScreen<'ShuttleOfferHost', object>(
+  () => import('./shuttle_offer_card'),
+  'ShuttleOfferHost',
+  {
+    placeholder: null,
+    frame: (content) => <div className={styles.shuttleFailure}>{content}</div>,
+  },
 );
-const TripChangeAlertHost = lazy(() =>
-  import('../trip/trip_change_alert_host').then((host) => ({ default: host.TripChangeAlertHost })),
+const TripChangeAlertHost = lazyScreen<'TripChangeAlertHost', object>(
+  () => import('../trip/trip_change_alert_host'),
+  'TripChangeAlertHost',
+  {
+    placeholder: null,
+    frame: (content) => <div className={styles.changeFailure}>{content}</div>,
+  },
 );
 
 const noOffers: OfferList = [];
@@ -37,7 +73,16 @@ const overlayOffersProvider = provider<OfferList>(
   { name: 'overlayOffersProvider' },
 );
 
-export function OfferOverlay({ children }: { children: ReactNode }) {
+export interface OfferOverlayProps {
+  children: ReactNode;
+  /**
+   * Fetches the code of the screens an accept opens; run with the card's own warm-up once a
+   * driver is signed in.
+   */
+  warmUp?: () => Promise<void>;
+}
+
+export function OfferOverlay({ children, warmUp }: OfferOverlayProps) {
   const signedIn = isSignedIn(useWatch(authProvider));
   const offers = useWatch(overlayOffersProvider);
   // The ids open at the previous build: a card for a ride not among them announces itself.
@@ -47,10 +92,6 @@ export function OfferOverlay({ children }: { children: ReactNode }) {
     previousIds.current = new Set(offers.map((offer) => offer.rideId));
   });
 
-  useEffect(() => {
-    if (signedIn) loadOfferViews().catch(() => undefined);
-  }, [signedIn]);
-
   const single = offers.length === 1 ? offers[0] : undefined;
   const covered = offers.length > 0;
   return (
@@ -59,30 +100,89 @@ export function OfferOverlay({ children }: { children: ReactNode }) {
       <div className={styles.screen} inert={covered}>
         {children}
       </div>
+      {signedIn && <OfferWarmUp warmUp={warmUp} />}
       {covered && (
         <div className={styles.offers}>
-          <Suspense fallback={<div className={styles.veil} />}>
-            {single !== undefined ? (
-              <OfferCard key={single.rideId} offer={single} alert={!previous.has(single.rideId)} />
-            ) : (
-              <OfferInbox offers={offers} />
-            )}
-          </Suspense>
+          {single !== undefined ? (
+            <OfferCard key={single.rideId} offer={single} alert={!previous.has(single.rideId)} />
+          ) : (
+            <OfferInbox offers={offers} />
+          )}
         </div>
       )}
       {/* Shuttle offers, above the ride offers. */}
       <div data-slot="ShuttleOfferHost" className={styles.host}>
-        {signedIn && (
-          <Suspense fallback={null}>
-            <ShuttleOfferHost />
-          </Suspense>
-        )}
+        {signedIn && <ShuttleOfferHost />}
       </div>
-      {signedIn && (
-        <Suspense fallback={null}>
-          <TripChangeAlertHost />
-        </Suspense>
-      )}
+      {/* The rider change banner, above both. */}
+      <div data-slot="TripChangeAlertHost" className={styles.changeHost}>
+        {signedIn && <TripChangeAlertHost />}
+      </div>
     </>
+  );
+}
+
+/** A made-up offer for the card's first drawing, never shown and never sent anywhere. */
+function warmUpOffer(): RideOffer {
+  return RideOffer.fromJson({
+    rideId: 'warm-up',
+    pickup: { lat: -27.47, lng: 153.02, address: '1 Warm Up St' },
+    drop: { lat: -27.38, lng: 153.12, address: '2 Warm Up Rd' },
+    vehicleType: 'Sedan',
+    paymentMode: 'CARD',
+    estimatedFare: 54.2,
+    yourEarnings: 41.8,
+    estimatedDistanceM: 17_800,
+    estimatedDurationS: 1_380,
+    distanceToPickupM: 2_400,
+    etaToPickupS: 360,
+    reimbursements: { airportFee: 5.65, tolls: 8.87, tripEarnings: 27.28 },
+    expiresAt: new Date(Date.now() + 60_000).toISOString(),
+  });
+}
+
+/**
+ * Once per signed-in session: fetches the card's and the inbox's code with the screens an accept
+ * opens, then draws the card once out of sight and takes it away after that frame. A failed
+ * fetch is only logged; the first offer then loads the card as it shows (with "Retry" on a
+ * failure).
+ */
+function OfferWarmUp({ warmUp }: { warmUp: (() => Promise<void>) | undefined }) {
+  const [offer, setOffer] = useState<RideOffer | null>(null);
+  // Read once, at the start of the session.
+  const warmUpRef = useRef(warmUp);
+
+  useEffect(() => {
+    let live = true;
+    warmUpRef
+      .current?.()
+      .catch((error: unknown) => debugLog(`[offers] warm-up of the trip failed: ${String(error)}`));
+    Promise.all([OfferCard.preload(), OfferInbox.preload()]).then(
+      () => {
+        if (live) setOffer(warmUpOffer());
+      },
+      (error: unknown) => debugLog(`[offers] warm-up of the card failed: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (offer === null) return;
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (live) setOffer(null);
+    });
+    return () => {
+      live = false;
+    };
+  }, [offer]);
+
+  if (offer === null) return null;
+  return (
+    <div className={styles.warmUp} aria-hidden="true" inert>
+      <OfferCard offer={offer} alert={false} />
+    </div>
   );
 }

@@ -195,6 +195,11 @@ export async function renderOverlay(
       await vi.advanceTimersByTimeAsync(0);
     });
   };
+  // Signed in, the overlay draws the card once out of sight; that is over after a frame.
+  await settle();
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(40);
+  });
   return {
     container,
     auth,

@@ -256,48 +256,52 @@ export function ShuttleOfferCard({ offer, othersWaiting }: ShuttleOfferCardProps
           <div ref={fillBar} className={styles.countdownFill} />
         </div>
         <span ref={seconds} className={`${ThemeClass.labelLarge} ${styles.countdownText}`} />
-        <div className={styles.gap8}>
-          <Pill
-            label={tr(T.shuttleTrip)}
-            color={ShuttleTone.info}
-            icon={<ShuttleIcon size={14} />}
-          />
-        </div>
-        <h2 className={`${ThemeClass.bodyMedium} ${styles.gap16}`}>{tr(T.youEarn)}</h2>
-        <p className={`${ThemeClass.headlineLarge} ${styles.earnings}`}>
-          {offer.yourEarnings !== null ? money(offer.yourEarnings) : '—'}
-        </p>
-        <div className={`${styles.facts} ${styles.gap16}`}>
-          {counts.map(([n, label]) => (
-            <div key={label} className={styles.fact}>
-              <span className={`${ThemeClass.headlineSmall} ${styles.bold}`}>{n}</span>
-              <span className={ThemeClass.bodySmall}>{label}</span>
-            </div>
+        {/* The details scroll between the countdown and the buttons, which always stay in view;
+            focusable, so they scroll from the keyboard too. */}
+        <div className={styles.offerBody} tabIndex={0}>
+          <div className={styles.gap8}>
+            <Pill
+              label={tr(T.shuttleTrip)}
+              color={ShuttleTone.info}
+              icon={<ShuttleIcon size={14} />}
+            />
+          </div>
+          <h2 className={`${ThemeClass.bodyMedium} ${styles.gap16}`}>{tr(T.youEarn)}</h2>
+          <p className={`${ThemeClass.headlineLarge} ${styles.earnings}`}>
+            {offer.yourEarnings !== null ? money(offer.yourEarnings) : '—'}
+          </p>
+          <div className={`${styles.facts} ${styles.gap16}`}>
+            {counts.map(([n, label]) => (
+              <div key={label} className={styles.fact}>
+                <span className={`${ThemeClass.headlineSmall} ${styles.bold}`}>{n}</span>
+                <span className={ThemeClass.bodySmall}>{label}</span>
+              </div>
+            ))}
+          </div>
+          {windowLine !== null && (
+            <p className={`${styles.offerLine} ${styles.gap16}`}>
+              <ClockIcon size={18} />
+              <span className={ThemeClass.bodyMedium}>{windowLine}</span>
+            </p>
+          )}
+          {offerLines(offer).map((line) => (
+            <p key={line.text} className={`${styles.offerLine} ${styles.gap8}`}>
+              {line.icon === 'landing' ? (
+                <LandingIcon size={18} />
+              ) : line.icon === 'takeoff' ? (
+                <TakeoffIcon size={18} />
+              ) : (
+                <PlaceIcon size={18} />
+              )}
+              <span className={ThemeClass.bodyMedium}>{line.text}</span>
+            </p>
           ))}
+          {othersWaiting > 0 && (
+            <p className={`${ThemeClass.bodySmall} ${styles.gap8}`}>
+              {fill(tr(T.moreWaiting), { n: othersWaiting })}
+            </p>
+          )}
         </div>
-        {windowLine !== null && (
-          <p className={`${styles.offerLine} ${styles.gap16}`}>
-            <ClockIcon size={18} />
-            <span className={ThemeClass.bodyMedium}>{windowLine}</span>
-          </p>
-        )}
-        {offerLines(offer).map((line) => (
-          <p key={line.text} className={`${styles.offerLine} ${styles.gap8}`}>
-            {line.icon === 'landing' ? (
-              <LandingIcon size={18} />
-            ) : line.icon === 'takeoff' ? (
-              <TakeoffIcon size={18} />
-            ) : (
-              <PlaceIcon size={18} />
-            )}
-            <span className={ThemeClass.bodyMedium}>{line.text}</span>
-          </p>
-        ))}
-        {othersWaiting > 0 && (
-          <p className={`${ThemeClass.bodySmall} ${styles.gap8}`}>
-            {fill(tr(T.moreWaiting), { n: othersWaiting })}
-          </p>
-        )}
         <div className={`${styles.offerActions} ${styles.gap16}`}>
           <button
             type="button"

@@ -13,6 +13,7 @@ import { RideStatus, type Ride } from '../../../../core/models/ride';
 import { confirmExitApp } from '../../../../core/ui/exit_dialog';
 import { HomeBackIntent, homeBackIntentFor } from '../../../../core/ui/home_back_intent';
 import { IconFrame } from '../../../../core/ui/screen_kit/icons';
+import { keepSnackBarsAbove } from '../../../../core/ui/snack_bar';
 import { debugLog } from '../../../../platform/log';
 import { platform } from '../../../../platform/services';
 import type { LifecycleState } from '../../../../platform/services';
@@ -248,7 +249,11 @@ export function HomeShell() {
           </div>
         ))}
       </main>
-      <nav className={styles.bar} aria-label={tr(startupTexts.homeSections)}>
+      <nav
+        ref={keepSnackBarsAbove}
+        className={styles.bar}
+        aria-label={tr(startupTexts.homeSections)}
+      >
         <div className={styles.tabs} role="tablist">
           {tabs.map((item, index) => {
             const selected = index === tab;

@@ -21,6 +21,14 @@ const ActiveTripScreen = lazyScreen<'ActiveTripScreen', { rideId: string }>(
   'ActiveTripScreen',
 );
 
+/**
+ * Fetches the code of "/trip/:id" for a ride (the trip entry and the live trip), so the screen an
+ * accepted offer opens shows at once.
+ */
+export async function preloadTripScreens(): Promise<void> {
+  await Promise.all([TripEntryScreen.preload(), ActiveTripScreen.preload()]);
+}
+
 export function tripEntryRoute(args: RouteArgs): ReactNode {
   return (
     <TripEntryScreen id={args['id'] ?? ''} liveTrip={(id) => <ActiveTripScreen rideId={id} />} />

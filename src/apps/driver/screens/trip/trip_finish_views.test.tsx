@@ -59,9 +59,9 @@ let trip: FakeTrip;
 let offers: Settable<OfferList>;
 let router: NavigationStack;
 
-function show(node: ReactNode, value: Ride = ride()): void {
+function show(node: ReactNode, value: Ride = ride(), openOffers: OfferList = []): void {
   trip = new FakeTrip(value);
-  offers = settable<OfferList>(offerProvider, []);
+  offers = settable<OfferList>(offerProvider, openOffers);
   h = tripHarness({
     overrides: [
       activeTripProvider(RIDE).overrideController(() => trip as unknown as ActiveTripController),
@@ -250,12 +250,12 @@ describe('completed', () => {
     expect(screen.getByText('23 min')).toBeTruthy();
   });
 
-  it('an offer already open leaves right after the first frame, with no rating', async () => {
+  it('opened while an offer is already open, it leaves right after its first frame, with no rating', async () => {
     const onLeave = vi.fn();
-    h?.container.dispose();
-    show(<Completed ride={done()} onLeave={onLeave} />);
+    show(<Completed ride={done()} onLeave={onLeave} />, done(), [offer()]);
     h.repository.rateRide = vi.fn(async () => undefined);
-    act(() => offers.set([offer()]));
+    // The offer list never changes here: only the check after the first frame can see it.
+    expect(onLeave).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTimeAsync(50));
     expect(onLeave).toHaveBeenCalledTimes(1);
     expect(h.repository.rateRide).not.toHaveBeenCalled();
