@@ -36,8 +36,9 @@
  * - `shot(name)`: a full-page screenshot into test-results/screenshots/<name>.png once the
  *     fonts are in, named `<area>-<state>-<language>-<theme>` ('drive-offline-ar-dark'), with
  *     `large` for the theme at 320 px with 200 % text ('drive-offline-en-large').
- * - `axe({ include?, exclude? })`: an axe-core check of the page (or of the given selectors);
- *     fails on any serious or critical violation, listing rule, impact, target and summary.
+ * - `axe({ include?, exclude? })`: an axe-core check of the page (or of the given selectors), once
+ *     its finite animations have ended; fails on any serious or critical violation, listing rule,
+ *     impact, target and summary.
  * - `largeText()`: 320 px wide with the root font size at 200 % (32 px), for this page and
  *     every page loaded after it. `fits({ ignore? })`: fails, with a list, when the page scrolls
  *     sideways or a visible text is cut off by its box; works in either size.
@@ -433,6 +434,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
   axe: async ({ page }, provide) => {
     await provide(async ({ include = [], exclude = [] } = {}) => {
+      // Colours are measured once the page is still: a snack bar fading in would be measured
+      // half transparent. Endless animations (pulses, loading sweeps) are not waited for.
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
       let builder = new AxeBuilder({ page });
       for (const selector of include) builder = builder.include(selector);
       for (const selector of exclude) builder = builder.exclude(selector);
