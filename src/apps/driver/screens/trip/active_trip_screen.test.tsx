@@ -11,9 +11,14 @@ import {
   activeTripProvider,
   driverChatLastBodyProvider,
   driverChatUnreadProvider,
+  kNoShowReloadRetryMs,
   type ActiveTripController,
 } from '../../data/trip/active_trip_controller';
 import { onlineProvider, type OnlineController } from '../../data/online_controller';
+import { socketProvider } from '../../../../core/api/socket_service';
+import { FakeSocket } from '../../data/fake_socket';
+import type { DriverApi } from '../../data/driver_api';
+import { driverApiProvider } from '../../data/driver_api_provider';
 import { NavigationStack, NavigationView } from '../../navigation';
 import { tripHarness, type TripHarness } from './trip_test_support';
 import { ActiveTripScreen } from './active_trip_screen';
@@ -196,5 +201,65 @@ describe('ActiveTripScreen', () => {
     await frames(300);
     expect(document.querySelector('section[data-size]')?.getAttribute('data-size')).toBe('1.000');
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: /4-digit PIN/ }));
+  });
+});
+
+describe('ActiveTripScreen with the ride holder', () => {
+  it('a no-show the server took shows the no-show view even when the reload fails; the retry brings the fee', async () => {
+    // Given a ride at the pickup whose no-show is open, followed by the real ride holder.
+    const waiting = ride('ARRIVED', {
+      arrivedAt: '2026-03-14T05:40:00Z',
+      noShow: { enabled: true, allowedFrom: '2026-03-14T05:50:00Z' },
+    });
+    vi.setSystemTime(new Date('2026-03-14T06:00:00Z'));
+    const markNoShow = vi.fn(async (_id: string) => undefined);
+    const socket = new FakeSocket();
+    online = new FakeOnline();
+    h = tripHarness({
+      overrides: [
+        socketProvider.overrideWith(() => socket.asService()),
+        driverApiProvider.overrideWith(() => ({ markNoShow }) as unknown as DriverApi),
+        onlineProvider.overrideController(() => online as unknown as OnlineController),
+        configRefreshProvider.overrideWith(() => 0),
+      ],
+    });
+    h.repository.platformConfig = vi.fn(async () => ({}));
+    h.repository.ride = vi.fn(async () => waiting);
+    router = new NavigationStack({
+      routes: [
+        { path: '/home', build: () => <p>home</p> },
+        { path: '/trip/:id', build: () => <ActiveTripScreen rideId={RIDE} /> },
+      ],
+    });
+    router.go(`/trip/${RIDE}`);
+    render(
+      <ContainerScope container={h.container}>
+        <NavigationView stack={router} />
+        <SnackBarHost />
+      </ContainerScope>,
+    );
+    await frames();
+
+    // When the no-show is taken but the reload after it fails.
+    h.repository.ride.mockRejectedValue(new ApiException('Down', 'ERROR', 503));
+    fireEvent.click(screen.getByRole('button', { name: "Passenger didn't show" }));
+    await frames();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes, mark no-show', hidden: true }));
+    await frames();
+
+    // Then the screen shows the outcome, with no way to send the no-show again.
+    expect(markNoShow).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { level: 1, name: 'Rider no-show' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: "Passenger didn't show" })).toBeNull();
+    expect(screen.queryByText('No-show fee earned: A$10.50')).toBeNull();
+
+    // And the reload is tried again; the ride as the server has it brings the fee.
+    const ended = ride('CANCELLED_BY_DRIVER', {
+      cancelReason: 'Rider did not show',
+      cancellationEarning: { kind: 'NO_SHOW', driverTotal: 10.5 },
+    });
+    h.repository.ride.mockResolvedValue(ended);
+    await frames(kNoShowReloadRetryMs[0]);
+    expect(screen.getByText('No-show fee earned: A$10.50')).toBeTruthy();
   });
 });
