@@ -204,6 +204,57 @@ describe('ActiveTripScreen', () => {
   });
 });
 
+describe('trip sheet handle', () => {
+  const sheet = () => document.querySelector<HTMLElement>('section[data-size]')!;
+  const content = () => document.querySelector<HTMLElement>('[data-sheet-content]')!;
+  const handle = () => screen.getByRole('button', { name: 'Resize the trip panel' });
+
+  beforeEach(() => {
+    // The sheet's area is 800 px high (the DOM here lays nothing out).
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  });
+
+  /** Drags the handle from `from` to `to` (client y, px) with a pointer, then lets go. */
+  async function drag(from: number, to: number): Promise<void> {
+    fireEvent.pointerDown(handle(), { clientY: from, pointerId: 1 });
+    fireEvent.pointerMove(handle(), { clientY: (from + to) / 2, pointerId: 1 });
+    await frames();
+    fireEvent.pointerMove(handle(), { clientY: to, pointerId: 1 });
+    // Frames pass while the finger still holds the handle.
+    await frames();
+    fireEvent.pointerUp(handle(), { clientY: to, pointerId: 1 });
+    // The click the browser sends after the pointer goes up.
+    fireEvent.click(handle(), { detail: 1 });
+    await frames(300);
+  }
+
+  it('after a drag to full the next content scroll stays where the driver put it', async () => {
+    await show(AsyncValue.data(ride('IN_PROGRESS')));
+    expect(sheet().dataset['size']).toBe('0.500');
+    await drag(700, 260);
+    expect(sheet().dataset['size']).toBe('1.000');
+
+    content().scrollTop = 200;
+    fireEvent.scroll(content());
+    fireEvent(content(), new Event('scrollend'));
+    await frames();
+    expect(content().scrollTop).toBe(200);
+  });
+
+  it('the click after a drag leaves the sheet where the drag put it; a tap moves it by the tap rule', async () => {
+    await show(AsyncValue.data(ride('IN_PROGRESS')));
+    // From the middle up a little: it snaps back to the middle.
+    await drag(400, 360);
+    expect(sheet().dataset['size']).toBe('0.500');
+    // A tap at the middle goes to the smallest size, and from there back to the middle.
+    await drag(400, 400);
+    expect(sheet().dataset['size']).toBe('0.140');
+    fireEvent.click(handle());
+    await frames(300);
+    expect(sheet().dataset['size']).toBe('0.500');
+  });
+});
+
 describe('ActiveTripScreen with the ride holder', () => {
   it('a no-show the server took shows the no-show view even when the reload fails; the retry brings the fee', async () => {
     // Given a ride at the pickup whose no-show is open, followed by the real ride holder.
