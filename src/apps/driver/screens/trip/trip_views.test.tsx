@@ -209,7 +209,7 @@ describe('no-show', () => {
     const button = screen.getByRole('button', { name: "Passenger didn't show" });
     expect(button).toHaveProperty('disabled', true);
     // 17:00 in Sydney, the ride's zone.
-    expect(document.body.textContent).toMatch(/Available at \u20685:00\spm\u2069/i);
+    expect(screen.getByText(/^Available at/).textContent).toBe('Available at \u20685:00 PM\u2069');
     act(() => vi.advanceTimersByTime(4000));
     expect(button).toHaveProperty('disabled', false);
     expect(screen.queryByText(/^Available at/)).toBeNull();
