@@ -72,7 +72,10 @@ async function frames(ms = 40): Promise<void> {
   });
 }
 
-async function show(value: AsyncValue<Ride>, options: { gone?: boolean } = {}): Promise<void> {
+async function show(
+  value: AsyncValue<Ride>,
+  options: { gone?: boolean; firstFrame?: boolean } = {},
+): Promise<void> {
   trip = new FakeTrip(value);
   trip.gone = options.gone ?? false;
   online = new FakeOnline();
@@ -101,7 +104,7 @@ async function show(value: AsyncValue<Ride>, options: { gone?: boolean } = {}): 
       <SnackBarHost />
     </ContainerScope>,
   );
-  await frames();
+  if (options.firstFrame !== false) await frames();
 }
 
 beforeEach(() => {
@@ -123,11 +126,21 @@ describe('ActiveTripScreen', () => {
     expect(trip.load).toHaveBeenCalledWith({ silent: true });
   });
 
-  it('leaves once with one message when the gone flag is seen after the first frame and by the listener', async () => {
-    await show(AsyncValue.error(new ApiException('Gone', 'NOT_FOUND', 404)), { gone: true });
-    act(() => trip.set(AsyncValue.error(new ApiException('Gone', 'NOT_FOUND', 404))));
-    await frames();
+  it('leaves once with one message when the gone flag is seen by the listener, again, and after the first frame', async () => {
+    await show(AsyncValue.loading(), { firstFrame: false });
+    // Every exit replaces the route stack.
+    let exits = 0;
+    router.subscribe(() => exits++);
+    const gone = new ApiException('Gone', 'NOT_FOUND', 404);
+    // All three before the screen has gone from the page.
+    await act(async () => {
+      trip.gone = true;
+      trip.set(AsyncValue.error(gone));
+      trip.set(AsyncValue.error(gone, AsyncValue.loading()));
+      await vi.advanceTimersByTimeAsync(40);
+    });
     expect(router.top?.path).toBe('/home');
+    expect(exits).toBe(1);
     expect(screen.getAllByText('This trip is no longer active.')).toHaveLength(1);
   });
 

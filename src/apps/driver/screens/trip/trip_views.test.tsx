@@ -100,10 +100,10 @@ describe('status pill', () => {
     [RideStatus.inProgress, 'IN_PROGRESS', 'On trip'],
     [RideStatus.completed, 'COMPLETED', 'Trip complete'],
     [RideStatus.unknown, 'IN_PROGRESS', 'Ride in progress'],
-    [RideStatus.requested, 'CANCELLED', RideStatus.requested.label],
-    [RideStatus.noDriversFound, 'CANCELLED', RideStatus.noDriversFound.label],
-    [RideStatus.expired, 'CANCELLED', RideStatus.expired.label],
-    [RideStatus.cancelledByAdmin, 'CANCELLED', RideStatus.cancelledByAdmin.label],
+    [RideStatus.requested, 'CANCELLED', 'Finding your driver'],
+    [RideStatus.noDriversFound, 'CANCELLED', 'No drivers found'],
+    [RideStatus.expired, 'CANCELLED', 'Expired'],
+    [RideStatus.cancelledByAdmin, 'CANCELLED', 'Cancelled by support'],
   ])('%s: dot of %s, title "%s"', (status, wire, title) => {
     expect(_wire(status)).toBe(wire);
     expect(_driverLabel(status)).toBe(title);
