@@ -215,6 +215,21 @@ describe('ActiveTripScreen', () => {
     expect(document.querySelector('section[data-size]')?.getAttribute('data-size')).toBe('1.000');
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: /4-digit PIN/ }));
   });
+
+  it('the stage after the PIN opens at the middle size, as a fresh load of it does', async () => {
+    await show(AsyncValue.data(ride('ARRIVED')));
+    fireEvent.click(document.querySelector<HTMLButtonElement>('[data-folded-action]')!);
+    await frames(300);
+    const size = () => document.querySelector('section[data-size]')?.getAttribute('data-size');
+    expect(size()).toBe('1.000');
+    act(() =>
+      trip.set(AsyncValue.data(ride('IN_PROGRESS', { startedAt: '2026-03-14T06:00:00Z' }))),
+    );
+    await frames(300);
+    expect(size()).toBe('0.500');
+    // The folded action is back at the top of the sheet.
+    expect(document.querySelector('[data-folded-action]')?.textContent).toBe('Complete trip');
+  });
 });
 
 describe('trip sheet handle', () => {

@@ -442,6 +442,15 @@ function DraggableTripSheet({ ride, onLeave }: { ride: Ride; onLeave: () => void
     return () => element.removeEventListener('scrollend', scrollEnded);
   }, [scrollEnded]);
 
+  // A new stage opens at the middle size, as a fresh load of it does: the full size the PIN
+  // entry was raised to is not kept for the ride.
+  const lastStatus = useRef(ride.status);
+  useEffect(() => {
+    if (lastStatus.current === ride.status) return;
+    lastStatus.current = ride.status;
+    if (sizeRef.current !== mid) void open(mid);
+  }, [ride.status, mid, open]);
+
   // A new ride: back to the top when the stage changed.
   const stageKey = `${ride.status.name}:${ride.onBoardAt !== null}`;
   const lastStage = useRef(stageKey);
@@ -497,9 +506,8 @@ function DraggableTripSheet({ ride, onLeave }: { ride: Ride; onLeave: () => void
     const nearest = rest.reduce((best, s) =>
       Math.abs(s - size) < Math.abs(best - size) ? s : best,
     );
-    void open(nearest).then(() => {
-      if (flags.current.shown) scrollEnded();
-    });
+    void open(nearest);
+    scrollEnded();
   };
   const onHandleClick = (event: React.MouseEvent) => {
     // A keyboard press (detail 0) is always a tap.
