@@ -50,7 +50,14 @@ async function tabLabelsOnOneLine(page: Page) {
     .getByRole('navigation')
     .last()
     .locator('button span')
-    .evaluateAll((labels) => labels.map((label) => label.getClientRects().length));
+    .evaluateAll((labels) =>
+      labels.map((label) => {
+        // One box per line of the text itself (the label is a block in its column).
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      }),
+    );
   expect(lines).toEqual([1, 1, 1, 1]);
 }
 
