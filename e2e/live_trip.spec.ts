@@ -44,6 +44,49 @@ async function followingRide(double: Double) {
 const sheetSize = (page: Page) =>
   page.locator('section[data-size]').getAttribute('data-size').then(Number);
 
+/** Each label of the trip's tab bar sits on one line, whole words only. */
+async function tabLabelsOnOneLine(page: Page) {
+  const lines = await page
+    .getByRole('navigation')
+    .last()
+    .locator('button span')
+    .evaluateAll((labels) =>
+      labels.map((label) => {
+        // One box per line of the text itself (the label is a block in its column).
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      }),
+    );
+  expect(lines).toEqual([1, 1, 1, 1]);
+}
+
+/** The content's scroll offset once its scroll has ended and two more frames are drawn. */
+async function offsetAfterScrollEnd(page: Page, by: number): Promise<number> {
+  const content = page.locator('[data-sheet-content]');
+  const ended = content.evaluate(
+    (element) =>
+      new Promise<void>((resolve) =>
+        element.addEventListener('scrollend', () => resolve(), { once: true }),
+      ),
+  );
+  // The frame after the finger left, as the driver's next scroll would come.
+  await content.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await content.hover();
+  await page.mouse.wheel(0, by);
+  await ended;
+  return content.evaluate(
+    (element) =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => setTimeout(() => resolve(element.scrollTop), 0)),
+        ),
+      ),
+  );
+}
+
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
@@ -115,6 +158,53 @@ test('the folded PIN action opens the sheet and focuses the PIN; a half-cut butt
       return box !== null && box.y + box.height <= edge + 0.5;
     })
     .toBe(true);
+});
+
+test('a handle drag to full stays at full, and the next content scroll stays where it went', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  // Content taller than the full sheet.
+  await page.setViewportSize({ width: 390, height: 520 });
+  await putRide(double, {
+    status: 'ARRIVED',
+    arrivedAt: new Date().toISOString(),
+    childSeatsInfant: 1,
+    specialItems: [{ code: 'SURFBOARD', qty: 1 }],
+    noShow: { enabled: true, allowedFrom: new Date(Date.now() + 600_000).toISOString() },
+  });
+  await signIn();
+  await expect(page.getByRole('heading', { level: 1, name: 'Waiting for rider' })).toBeVisible();
+  const handle = page.getByRole('button', { name: 'Resize the trip panel' });
+  const box = (await handle.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y - 150, { steps: 8 });
+  await page.mouse.move(box.x + box.width / 2, 0, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => sheetSize(page)).toBe(1);
+  expect(await offsetAfterScrollEnd(page, 240)).toBeGreaterThan(0);
+  // Neither the click that followed the drag nor the end of the scroll moved the sheet.
+  expect(await sheetSize(page)).toBe(1);
+});
+
+test('after the PIN the ride opens at the size a fresh load of it opens at', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await putRide(double, { status: 'ARRIVED', arrivedAt: new Date().toISOString() });
+  await signIn();
+  await page.getByRole('button', { name: "Enter rider's PIN to start" }).click();
+  await expect.poll(() => sheetSize(page)).toBe(1);
+  await page.getByRole('textbox', { name: /4-digit PIN/ }).pressSequentially('1234');
+  await expect(page.getByRole('heading', { level: 1, name: 'On trip' })).toBeVisible();
+  await expect.poll(() => sheetSize(page)).toBeLessThan(0.93);
+  const afterPin = await sheetSize(page);
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'On trip' })).toBeVisible();
+  await expect.poll(() => sheetSize(page)).toBe(afterPin);
 });
 
 test('a rider message shows the snack bar; the chat sends a reply and the badge resets', async ({
@@ -324,6 +414,7 @@ test('usable at 320 px with 200 % text: nothing cut, no sideways scrolling', asy
   await signIn();
   await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
   await fits();
+  await tabLabelsOnOneLine(page);
   // A scroll of the content opens the sheet to full; then all of it can be read.
   await page.locator('[data-sheet-content]').hover();
   await page.mouse.wheel(0, 300);

@@ -208,6 +208,28 @@ test('a change request on /home shows the banner; Review opens the card; answers
   await expect(page.getByText('Too late. The time to answer ran out.')).toBeVisible();
 });
 
+test('an answered change shows the answer, not the buttons, while the reload after it fails', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  // The change is on the ride when the app loads it.
+  await putRide(double);
+  const { changeId } = await double.control<{ changeId: string }>('trip-changes', { rideId: RIDE });
+  await signIn();
+  await expect(stageButton(page, 'Complete trip')).toBeVisible();
+  const card = page.locator('[data-key="trip-change-card"]');
+  await expect(card.getByRole('button', { name: 'Decline' })).toBeVisible();
+  await double.fail({ method: 'GET', path: `/api/v1/rides/${RIDE}`, status: 503, times: 20 });
+  await card.getByRole('button', { name: 'Decline' }).click();
+  await expect(page.getByText('Declined. The trip is unchanged.')).toBeVisible();
+  // The ride as last loaded still carries the change: its card gives the answer.
+  await expect(card.getByText('You declined')).toBeVisible();
+  await expect(card.getByRole('button')).toHaveCount(0);
+  const answers = await posts(double, `/rides/${RIDE}/changes/${changeId}/driver-decision`);
+  expect(answers.map((r) => r.body)).toEqual([{ accept: false }]);
+});
+
 test('a ride from the airport shows the flight card and the meeting point', async ({
   page,
   double,
@@ -293,6 +315,263 @@ test('an airport offer shows the airport badge and the flight card', async ({
   );
 });
 
+test('a no-show whose reloads fail shows the no-show at once, then the fee once a reload succeeds', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await putRide(double, noShowRide);
+  await signIn();
+  await expect(stageButton(page, TEXTS.en.noShow!)).toBeEnabled();
+  await followingRide(double, 'rd_end_n');
+  // The reload after the no-show and the two the ride's events start all fail.
+  await double.fail({ method: 'GET', path: '/api/v1/rides/rd_end_n', status: 503, times: 3 });
+  await stageButton(page, TEXTS.en.noShow!).click();
+  await page.getByRole('dialog').getByRole('button', { name: TEXTS.en.confirmNoShow }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Rider no-show' })).toBeVisible();
+  await expect(page.getByRole('button', { name: TEXTS.en.noShow })).toHaveCount(0);
+  await expect(page.getByText('No-show fee earned: A$10.50')).toBeVisible({ timeout: 15_000 });
+  expect(await posts(double, '/rides/rd_end_n/no-show')).toHaveLength(1);
+});
+
+for (const [locale, scheme] of [
+  ['en', 'light'],
+  ['en', 'dark'],
+  ['ar', 'light'],
+  ['ar', 'dark'],
+] as const) {
+  test(`the flight card (${locale}, ${scheme}): times as the app writes them`, async ({
+    page,
+    double,
+    signIn,
+    theme,
+    shot,
+    axe,
+  }) => {
+    await theme(scheme);
+    await putRide(double, {
+      status: 'ACCEPTED',
+      startedAt: null,
+      airportId: 'bne',
+      airportDirection: 'FROM_AIRPORT',
+      flightNumber: 'QF512',
+    });
+    await double.control('flights', {
+      rideId: RIDE,
+      card: {
+        tracked: true,
+        flight: {
+          number: 'QF512',
+          status: 'DELAYED',
+          scheduledArrivalAt: new Date(Date.now() + 20 * 60_000).toISOString(),
+          estimatedArrivalAt: new Date(Date.now() + 40 * 60_000).toISOString(),
+          terminal: 'D',
+        },
+      },
+    });
+    await signIn({ locale });
+    const flight = page.getByRole('region', { name: /QF512/ });
+    await expect(flight).toBeVisible();
+    // No pickup time: the sentence ends right after "now".
+    await expect(flight).toContainText(
+      locale === 'en'
+        ? 'Flight delayed. Pickup is now.'
+        : 'تأخرت الرحلة الجوية. موعد الانطلاق الآن.',
+    );
+    // Scheduled and expected arrival, each an hour and minute with the capital AM or PM.
+    const times = (await flight.locator('dd').allInnerTexts()).map((text) =>
+      text.replace(/[\u2066-\u2069]/g, ''),
+    );
+    expect(times.slice(0, 2)).toEqual([
+      expect.stringMatching(/^\d{1,2}:\d{2} (AM|PM|ص|م)$/),
+      expect.stringMatching(/^\d{1,2}:\d{2} (AM|PM|ص|م)$/),
+    ]);
+    await flight.scrollIntoViewIfNeeded();
+    await axe({ include: ['[data-sheet-content]'] });
+    await shot(`trip-flight-card-${locale}-${scheme}`);
+  });
+}
+
+test('the flight card at 320 px with 200 % text', async ({
+  page,
+  double,
+  signIn,
+  largeText,
+  fits,
+  shot,
+}) => {
+  await largeText();
+  await putRide(double, {
+    status: 'ACCEPTED',
+    startedAt: null,
+    airportId: 'bne',
+    airportDirection: 'FROM_AIRPORT',
+  });
+  await double.control('flights', {
+    rideId: RIDE,
+    card: {
+      tracked: true,
+      pickupAt: new Date(Date.now() + 50 * 60_000).toISOString(),
+      flight: {
+        number: 'QF512',
+        status: 'EARLY',
+        scheduledArrivalAt: new Date(Date.now() + 20 * 60_000).toISOString(),
+        estimatedArrivalAt: new Date(Date.now() + 10 * 60_000).toISOString(),
+        terminal: 'D',
+        gate: '24',
+        baggageBelt: '3',
+      },
+    },
+  });
+  await signIn();
+  const flight = page.getByRole('region', { name: 'Flight QF512' });
+  await expect(flight).toContainText(/Flight early\. Pickup is now \S*\d{1,2}:\d{2} (AM|PM)\S*\./);
+  await flight.scrollIntoViewIfNeeded();
+  await fits();
+  await shot('trip-flight-card-en-large');
+});
+
+// ---- texts that must fit ----
+
+const LONG_DROP =
+  'Level 3, Riverside Centre Podium, 123 Eagle Street, Brisbane City QLD 4000, Australia, near the ferry terminal';
+const LONG_STOP =
+  'Unit 14, Building C, Fortitude Valley Commercial Precinct, 25 Gotha Street, Fortitude Valley QLD 4006';
+/** About 10 km north of the drop: ending here bills the distance driven (the amber label). */
+const FAR_FROM_DROP = { latitude: -27.38, longitude: 153.0251 };
+
+/** A ride in progress with long texts, a three-digit earning and a stop still to visit. */
+const longRide = {
+  driverEarnings: 141.8,
+  dropAddress: LONG_DROP,
+  stops: [
+    { id: 'st_p', kind: 'PICKUP', status: 'DEPARTED', lat: -27.3842, lng: 153.1175, address: 'A' },
+    {
+      id: 'st_1',
+      kind: 'STOP',
+      status: 'PLANNED',
+      lat: -27.4575,
+      lng: 153.0355,
+      address: LONG_STOP,
+    },
+    {
+      id: 'st_d',
+      kind: 'DROP',
+      status: 'PLANNED',
+      lat: -27.4698,
+      lng: 153.0251,
+      address: LONG_DROP,
+    },
+  ],
+};
+
+/** How many lines a text element shows, and whether its text is longer than what shows. */
+async function shownLines(page: Page, selector: string, text: string) {
+  return page.locator(selector).evaluateAll((elements, wanted) => {
+    const el = elements.find(
+      (e) => (e.textContent ?? '').includes(wanted) && e.getClientRects().length > 0,
+    );
+    if (!el) return null;
+    const style = getComputedStyle(el);
+    return {
+      lines: Math.round(el.clientHeight / parseFloat(style.lineHeight)),
+      cut: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+      ellipsis: style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none',
+    };
+  }, text);
+}
+
+for (const [locale, scheme] of [
+  ['en', 'light'],
+  ['en', 'dark'],
+  ['ar', 'light'],
+  ['ar', 'dark'],
+] as const) {
+  test(`on trip (${locale}, ${scheme}): long texts keep to their lines; the eye sits clear of a three-digit amount`, async ({
+    page,
+    context,
+    double,
+    signIn,
+    theme,
+    shot,
+  }) => {
+    await theme(scheme);
+    await context.setGeolocation(FAR_FROM_DROP);
+    await putRide(double, longRide);
+    await signIn({ locale });
+    const hint =
+      locale === 'en'
+        ? 'End trip here — bills distance driven'
+        : 'إنهاء الرحلة هنا — تُحتسب المسافة المقطوعة';
+    await expect(stageButton(page, hint)).toBeVisible();
+    await followingRide(double, RIDE);
+    await double.control('trip-changes', {
+      rideId: RIDE,
+      stops: [{ kind: 'STOP', status: 'PLANNED', lat: -27.45, lng: 153.03, address: LONG_STOP }],
+    });
+    await expect(page.locator('[data-key="trip-change-card"]')).toBeInViewport();
+
+    const sheet = '[data-sheet-content]';
+    expect(await shownLines(page, `${sheet} p`, LONG_DROP)).toEqual({
+      lines: 2,
+      cut: true,
+      ellipsis: true,
+    });
+    expect(await shownLines(page, `${sheet} li span`, LONG_STOP)).toEqual({
+      lines: 2,
+      cut: true,
+      ellipsis: true,
+    });
+    expect(await shownLines(page, '[data-key="trip-change-card"] p', LONG_STOP)).toEqual({
+      lines: 1,
+      cut: true,
+      ellipsis: true,
+    });
+    const label = await shownLines(page, `${sheet} button span`, hint);
+    expect(label?.lines).toBeLessThanOrEqual(2);
+    expect(label?.ellipsis).toBe(true);
+
+    // The eye button's icon and the amount do not overlap, and the amount is whole in its tile.
+    const tile = page.locator('[data-key="earn-tile"]');
+    const amount = tile.getByText(/141/);
+    const [eye, figure, box] = await Promise.all([
+      tile.getByRole('button').locator('svg').boundingBox(),
+      amount.boundingBox(),
+      tile.boundingBox(),
+    ]);
+    expect(eye && figure && box).toBeTruthy();
+    const overlap =
+      eye!.x < figure!.x + figure!.width &&
+      figure!.x < eye!.x + eye!.width &&
+      eye!.y < figure!.y + figure!.height &&
+      figure!.y < eye!.y + eye!.height;
+    expect(overlap).toBe(false);
+    expect(figure!.x).toBeGreaterThanOrEqual(box!.x);
+    expect(figure!.x + figure!.width).toBeLessThanOrEqual(box!.x + box!.width);
+    await shot(`trip-end-long-texts-${locale}-${scheme}`);
+    // The sheet dragged to full and its content scrolled to the end.
+    const handle = page.locator('section[data-size] button').first();
+    const grip = (await handle.boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2, 0, { steps: 10 });
+    await page.mouse.up();
+    await expect(page.locator('section[data-size]')).toHaveAttribute('data-size', '1.000');
+    const content = page.locator(sheet);
+    const ended = content.evaluate(
+      (element) =>
+        new Promise<void>((resolve) =>
+          element.addEventListener('scrollend', () => resolve(), { once: true }),
+        ),
+    );
+    await content.hover();
+    await page.mouse.wheel(0, 4000);
+    await ended;
+    await expect(stageButton(page, hint)).toBeInViewport();
+    await shot(`trip-end-long-texts-end-${locale}-${scheme}`);
+  });
+}
+
 // ---- screenshots, accessibility and large text ----
 
 const TEXTS: Record<Locale, Record<string, string>> = {
@@ -307,6 +586,8 @@ const TEXTS: Record<Locale, Record<string, string>> = {
     banner: 'The rider is asking for a change to the trip',
     noShow: "Passenger didn't show",
     confirmNoShow: 'Yes, mark no-show',
+    decline: 'Decline',
+    declined: 'You declined',
   },
   ar: {
     complete: 'إنهاء الرحلة',
@@ -319,11 +600,19 @@ const TEXTS: Record<Locale, Record<string, string>> = {
     banner: 'الراكب يطلب تغييراً في الرحلة',
     noShow: 'لم يحضر الراكب',
     confirmNoShow: 'نعم، سجّل عدم الحضور',
+    decline: 'رفض',
+    declined: 'رفضت',
   },
 };
 
 /** Moves the ride on in the double once the app follows the ride's room. */
 async function moveRide(double: Double, rideId: string, body: Record<string, unknown>) {
+  await followingRide(double, rideId);
+  await double.control(`rides/${rideId}/status`, body);
+}
+
+/** Waits until the app follows the ride's room. */
+async function followingRide(double: Double, rideId: string) {
   await expect
     .poll(
       async () => {
@@ -333,7 +622,6 @@ async function moveRide(double: Double, rideId: string, body: Record<string, unk
       { timeout: 20_000 },
     )
     .toBe(true);
-  await double.control(`rides/${rideId}/status`, body);
 }
 
 /** Puts a new active ride and starts the app again, which opens it. */
@@ -372,7 +660,7 @@ for (const locale of ['en', 'ar'] as const) {
       const t = TEXTS[locale];
       const name = (what: string) => `trip-end-${what}-${locale}-${scheme}`;
       await theme(scheme);
-      await putRide(double, { tollFare: 9.5 });
+      await putRide(double, { tollFare: 9.5, driverEarnings: 141.8 });
       await signIn({ locale });
       await expect(stageButton(page, t.complete!)).toBeVisible();
       await axe();
@@ -427,24 +715,72 @@ for (const locale of ['en', 'ar'] as const) {
       // The home screen under the banner is checked with the home screens.
       await axe({ include: ['[data-key="tripChangeAlert"]'] });
       await shot(name('banner'));
+
+      // Opened again with the change on the ride, then answered while the ride cannot be loaded
+      // again: the card gives the answer.
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/trip\/rd_end_a$/);
+      await expect(card.getByRole('button', { name: t.decline })).toBeVisible();
+      await double.fail({ method: 'GET', path: '/api/v1/rides/rd_end_a', status: 503, times: 50 });
+      await card.getByRole('button', { name: t.decline }).click();
+      await expect(card.getByText(t.declined!)).toBeVisible();
+      await card.scrollIntoViewIfNeeded();
+      await axe({ include: ['[data-key="trip-stops-panel"]'] });
+      await shot(name('change-answered'));
     });
   }
 }
 
+/** Each label of the trip's tab bar sits on one line, whole words only. */
+async function tabLabelsOnOneLine(page: Page) {
+  const lines = await page
+    .getByRole('navigation')
+    .last()
+    .locator('button span')
+    .evaluateAll((labels) =>
+      labels.map((label) => {
+        // One box per line of the text itself (the label is a block in its column).
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      }),
+    );
+  expect(lines).toEqual([1, 1, 1, 1]);
+}
+
 test('at 320 px with 200 % text nothing the driver reads is cut off', async ({
   page,
+  context,
   double,
   signIn,
   largeText,
   fits,
+  shot,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   await largeText();
-  await putRide(double);
+  await context.setGeolocation(FAR_FROM_DROP);
+  await putRide(double, longRide);
   await signIn();
-  await expect(stageButton(page, 'Complete trip')).toBeVisible();
+  await expect(stageButton(page, 'End trip here — bills distance driven')).toBeVisible();
+  await fits();
+  await tabLabelsOnOneLine(page);
+  await shot('trip-end-in-progress-en-large');
   await page.getByRole('button', { name: 'Resize the trip panel' }).click();
   await fits();
+
+  await followingRide(double, RIDE);
+  await double.control('trip-changes', {
+    rideId: RIDE,
+    stops: [{ kind: 'STOP', status: 'PLANNED', lat: -27.45, lng: 153.03, address: LONG_STOP }],
+  });
+  const card = page.locator('[data-key="trip-change-card"]');
+  await expect(card).toBeVisible();
+  await expect(card).toBeInViewport();
+  await fits();
+  await shot('trip-end-change-card-en-large');
+  await card.getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByText('Accepted. Your route is updated.')).toBeVisible();
 
   await moveRide(double, RIDE, { status: 'COMPLETED' });
   await expect(page.getByText('You earned')).toBeVisible();
@@ -463,4 +799,30 @@ test('at 320 px with 200 % text nothing the driver reads is cut off', async ({
   ).toBeVisible();
   // The home tab labels belong to the home shell's own large-text work.
   await fits({ ignore: ['[role="tablist"] *'] });
+});
+
+test('an answered change card at 320 px with 200 % text', async ({
+  page,
+  double,
+  signIn,
+  largeText,
+  fits,
+  shot,
+}) => {
+  await largeText();
+  await putRide(double, longRide);
+  await double.control('trip-changes', {
+    rideId: RIDE,
+    stops: [{ kind: 'STOP', status: 'PLANNED', lat: -27.45, lng: 153.03, address: LONG_STOP }],
+  });
+  await signIn({ locale: 'ar' });
+  const card = page.locator('[data-key="trip-change-card"]');
+  await expect(card.getByRole('button', { name: 'قبول' })).toBeVisible();
+  await double.fail({ method: 'GET', path: `/api/v1/rides/${RIDE}`, status: 503, times: 50 });
+  await card.getByRole('button', { name: 'قبول' }).click();
+  await expect(card.getByText('قبلت')).toBeVisible();
+  await card.scrollIntoViewIfNeeded();
+  await fits();
+  await tabLabelsOnOneLine(page);
+  await shot('trip-end-change-answered-ar-large');
 });

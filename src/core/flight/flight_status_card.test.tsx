@@ -73,16 +73,34 @@ describe('FlightStatusCard', () => {
     expect(screen.getByText('Passenger is ready for pickup.')).toBeTruthy();
   });
 
-  it("a delayed flight gives the new pickup time in the ride's zone", async () => {
-    flightCardHooks.zoneForRide = () => 'Australia/Perth';
+  it.each([
+    ['en', 'DELAYED', '2026-03-14T07:10:00Z', 'Flight delayed. Pickup is now \u20683:10 PM\u2069.'],
+    ['en', 'EARLY', '2026-03-14T02:05:00Z', 'Flight early. Pickup is now \u206810:05 AM\u2069.'],
+    ['en', 'DELAYED', null, 'Flight delayed. Pickup is now.'],
+    ['en', 'EARLY', null, 'Flight early. Pickup is now.'],
+    ['ar', 'DELAYED', null, 'تأخرت الرحلة الجوية. موعد الانطلاق الآن.'],
+  ])(
+    "%s, %s, pickup %s: the banner gives the pickup time in the ride's zone",
+    async (language, status, pickupAt, banner) => {
+      flightCardHooks.zoneForRide = () => 'Australia/Perth';
+      setTextLanguage(language as 'en' | 'ar');
+      get.mockResolvedValue({ tracked: true, pickupAt, flight: flight({ status }) });
+      show(RIDE);
+      await act(flush);
+      expect(document.querySelector('section p')?.textContent).toBe(banner);
+    },
+  );
+
+  it('arrival and pickup facts read as every other time of the app does', async () => {
     get.mockResolvedValue({
       tracked: true,
       pickupAt: '2026-03-14T07:10:00Z',
-      flight: flight({ status: 'DELAYED' }),
+      flight: flight({ scheduledArrivalAt: '2026-03-14T05:45:00Z' }),
     });
     show(RIDE);
     await act(flush);
-    expect(card()?.textContent).toMatch(/Flight delayed\. Pickup is now \u20683:10\s?pm\u2069\./i);
+    const values = [...document.querySelectorAll('dd')].map((dd) => dd.textContent);
+    expect(values).toEqual(['\u20683:45 PM\u2069', '\u20685:10 PM\u2069']);
   });
 
   it.each([

@@ -4,12 +4,14 @@
  * when first shown and every 60 s; with nothing tracked it takes no space.
  */
 import { useEffect } from 'react';
+import { AppFormat } from '../app_format';
+import { inZone } from '../zoned_time';
 import { useContainer, useWatch } from '../state';
 import { ThemeClass, withOpacity } from '../theme/app_theme';
 import { isolateLabel, ltrIsolate } from '../ui/rtl';
 import { fillText } from '../ui/text_fill';
 import { flightTexts } from '../../l10n/generated/trip_two_texts';
-import { textLanguage, tr } from '../../l10n/tr';
+import { tr } from '../../l10n/tr';
 import { rideFlightProvider, type FlightStatus, type RideFlightCard } from './flight_data';
 import { flightCardHooks } from './flight_zone';
 import styles from './flight_status_card.module.css';
@@ -49,16 +51,12 @@ export function statusColor(status: FlightStatus): string {
 
 /** Hour and minute of the instant in the zone, in the current language ("3:45 PM"). */
 export function flightClock(instant: Date, zone: string): string {
-  const locale = textLanguage() === 'ar' ? 'ar' : 'en-AU';
-  try {
-    return new Intl.DateTimeFormat(locale, {
-      hour: 'numeric',
-      minute: '2-digit',
-      timeZone: zone,
-    }).format(instant);
-  } catch {
-    return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(instant);
-  }
+  return AppFormat.date('h:mm a').format(inZone(instant, zone));
+}
+
+/** A banner sentence with the pickup time, or ending right before its full stop without one. */
+function withPickup(text: string, pickup: string): string {
+  return pickup === '' ? text.replace(/\s*\{time\}/, '') : fillText(text, { time: pickup });
 }
 
 /** What the status means for the pickup; the rider being ready wins over every status. */
@@ -67,9 +65,9 @@ export function flightBanner(card: RideFlightCard, zone: string): string | null 
   const pickup = card.pickupAt === null ? '' : isolateLabel(flightClock(card.pickupAt, zone));
   switch (card.flight?.status) {
     case 'delayed':
-      return fillText(tr(flightTexts.bannerDelayed), { time: pickup });
+      return withPickup(tr(flightTexts.bannerDelayed), pickup);
     case 'early':
-      return fillText(tr(flightTexts.bannerEarly), { time: pickup });
+      return withPickup(tr(flightTexts.bannerEarly), pickup);
     case 'landed':
       return tr(flightTexts.bannerLanded);
     case 'cancelled':

@@ -179,6 +179,9 @@ export const stopsTexts = defineTexts({
   accept: { en: 'Accept', ar: 'قبول' },
   accepted: { en: 'Accepted. Your route is updated.', ar: 'تم القبول. تم تحديث مسارك.' },
   declined: { en: 'Declined. The trip is unchanged.', ar: 'تم الرفض. الرحلة دون تغيير.' },
+  /** The change card once the driver has answered it. */
+  answeredAccepted: { en: 'You accepted', ar: 'قبلت' },
+  answeredDeclined: { en: 'You declined', ar: 'رفضت' },
   tooLate: { en: 'Too late. The time to answer ran out.', ar: 'فات الأوان. انتهت مهلة الإجابة.' },
   riderAddedStop: { en: 'Rider added a stop', ar: 'أضاف الراكب محطة' },
   routeUpdated: { en: 'Route updated', ar: 'تم تحديث المسار' },

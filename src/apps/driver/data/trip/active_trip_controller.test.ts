@@ -14,6 +14,7 @@ import {
   activeTripProvider,
   driverChatLastBodyProvider,
   driverChatUnreadProvider,
+  kNoShowReloadRetryMs,
 } from './active_trip_controller';
 import type { DriverApi } from '../driver_api';
 import { driverApiProvider } from '../driver_api_provider';
@@ -221,6 +222,45 @@ describe('ActiveTripController', () => {
     await h.answer(new Error('timeout'));
     await noShow;
     expect(h.reloads).toEqual({ activeRide: 1, profile: 1, queue: 0 });
+  });
+
+  it('a recorded no-show shows the ride ended at once and keeps reloading until a load succeeds', async () => {
+    const h = await started();
+    await h.trip.arrive();
+    const noShow = h.trip.noShow();
+    await vi.advanceTimersByTimeAsync(0);
+    // The server took it: the ride no longer waits at the pickup, whatever the reload brings.
+    expect(h.status()).toBe(RideStatus.cancelledByDriver);
+    expect(h.trip.noShowRecorded).toBe(true);
+    await h.answer(new ApiException('Down', 'ERROR', 503));
+    await noShow;
+    expect(h.status()).toBe(RideStatus.cancelledByDriver);
+
+    const [first, second, third] = kNoShowReloadRetryMs;
+    await vi.advanceTimersByTimeAsync(first - 1);
+    expect(h.loads).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.loads).toHaveLength(1);
+    await h.answer(new Error('timeout'));
+    await vi.advanceTimersByTimeAsync(second);
+    await h.answer(new ApiException('Down', 'ERROR', 503));
+    await vi.advanceTimersByTimeAsync(third);
+    const ended = ride('CANCELLED_BY_DRIVER');
+    await h.answer(ended);
+    expect(h.trip.state.value).toBe(ended);
+    // Loaded: no further tries.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(h.repository.ride).toHaveBeenCalledTimes(5);
+  });
+
+  it('a failed no-show changes nothing and tries no reload', async () => {
+    const h = await started();
+    h.driverApi.markNoShow.mockRejectedValueOnce(new ApiException('Too early', 'TOO_EARLY', 409));
+    await expect(h.trip.noShow()).rejects.toThrow('Too early');
+    expect(h.status()).toBe(RideStatus.accepted);
+    expect(h.trip.noShowRecorded).toBe(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(h.repository.ride).toHaveBeenCalledTimes(1);
   });
 
   it('ending early drops the reload that was on its way with the ride as it was', async () => {

@@ -10,7 +10,7 @@ import { socketProvider, type SocketPort } from '../../../../core/api/socket_ser
 import { currentUserProvider } from '../../../../core/auth/auth_notifier';
 import { activeRideProvider } from '../../../../core/session/active_ride';
 import { isJsonMap, textForm, type JsonMap } from '../../../../core/models/readers';
-import type { Ride } from '../../../../core/models/ride';
+import { Ride, RideStatus } from '../../../../core/models/ride';
 import {
   AsyncValue,
   Controller,
@@ -47,6 +47,12 @@ export const driverChatViewersProvider = family(
   { name: 'driverChatViewersProvider' },
 );
 
+/**
+ * Waits before the next try when the reload after a recorded no-show fails; the last one repeats
+ * until a load succeeds.
+ */
+export const kNoShowReloadRetryMs = [2_000, 5_000, 15_000, 30_000] as const;
+
 /** The ride's events that make the holder reload it. */
 const reloadEvents = ['ride:status', 'ride:rider-ready', 'ride:cancelled'] as const;
 
@@ -57,6 +63,10 @@ export class ActiveTripController extends Controller<AsyncValue<Ride>> {
   private _cancelActor: CancelActor | null = null;
   /** Set by a successful cancel: no load runs any more. */
   private _closed = false;
+  /** The server has taken this driver's no-show for the ride. */
+  private _noShowRecorded = false;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private _retrying = false;
   private readonly _subscriptions: Unsubscribe[] = [];
   private readonly _socket: SocketPort;
   private _joined = false;
@@ -91,20 +101,30 @@ export class ActiveTripController extends Controller<AsyncValue<Ride>> {
     return this._closed;
   }
 
-  /** Fetches the ride; never fails (failures become the state, or are ignored when silent). */
-  async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (this._closed || !this.mounted) return;
+  /** True once the server has taken this driver's no-show for the ride. */
+  get noShowRecorded(): boolean {
+    return this._noShowRecorded;
+  }
+
+  /**
+   * Fetches the ride; never fails (failures become the state, or are ignored when silent).
+   * Resolves true when the fetched ride was taken in.
+   */
+  async load({ silent = false }: { silent?: boolean } = {}): Promise<boolean> {
+    if (this._closed || !this.mounted) return false;
     if (!silent) this.setState(AsyncValue.loading(this.state));
     const actions = this._actions;
     try {
       const ride = await this._repository.ride(this.rideId);
       rememberRideZone(ride);
-      if (this._closed || !this.mounted || actions !== this._actions) return;
+      if (this._closed || !this.mounted || actions !== this._actions) return false;
       // The ride is the driver's again: a refusal seen earlier no longer sends the screen away.
       this._gone = false;
+      this._stopRetrying();
       this.setState(AsyncValue.data(ride));
+      return true;
     } catch (error) {
-      if (!this.mounted || actions !== this._actions) return;
+      if (!this.mounted || actions !== this._actions) return false;
       const status = apiExceptionOf(error)?.status;
       if (status === 403 || status === 404) {
         this._gone = true;
@@ -112,6 +132,7 @@ export class ActiveTripController extends Controller<AsyncValue<Ride>> {
       } else if (!silent) {
         this.setState(AsyncValue.error(error, this.state));
       }
+      return false;
     }
   }
 
@@ -147,12 +168,23 @@ export class ActiveTripController extends Controller<AsyncValue<Ride>> {
     this._refreshAfterAction();
   }
 
+  /**
+   * Records the no-show. Once the server has taken it the held ride shows the ride as ended by the
+   * driver at once, whatever the reload after it brings; a failed reload is tried again until one
+   * succeeds, so the ride as the server has it (with its no-show earning) follows.
+   */
   async noShow(): Promise<void> {
     await this._ref.read(driverApiProvider).markNoShow(this.rideId);
     this._actions++;
     this._cancelActor = 'driver';
-    await this.load({ silent: true });
+    this._noShowRecorded = true;
+    const held = this.state.value;
+    if (this.mounted && held && !held.status.isCancelled) {
+      this.setState(AsyncValue.data(new Ride({ ...held, status: RideStatus.cancelledByDriver })));
+    }
+    const loaded = await this.load({ silent: true });
     this._refreshAfterAction();
+    if (!loaded) this._retryLoad(0);
   }
 
   async cancel(reason: string | null, reasonCode: string): Promise<void> {
@@ -164,6 +196,7 @@ export class ActiveTripController extends Controller<AsyncValue<Ride>> {
   }
 
   override dispose(): void {
+    this._stopRetrying();
     for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
     if (this.mounted && this._joined) this._socket.leaveRide(this.rideId);
     super.dispose();
@@ -180,6 +213,30 @@ export class ActiveTripController extends Controller<AsyncValue<Ride>> {
     this._actions++;
     if (this.mounted) this.setState(AsyncValue.data(ride));
     this._refreshAfterAction();
+  }
+
+  /** Loads again after the attempt's wait, and again after each failure, until a load succeeds. */
+  private _retryLoad(attempt: number): void {
+    this._stopRetrying();
+    if (!this.mounted || this._closed || this._gone) return;
+    this._retrying = true;
+    const waits = kNoShowReloadRetryMs;
+    this._retryTimer = setTimeout(
+      () => {
+        this._retryTimer = undefined;
+        void this.load({ silent: true }).then((loaded) => {
+          if (!loaded && this._retrying) this._retryLoad(attempt + 1);
+        });
+      },
+      waits[Math.min(attempt, waits.length - 1)],
+    );
+  }
+
+  /** Any load that succeeds ends the retries. */
+  private _stopRetrying(): void {
+    this._retrying = false;
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
   }
 
   private _refreshAfterAction(): void {

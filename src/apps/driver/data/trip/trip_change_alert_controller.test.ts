@@ -6,6 +6,7 @@ import { rideJson } from '../../../../core/models/fixtures/ride_fixture';
 import { deferred, flush } from '../../../../testing/async_helpers';
 import { FakeSocket } from '../fake_socket';
 import {
+  kAnsweredChangesKept,
   kTripChangePollMs,
   TripChangeAlertController,
   type PendingChangeSource,
@@ -84,6 +85,29 @@ describe('TripChangeAlertController', () => {
     socket.deliver('ride:change_request', change('chg_1', 60));
     socket.deliver(event, { rideId });
     expect(controller.state?.request.changeId ?? null).toBe(left);
+  });
+
+  it('an answered change goes and does not come back by socket or poll; the next pending one shows', async () => {
+    await controller.start();
+    await flush();
+    socket.deliver('ride:change_request', change('chg_1', 60));
+    controller.recordAnswer('chg_1', false);
+    expect(controller.state).toBeNull();
+    expect(controller.answerOf('chg_1')).toBe(false);
+    // The server has not caught up yet: the event comes again and the list still holds it.
+    socket.deliver('ride:change_request', change('chg_1', 58));
+    expect(controller.state).toBeNull();
+    source.pending = async () => [change('chg_1', 50), change('chg_2', 60, { rideId: 'rd_2' })];
+    await vi.advanceTimersByTimeAsync(kTripChangePollMs);
+    expect(controller.state?.request.changeId).toBe('chg_2');
+    expect(announced).toEqual(['chg_1', 'chg_2']);
+  });
+
+  it('remembers a bounded number of answers, the oldest going first', () => {
+    for (let i = 0; i <= kAnsweredChangesKept; i++) controller.recordAnswer(`chg_${i}`, true);
+    expect(controller.answerOf('chg_0')).toBeNull();
+    expect(controller.answerOf('chg_1')).toBe(true);
+    expect(controller.answerOf(`chg_${kAnsweredChangesKept}`)).toBe(true);
   });
 
   it('logs and drops a request that cannot be read, and one with no time left', async () => {

@@ -38,6 +38,9 @@ export type PendingChangeSource = Pick<Repository, 'activeRide' | 'driverPending
 
 export const kTripChangePollMs = 10_000;
 
+/** How many answered changes are remembered; the oldest goes first. */
+export const kAnsweredChangesKept = 50;
+
 /** A change request read from a map, or none when it cannot be read (logged). */
 export function readChangeRequest(map: JsonMap, where: string): DriverChangeRequest | null {
   try {
@@ -53,6 +56,8 @@ export class TripChangeAlertController extends Controller<PendingChangeAlert | n
   private readonly _subscriptions: Unsubscribe[] = [];
   private _timer: ReturnType<typeof setInterval> | null = null;
   private readonly _announced = new Set<string>();
+  /** The driver's answer to each change the server took it for (true: accepted), oldest first. */
+  private readonly _answers = new Map<string, boolean>();
   /** Raised by every `start` and `stop`; late work of an older run is dropped. */
   private _run = 0;
   /** Called with the alert the first time its change id is taken in. */
@@ -116,7 +121,8 @@ export class TripChangeAlertController extends Controller<PendingChangeAlert | n
    */
   ingest(rideId: string, map: JsonMap): void {
     const request = DriverChangeRequest.fromJson(map);
-    if (request.secondsLeft === 0) return;
+    // An answered change is no longer waiting, whatever a late event or poll still says.
+    if (request.secondsLeft === 0 || this._answers.has(request.changeId)) return;
     const alert = new PendingChangeAlert(rideId, request);
     this.setState(alert);
     if (this._announced.has(request.changeId)) return;
@@ -157,10 +163,31 @@ export class TripChangeAlertController extends Controller<PendingChangeAlert | n
       if (typeof rideId !== 'string') continue;
       const request = readChangeRequest(entry, 'ingest');
       if (request === null || request.deadline === null || request.secondsLeft <= 0) continue;
+      if (this._answers.has(request.changeId)) continue;
       this.ingest(rideId, entry);
       return;
     }
     this.setState(null);
+  }
+
+  /**
+   * Remembers the driver's answer to a change once the server has taken it, so that neither the
+   * banner nor the trip's change card asks for it again; the alert of that change goes.
+   */
+  recordAnswer(changeId: string, accepted: boolean): void {
+    this._answers.delete(changeId);
+    this._answers.set(changeId, accepted);
+    while (this._answers.size > kAnsweredChangesKept) {
+      const oldest = this._answers.keys().next().value;
+      if (oldest === undefined) break;
+      this._answers.delete(oldest);
+    }
+    if (this.state?.request.changeId === changeId) this.setState(null);
+  }
+
+  /** The driver's answer to a change (true: accepted), or none when it was not answered here. */
+  answerOf(changeId: string): boolean | null {
+    return this._answers.get(changeId) ?? null;
   }
 
   /** Clears the alert once less than a second is left to answer it. */

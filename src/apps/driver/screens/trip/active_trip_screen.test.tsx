@@ -11,9 +11,14 @@ import {
   activeTripProvider,
   driverChatLastBodyProvider,
   driverChatUnreadProvider,
+  kNoShowReloadRetryMs,
   type ActiveTripController,
 } from '../../data/trip/active_trip_controller';
 import { onlineProvider, type OnlineController } from '../../data/online_controller';
+import { socketProvider } from '../../../../core/api/socket_service';
+import { FakeSocket } from '../../data/fake_socket';
+import type { DriverApi } from '../../data/driver_api';
+import { driverApiProvider } from '../../data/driver_api_provider';
 import { NavigationStack, NavigationView } from '../../navigation';
 import { tripHarness, type TripHarness } from './trip_test_support';
 import { ActiveTripScreen } from './active_trip_screen';
@@ -67,7 +72,10 @@ async function frames(ms = 40): Promise<void> {
   });
 }
 
-async function show(value: AsyncValue<Ride>, options: { gone?: boolean } = {}): Promise<void> {
+async function show(
+  value: AsyncValue<Ride>,
+  options: { gone?: boolean; firstFrame?: boolean } = {},
+): Promise<void> {
   trip = new FakeTrip(value);
   trip.gone = options.gone ?? false;
   online = new FakeOnline();
@@ -96,7 +104,7 @@ async function show(value: AsyncValue<Ride>, options: { gone?: boolean } = {}): 
       <SnackBarHost />
     </ContainerScope>,
   );
-  await frames();
+  if (options.firstFrame !== false) await frames();
 }
 
 beforeEach(() => {
@@ -118,11 +126,21 @@ describe('ActiveTripScreen', () => {
     expect(trip.load).toHaveBeenCalledWith({ silent: true });
   });
 
-  it('leaves once with one message when the gone flag is seen after the first frame and by the listener', async () => {
-    await show(AsyncValue.error(new ApiException('Gone', 'NOT_FOUND', 404)), { gone: true });
-    act(() => trip.set(AsyncValue.error(new ApiException('Gone', 'NOT_FOUND', 404))));
-    await frames();
+  it('leaves once with one message when the gone flag is seen by the listener, again, and after the first frame', async () => {
+    await show(AsyncValue.loading(), { firstFrame: false });
+    // Every exit replaces the route stack.
+    let exits = 0;
+    router.subscribe(() => exits++);
+    const gone = new ApiException('Gone', 'NOT_FOUND', 404);
+    // All three before the screen has gone from the page.
+    await act(async () => {
+      trip.gone = true;
+      trip.set(AsyncValue.error(gone));
+      trip.set(AsyncValue.error(gone, AsyncValue.loading()));
+      await vi.advanceTimersByTimeAsync(40);
+    });
     expect(router.top?.path).toBe('/home');
+    expect(exits).toBe(1);
     expect(screen.getAllByText('This trip is no longer active.')).toHaveLength(1);
   });
 
@@ -196,5 +214,131 @@ describe('ActiveTripScreen', () => {
     await frames(300);
     expect(document.querySelector('section[data-size]')?.getAttribute('data-size')).toBe('1.000');
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: /4-digit PIN/ }));
+  });
+
+  it('the stage after the PIN opens at the middle size, as a fresh load of it does', async () => {
+    await show(AsyncValue.data(ride('ARRIVED')));
+    fireEvent.click(document.querySelector<HTMLButtonElement>('[data-folded-action]')!);
+    await frames(300);
+    const size = () => document.querySelector('section[data-size]')?.getAttribute('data-size');
+    expect(size()).toBe('1.000');
+    act(() =>
+      trip.set(AsyncValue.data(ride('IN_PROGRESS', { startedAt: '2026-03-14T06:00:00Z' }))),
+    );
+    await frames(300);
+    expect(size()).toBe('0.500');
+    // The folded action is back at the top of the sheet.
+    expect(document.querySelector('[data-folded-action]')?.textContent).toBe('Complete trip');
+  });
+});
+
+describe('trip sheet handle', () => {
+  const sheet = () => document.querySelector<HTMLElement>('section[data-size]')!;
+  const content = () => document.querySelector<HTMLElement>('[data-sheet-content]')!;
+  const handle = () => screen.getByRole('button', { name: 'Resize the trip panel' });
+
+  beforeEach(() => {
+    // The sheet's area is 800 px high (the DOM here lays nothing out).
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  });
+
+  /** Drags the handle from `from` to `to` (client y, px) with a pointer, then lets go. */
+  async function drag(from: number, to: number): Promise<void> {
+    fireEvent.pointerDown(handle(), { clientY: from, pointerId: 1 });
+    fireEvent.pointerMove(handle(), { clientY: (from + to) / 2, pointerId: 1 });
+    await frames();
+    fireEvent.pointerMove(handle(), { clientY: to, pointerId: 1 });
+    // Frames pass while the finger still holds the handle.
+    await frames();
+    fireEvent.pointerUp(handle(), { clientY: to, pointerId: 1 });
+    // The click the browser sends after the pointer goes up.
+    fireEvent.click(handle(), { detail: 1 });
+    await frames(300);
+  }
+
+  it('after a drag to full the next content scroll stays where the driver put it', async () => {
+    await show(AsyncValue.data(ride('IN_PROGRESS')));
+    expect(sheet().dataset['size']).toBe('0.500');
+    await drag(700, 260);
+    expect(sheet().dataset['size']).toBe('1.000');
+
+    content().scrollTop = 200;
+    fireEvent.scroll(content());
+    fireEvent(content(), new Event('scrollend'));
+    await frames();
+    expect(content().scrollTop).toBe(200);
+  });
+
+  it('the click after a drag leaves the sheet where the drag put it; a tap moves it by the tap rule', async () => {
+    await show(AsyncValue.data(ride('IN_PROGRESS')));
+    // From the middle up a little: it snaps back to the middle.
+    await drag(400, 360);
+    expect(sheet().dataset['size']).toBe('0.500');
+    // A tap at the middle goes to the smallest size, and from there back to the middle.
+    await drag(400, 400);
+    expect(sheet().dataset['size']).toBe('0.140');
+    fireEvent.click(handle());
+    await frames(300);
+    expect(sheet().dataset['size']).toBe('0.500');
+  });
+});
+
+describe('ActiveTripScreen with the ride holder', () => {
+  it('a no-show the server took shows the no-show view even when the reload fails; the retry brings the fee', async () => {
+    // Given a ride at the pickup whose no-show is open, followed by the real ride holder.
+    const waiting = ride('ARRIVED', {
+      arrivedAt: '2026-03-14T05:40:00Z',
+      noShow: { enabled: true, allowedFrom: '2026-03-14T05:50:00Z' },
+    });
+    vi.setSystemTime(new Date('2026-03-14T06:00:00Z'));
+    const markNoShow = vi.fn(async (_id: string) => undefined);
+    const socket = new FakeSocket();
+    online = new FakeOnline();
+    h = tripHarness({
+      overrides: [
+        socketProvider.overrideWith(() => socket.asService()),
+        driverApiProvider.overrideWith(() => ({ markNoShow }) as unknown as DriverApi),
+        onlineProvider.overrideController(() => online as unknown as OnlineController),
+        configRefreshProvider.overrideWith(() => 0),
+      ],
+    });
+    h.repository.platformConfig = vi.fn(async () => ({}));
+    h.repository.ride = vi.fn(async () => waiting);
+    router = new NavigationStack({
+      routes: [
+        { path: '/home', build: () => <p>home</p> },
+        { path: '/trip/:id', build: () => <ActiveTripScreen rideId={RIDE} /> },
+      ],
+    });
+    router.go(`/trip/${RIDE}`);
+    render(
+      <ContainerScope container={h.container}>
+        <NavigationView stack={router} />
+        <SnackBarHost />
+      </ContainerScope>,
+    );
+    await frames();
+
+    // When the no-show is taken but the reload after it fails.
+    h.repository.ride.mockRejectedValue(new ApiException('Down', 'ERROR', 503));
+    fireEvent.click(screen.getByRole('button', { name: "Passenger didn't show" }));
+    await frames();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes, mark no-show', hidden: true }));
+    await frames();
+
+    // Then the screen shows the outcome, with no way to send the no-show again.
+    expect(markNoShow).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { level: 1, name: 'Rider no-show' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: "Passenger didn't show" })).toBeNull();
+    expect(screen.queryByText('No-show fee earned: A$10.50')).toBeNull();
+
+    // And the reload is tried again; the ride as the server has it brings the fee.
+    const ended = ride('CANCELLED_BY_DRIVER', {
+      cancelReason: 'Rider did not show',
+      cancellationEarning: { kind: 'NO_SHOW', driverTotal: 10.5 },
+    });
+    h.repository.ride.mockResolvedValue(ended);
+    await frames(kNoShowReloadRetryMs[0]);
+    expect(screen.getByText('No-show fee earned: A$10.50')).toBeTruthy();
   });
 });

@@ -427,18 +427,29 @@ function DraggableTripSheet({ ride, onLeave }: { ride: Ride; onLeave: () => void
     return () => element.removeEventListener('scroll', onScroll);
   }, [open]);
 
-  // The end of a content scroll.
+  // The end of a content scroll, and of a drag of the handle, which moves the sheet as a scroll
+  // of its content would: a settle step that waited for it runs now.
+  const scrollEnded = useCallback(() => {
+    if (flags.current.settlePending) settleSoon();
+    else void afterNextFrame().then(revealCutButton);
+    showTopSoon();
+  }, [settleSoon, showTopSoon, revealCutButton]);
+
   useEffect(() => {
     const element = content.current;
     if (!element) return;
-    const onEnd = () => {
-      if (flags.current.settlePending) settleSoon();
-      else void afterNextFrame().then(revealCutButton);
-      showTopSoon();
-    };
-    element.addEventListener('scrollend', onEnd);
-    return () => element.removeEventListener('scrollend', onEnd);
-  }, [settleSoon, showTopSoon, revealCutButton]);
+    element.addEventListener('scrollend', scrollEnded);
+    return () => element.removeEventListener('scrollend', scrollEnded);
+  }, [scrollEnded]);
+
+  // A new stage opens at the middle size, as a fresh load of it does: the full size the PIN
+  // entry was raised to is not kept for the ride.
+  const lastStatus = useRef(ride.status);
+  useEffect(() => {
+    if (lastStatus.current === ride.status) return;
+    lastStatus.current = ride.status;
+    if (sizeRef.current !== mid) void open(mid);
+  }, [ride.status, mid, open]);
 
   // A new ride: back to the top when the stage changed.
   const stageKey = `${ride.status.name}:${ride.onBoardAt !== null}`;
@@ -470,9 +481,11 @@ function DraggableTripSheet({ ride, onLeave }: { ride: Ride; onLeave: () => void
     }
   };
 
-  // Dragging the handle.
+  // Dragging the handle. The click that the browser sends after a drag is not a tap.
   const drag = useRef<{ startY: number; startSize: number; moved: boolean } | null>(null);
+  const dragged = useRef(false);
   const onPointerDown = (event: React.PointerEvent) => {
+    dragged.current = false;
     drag.current = { startY: event.clientY, startSize: size, moved: false };
     (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
   };
@@ -488,11 +501,21 @@ function DraggableTripSheet({ ride, onLeave }: { ride: Ride; onLeave: () => void
     const d = drag.current;
     drag.current = null;
     if (!d || !d.moved) return;
+    dragged.current = true;
     const rest = [min, ...snaps, 1];
     const nearest = rest.reduce((best, s) =>
       Math.abs(s - size) < Math.abs(best - size) ? s : best,
     );
     void open(nearest);
+    scrollEnded();
+  };
+  const onHandleClick = (event: React.MouseEvent) => {
+    // A keyboard press (detail 0) is always a tap.
+    if (event.detail > 0 && dragged.current) {
+      dragged.current = false;
+      return;
+    }
+    void open(handleTarget(size, min, mid));
   };
 
   const tripChangeShown = useCallback(
@@ -552,7 +575,7 @@ function DraggableTripSheet({ ride, onLeave }: { ride: Ride; onLeave: () => void
             type="button"
             className={styles.handle}
             aria-label={tr(tripTexts.sheetHandle)}
-            onClick={() => void open(handleTarget(size, min, mid))}
+            onClick={onHandleClick}
             onPointerDown={onPointerDown}
             onPointerMove={onPointerMove}
             onPointerUp={onPointerUp}

@@ -83,8 +83,10 @@ export function Cancelled({ ride, onLeave }: { ride: Ride; onLeave: () => void }
     [container],
   );
 
-  const actor = container.read(activeTripProvider(ride.id).notifier).cancelActor;
-  const noShow = ride.isNoShow;
+  const trip = container.read(activeTripProvider(ride.id).notifier);
+  const actor = trip.cancelActor;
+  // The driver's own no-show shows as one even before a reload brings the server's record of it.
+  const noShow = ride.isNoShow || trip.noShowRecorded;
   const earned = ride.cancellationEarning?.driverTotal ?? 0;
   const note = noShow
     ? earned > 0

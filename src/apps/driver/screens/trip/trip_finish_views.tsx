@@ -155,7 +155,7 @@ export function OnTrip({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
             icon={<FlagIcon size={18} />}
           />
         </div>
-        <div className={finish.tile}>
+        <div className={`${finish.tile} ${finish.earnTile}`} data-key="earn-tile">
           <StatTile
             label={tr(onTripTexts.youEarnEst)}
             value={hidden ? kMaskedAmount : money(ride.driverEarnings)}
@@ -206,7 +206,9 @@ export function OnTrip({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
         onClick={() => void endEarly()}
       >
         <FlagIcon size={18} />
-        <span>{tr(hint ? onTripTexts.endTripHereHint : onTripTexts.endTripHere)}</span>
+        <span className={finish.endEarlyLabel}>
+          {tr(hint ? onTripTexts.endTripHereHint : onTripTexts.endTripHere)}
+        </span>
       </button>
     </div>
   );

@@ -32,7 +32,7 @@ import {
   type ActiveTripController,
 } from '../../data/trip/active_trip_controller';
 import { rideTimeZone, useTripZoneWatcher } from '../../data/trip_time_zones';
-import { zonedTimeLabel } from '../../utils/date_labels';
+import { timeLabel, zonedTimeLabel } from '../../utils/date_labels';
 import { locationProvider } from '../../services/location_controller';
 import { distance, errorText, haversineM, money, showError } from '../../utils/error_text';
 import { askChoice } from '../../widgets/choice_dialog';
@@ -358,17 +358,9 @@ export function AtPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
   );
 }
 
-/** The wall-clock hour and minute of the instant in the zone, in the language's own format. */
+/** The wall-clock hour and minute of the instant in the zone, as the app writes times. */
 function timeOfDay(instant: Date, zone: string): string {
-  const wall = inZone(instant, zone);
-  const locale = textLanguage() === 'ar' ? 'ar' : 'en-AU';
-  // The wall-clock fields formatted as they are, in UTC so no other zone moves them.
-  const fields = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute);
-  return new Intl.DateTimeFormat(locale, {
-    hour: 'numeric',
-    minute: '2-digit',
-    timeZone: 'UTC',
-  }).format(fields);
+  return timeLabel(inZone(instant, zone));
 }
 
 export function NoShowButton({ ride }: { ride: Ride }) {

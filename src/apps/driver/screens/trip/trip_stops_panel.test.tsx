@@ -296,6 +296,32 @@ describe('change card', () => {
   });
 
   it.each([
+    ['Accept', 'You accepted', true],
+    ['Decline', 'You declined', false],
+  ])(
+    'after "%s" the card shows the answer, not the buttons, while the ride still carries the change',
+    async (choice, answerText, accept) => {
+      // The reload that would drop the change from the ride has not come (or failed).
+      await show(ride({ pendingChange: change() }));
+      fireEvent.click(button(choice)!);
+      await settle();
+      await act(async () => vi.advanceTimersByTimeAsync(3_000));
+      const card = within(screen.getByText('Rider asks for a change').closest('div')!);
+      expect(card.getByText(answerText)).toBeTruthy();
+      expect(card.queryByRole('button')).toBeNull();
+      expect(card.queryByRole('timer')).toBeNull();
+      // The same change coming again by socket still shows its answer.
+      act(() => socket.deliver('ride:change_request', change()));
+      expect(card.getByText(answerText)).toBeTruthy();
+      expect(card.queryByRole('button')).toBeNull();
+      expect(api.answerTripChange.mock.calls).toEqual([[RIDE, 'chg_1', accept]]);
+      // A new change asks again.
+      act(() => socket.deliver('ride:change_request', change({ changeId: 'chg_2' })));
+      expect(button('Accept')).toBeTruthy();
+    },
+  );
+
+  it.each([
     ['accepting', 'Accept', null, 'Accepted. Your route is updated.'],
     ['declining', 'Decline', null, 'Declined. The trip is unchanged.'],
     [

@@ -203,6 +203,9 @@ export function TripStopsPanel({ ride }: { ride: Ride }) {
   const hasStops = stops.some((stop) => stop.isStop);
   if (request === null && notice === null && !hasStops) return null;
 
+  const alerts = () => container.read(tripChangeAlertProvider.notifier);
+  // A change the driver has answered shows the answer until the ride no longer carries it.
+  const answered = request === null ? null : alerts().answerOf(request.changeId);
   const inProgress = ride.status === RideStatus.inProgress;
   const current = currentStopIndex(stops);
   const bundle = lookupAppLocalizations(textLanguage());
@@ -230,9 +233,13 @@ export function TripStopsPanel({ ride }: { ride: Ride }) {
   };
 
   const answer = async (target: DriverChangeRequest, accept: boolean) => {
+    // One answer per change: the buttons are gone once it is taken, but a tap can still be queued.
+    if (alerts().answerOf(target.changeId) !== null) return;
     setBusy(true);
     try {
       await repository().tripChanges.answerTripChange(rideId, target.changeId, accept);
+      // Remembered even when the panel has gone: the change is answered either way.
+      alerts().recordAnswer(target.changeId, accept);
       if (!shown.current) return;
       setLive(null);
       setNotice(tr(accept ? stopsTexts.accepted : stopsTexts.declined));
@@ -306,30 +313,40 @@ export function TripStopsPanel({ ride }: { ride: Ride }) {
           <p className={ThemeClass.bodyMedium}>
             {routeDeltaText(routeFormat, request.addedDistanceM, request.addedDurationS)}
           </p>
-          <p className={`${ThemeClass.bodyMedium} ${styles.countdown}`} role="timer">
-            {fillText(tr(stopsTexts.answerIn), { n: ltrIsolate(String(request.secondsLeft)) })}
-          </p>
-          <div className={styles.answers}>
-            {request.canDecline && (
-              <button
-                type="button"
-                className={ThemeClass.outlinedButton}
-                disabled={busy}
-                onClick={() => void answer(request, false)}
-              >
-                {tr(stopsTexts.decline)}
-              </button>
-            )}
-            <button
-              type="button"
-              className={ThemeClass.filledButton}
-              disabled={busy}
-              aria-busy={busy}
-              onClick={() => void answer(request, true)}
-            >
-              {busy ? <ProgressSpinner /> : tr(stopsTexts.accept)}
-            </button>
-          </div>
+          {answered !== null ? (
+            <p className={`${ThemeClass.bodyMedium} ${styles.bold}`} data-key="trip-change-answer">
+              {tr(answered ? stopsTexts.answeredAccepted : stopsTexts.answeredDeclined)}
+            </p>
+          ) : (
+            <>
+              <p className={`${ThemeClass.bodyMedium} ${styles.countdown}`} role="timer">
+                {fillText(tr(stopsTexts.answerIn), {
+                  n: ltrIsolate(String(request.secondsLeft)),
+                })}
+              </p>
+              <div className={styles.answers}>
+                {request.canDecline && (
+                  <button
+                    type="button"
+                    className={ThemeClass.outlinedButton}
+                    disabled={busy}
+                    onClick={() => void answer(request, false)}
+                  >
+                    {tr(stopsTexts.decline)}
+                  </button>
+                )}
+                <button
+                  type="button"
+                  className={ThemeClass.filledButton}
+                  disabled={busy}
+                  aria-busy={busy}
+                  onClick={() => void answer(request, true)}
+                >
+                  {busy ? <ProgressSpinner /> : tr(stopsTexts.accept)}
+                </button>
+              </div>
+            </>
+          )}
         </div>
       )}
       {hasStops && (

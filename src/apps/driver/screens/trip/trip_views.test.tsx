@@ -100,10 +100,10 @@ describe('status pill', () => {
     [RideStatus.inProgress, 'IN_PROGRESS', 'On trip'],
     [RideStatus.completed, 'COMPLETED', 'Trip complete'],
     [RideStatus.unknown, 'IN_PROGRESS', 'Ride in progress'],
-    [RideStatus.requested, 'CANCELLED', RideStatus.requested.label],
-    [RideStatus.noDriversFound, 'CANCELLED', RideStatus.noDriversFound.label],
-    [RideStatus.expired, 'CANCELLED', RideStatus.expired.label],
-    [RideStatus.cancelledByAdmin, 'CANCELLED', RideStatus.cancelledByAdmin.label],
+    [RideStatus.requested, 'CANCELLED', 'Finding your driver'],
+    [RideStatus.noDriversFound, 'CANCELLED', 'No drivers found'],
+    [RideStatus.expired, 'CANCELLED', 'Expired'],
+    [RideStatus.cancelledByAdmin, 'CANCELLED', 'Cancelled by support'],
   ])('%s: dot of %s, title "%s"', (status, wire, title) => {
     expect(_wire(status)).toBe(wire);
     expect(_driverLabel(status)).toBe(title);
@@ -209,7 +209,7 @@ describe('no-show', () => {
     const button = screen.getByRole('button', { name: "Passenger didn't show" });
     expect(button).toHaveProperty('disabled', true);
     // 17:00 in Sydney, the ride's zone.
-    expect(document.body.textContent).toMatch(/Available at \u20685:00\spm\u2069/i);
+    expect(screen.getByText(/^Available at/).textContent).toBe('Available at \u20685:00 PM\u2069');
     act(() => vi.advanceTimersByTime(4000));
     expect(button).toHaveProperty('disabled', false);
     expect(screen.queryByText(/^Available at/)).toBeNull();
