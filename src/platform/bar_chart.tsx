@@ -8,7 +8,8 @@
  *   <BarChart bars={[{ value: 12, label: 'Mon', tooltip: 'A$12.00', spoken: 'Mon: A$12.00' }]}
  *     top={15} style={chartStyle} mirrored={false} summary="Earnings by day" />
  *
- * The chart fills the width of its box and is `style.height` high.
+ * The chart fills the width of its box and is `style.height` high. Colours may be CSS colours or
+ * custom properties (`var(--color-outline)`).
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 
@@ -178,8 +179,7 @@ export function BarChart(props: BarChartProps) {
               x2={layout.plotStart + layout.plotWidth}
               y1={line.y}
               y2={line.y}
-              stroke={style.gridColor}
-              strokeWidth={style.gridWidth}
+              style={{ stroke: style.gridColor, strokeWidth: style.gridWidth }}
               data-grid-line=""
             />
             {line.text !== '' && (
@@ -188,8 +188,8 @@ export function BarChart(props: BarChartProps) {
                 y={line.y}
                 dominantBaseline="middle"
                 textAnchor={mirrored ? 'start' : 'end'}
-                fill={style.textColor}
                 fontSize={layout.fontSize}
+                style={{ fill: style.textColor }}
                 data-axis-label=""
               >
                 {line.text}
@@ -205,8 +205,14 @@ export function BarChart(props: BarChartProps) {
                 x={column.x}
                 width={style.barWidth}
                 rx={Math.min(style.barRadius, style.barWidth / 2)}
-                fill={style.barColor}
-                style={{ y: column.top, height: column.height, transition } as CSSProperties}
+                style={
+                  {
+                    y: column.top,
+                    height: column.height,
+                    fill: style.barColor,
+                    transition,
+                  } as CSSProperties
+                }
                 data-bar=""
               />
               {/* The whole column takes the touch, so a short bar is as easy to hit. */}
@@ -225,8 +231,8 @@ export function BarChart(props: BarChartProps) {
                   y={layout.plotBottom + style.labelGap}
                   dominantBaseline="hanging"
                   textAnchor="middle"
-                  fill={style.textColor}
                   fontSize={layout.fontSize}
+                  style={{ fill: style.textColor }}
                 >
                   {bar.label}
                 </text>
