@@ -94,7 +94,7 @@ export function StatTile({
 }
 
 /** One line of text, scaled down (never up) when it is wider than its box. */
-export function FitToWidth({
+function FitToWidth({
   children,
   className,
   color,

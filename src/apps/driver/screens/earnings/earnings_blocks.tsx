@@ -4,13 +4,13 @@
  * no-show earnings. While earnings are hidden every amount shows as "••••" (no sign, no symbol)
  * and the chart gives way to a crossed-out eye.
  */
-import { useId } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AppFormat } from '../../../../core/app_format';
 import { isPathId, seg } from '../../../../core/api/path';
 import type { DriverEarnings, EarningsDay } from '../../../../core/models/driver_earnings';
 import { AppTheme, ThemeClass } from '../../../../core/theme/app_theme';
 import { ltrIsolate } from '../../../../core/ui/rtl';
-import { FitToWidth, Panel } from '../../../../core/ui/screen_kit';
+import { Panel } from '../../../../core/ui/screen_kit';
 import { fillText } from '../../../../core/ui/text_fill';
 import { BarChart, type BarChartStyle } from '../../../../platform/bar_chart';
 import { tr } from '../../../../l10n/tr';
@@ -49,14 +49,12 @@ export function Total({ earnings, periodLabel, hidden }: TotalProps) {
       <p className={`${ThemeClass.labelMedium} ${styles.totalLabel}`}>
         {periodLabel.toLocaleUpperCase()}
       </p>
-      <div data-key="u41-total-earned" className={styles.totalAmount}>
-        <FitToWidth
-          className={`${ThemeClass.headlineLarge} ${styles.totalFigure}`}
-          color="var(--color-on-brand)"
-        >
-          {moneyText(totalEarnedOf(earnings), hidden)}
-        </FitToWidth>
-      </div>
+      <FitLine
+        dataKey="u41-total-earned"
+        className={`${ThemeClass.headlineLarge} ${styles.totalFigure}`}
+      >
+        {moneyText(totalEarnedOf(earnings), hidden)}
+      </FitLine>
       {cancellations > 0 && (
         <>
           <p className={`${ThemeClass.bodySmall} ${styles.totalCaption}`}>{tr(t.totalEarned)}</p>
@@ -82,6 +80,49 @@ export function Total({ earnings, periodLabel, hidden }: TotalProps) {
         </p>
       )}
     </section>
+  );
+}
+
+/**
+ * One line of text whose font is made smaller (never larger) until it fits the width, so a long
+ * amount or large text never runs past the card and nothing is cut off.
+ */
+function FitLine({
+  children,
+  className,
+  dataKey,
+}: {
+  children: ReactNode;
+  className: string;
+  dataKey: string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = line.current;
+    if (!outer || !inner) return;
+    const fit = () => {
+      inner.style.fontSize = '';
+      const room = outer.clientWidth;
+      const needed = inner.scrollWidth;
+      if (room <= 0 || needed <= room) return;
+      const size = Number.parseFloat(getComputedStyle(inner).fontSize);
+      if (Number.isFinite(size))
+        inner.style.fontSize = `${Math.floor((size * room * 100) / needed) / 100}px`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [children]);
+  return (
+    <div ref={box} className={styles.fitBox} data-key={dataKey}>
+      <span ref={line} className={`${className} ${styles.fitLine}`}>
+        {children}
+      </span>
+    </div>
   );
 }
 

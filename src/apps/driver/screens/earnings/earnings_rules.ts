@@ -18,7 +18,8 @@ import { kMaskedAmount } from '../../data/earnings/earnings_privacy';
 
 /**
  * An amount as the screen writes it: the money format (with minor units unless asked otherwise),
- * "-" before a deduction's size, or the masked text alone, with no sign or symbol, while hidden.
+ * a deduction's size as a negative amount, or the masked text alone, with no sign or symbol,
+ * while hidden.
  */
 export function moneyText(
   amount: number,
@@ -28,8 +29,8 @@ export function moneyText(
   if (hidden) return kMaskedAmount;
   const decimals = options.decimals ?? true;
   if (!options.negative) return AppFormat.money(amount, { decimals });
-  const size = AppFormat.money(Math.abs(amount), { decimals });
-  return toCents(amount) === 0 ? size : `-${size}`;
+  // The language's own negative form: "-A$2.00" in English, the minus after the RLM in Arabic.
+  return AppFormat.money(toCents(amount) === 0 ? 0 : -Math.abs(amount), { decimals });
 }
 
 /** Total earned: the server's figure when sent, else completed trips plus cancellations. */
