@@ -154,12 +154,12 @@ function spokenDay(date: string): string {
   return AppFormat.date('EEE, d MMM').format({ year, month, day, hour: 0, minute: 0, second: 0 });
 }
 
-export interface EarningsChartProps {
+export interface ChartProps {
   points: readonly EarningsDay[];
   hidden: boolean;
 }
 
-export function EarningsChart({ points, hidden }: EarningsChartProps) {
+export function Chart({ points, hidden }: ChartProps) {
   if (hidden) {
     return (
       <Panel padding={8}>

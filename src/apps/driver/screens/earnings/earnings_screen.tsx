@@ -36,7 +36,7 @@ import { useNavigator } from '../../navigation';
 import { EarningsEyeButton } from '../../widgets/earnings_eye_button';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { TripRow } from '../../widgets/trip_row';
-import { CancellationEarningsPanel, EarningsChart, MoneyBuckets, Total } from './earnings_blocks';
+import { CancellationEarningsPanel, Chart, MoneyBuckets, Total } from './earnings_blocks';
 import { EarningsDocumentsLinks } from './earnings_documents_links';
 import { MonthPickerButton } from './month_picker';
 import { earningsMonthLabel, listedTrips, showsMoneyBuckets } from './earnings_rules';
@@ -124,7 +124,7 @@ function EarningsContent({ earnings, range, month, hidden }: ContentProps) {
         <CancellationEarningsPanel earnings={earnings} hidden={hidden} />
       )}
       <EarningsDocumentsLinks />
-      {points.length > 0 && <EarningsChart points={points} hidden={hidden} />}
+      {points.length > 0 && <Chart points={points} hidden={hidden} />}
       <Panel>
         <div className={styles.tiles}>
           {/* The trip count keeps Western digits whatever the digit style. */}
