@@ -9,6 +9,7 @@ import {
 } from '../context';
 import { FINISHED_RIDE_STATUSES, worldPart, type UserRecord, type World } from '../state';
 import { newId } from './dispatch';
+import { finishedAtMs } from './earnings';
 
 /** One reservation of the double: open in the pool, or held by one driver. */
 export interface ReservationEntry {
@@ -182,11 +183,19 @@ export const reservationRoutes: RouteModule = (app, ctx) => {
     const query = request.query as Record<string, unknown>;
     const page = Math.max(1, Number(query.page) || 1);
     const limit = Math.min(100, Math.max(1, Number(query.limit) || 20));
+    // "from" and "to" (both ends included) keep the rides that ended between them.
+    const from = historyBound(query, 'from');
+    const to = historyBound(query, 'to');
     const finished = [...ctx.world.rides.values()]
       .filter((entry) => entry.driverUserId === user.id)
       .map((entry) => entry.ride)
       .filter((ride) => typeof ride.status === 'string' && FINISHED_RIDE_STATUSES.has(ride.status))
-      .sort((a, b) => String(b.completedAt ?? '').localeCompare(String(a.completedAt ?? '')));
+      .filter((ride) => {
+        if (from === null && to === null) return true;
+        const at = finishedAtMs(ride);
+        return at !== null && (from === null || at >= from) && (to === null || at <= to);
+      })
+      .sort((a, b) => (finishedAtMs(b) ?? 0) - (finishedAtMs(a) ?? 0));
     const items = finished.slice((page - 1) * limit, page * limit);
     return envelope({
       items,
@@ -199,6 +208,19 @@ export const reservationRoutes: RouteModule = (app, ctx) => {
     });
   });
 };
+
+/** An optional date-time bound of the history query, in milliseconds. */
+function historyBound(query: Record<string, unknown>, key: string): number | null {
+  const value = query[key];
+  if (value === undefined) return null;
+  const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  if (Number.isNaN(ms)) {
+    throw new ApiError(400, 'VALIDATION_ERROR', `"${key}" must be a date and time.`, {
+      field: key,
+    });
+  }
+  return ms;
+}
 
 function textOr(body: Record<string, unknown>, key: string, fallback: string): string {
   const value = body[key];

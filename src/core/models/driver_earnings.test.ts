@@ -97,6 +97,20 @@ describe('DriverEarnings', () => {
       [12, 50, 5.5],
     ],
     ['one server total without a split', { payoutSplitTotal: { paid: 7 } }, [7, null, null]],
+    [
+      'cent amounts, added to the cent',
+      {
+        payoutSplit: { paid: 0.1, pending: 0.7, notYetPaid: 1.1 },
+        cancellations: {
+          entries: [
+            { driverTotal: 0.2, status: 'PAID' },
+            { driverTotal: 0.1, status: 'PENDING' },
+            { driverTotal: 2.2, status: 'EARNED' },
+          ],
+        },
+      },
+      [0.3, 0.8, 3.3],
+    ],
   ])('with %s the payout amounts are paid, pending, not yet paid %j', (_name, json, amounts) => {
     const e = DriverEarnings.fromJson(json);
     expect([e.earnedPaid, e.earnedPending, e.earnedNotYetPaid]).toEqual(amounts);

@@ -1,5 +1,6 @@
 /** The earnings summary of one period (a day, a week or a month) and the points of its chart. */
 import { CancellationEarningInfo } from './cancellation_earning_info';
+import { fromCents, sumCents, toCents } from './cents';
 import {
   type JsonMap,
   readIntOr,
@@ -115,28 +116,32 @@ export class DriverEarnings {
   get earnedPaid(): number | null {
     if (this.payoutSplitTotalPaid !== null) return this.payoutSplitTotalPaid;
     if (this.payoutSplitPaid === null) return null;
-    return this.payoutSplitPaid + this._cancelledIn((s) => s === 'PAID');
+    return fromCents(toCents(this.payoutSplitPaid) + this._cancelledIn((s) => s === 'PAID'));
   }
 
   get earnedPending(): number | null {
     if (this.payoutSplitTotalPending !== null) return this.payoutSplitTotalPending;
     if (this.payoutSplitPaid === null) return null;
-    return (this.payoutSplitPending ?? 0) + this._cancelledIn((s) => s === 'PENDING');
+    return fromCents(
+      toCents(this.payoutSplitPending ?? 0) + this._cancelledIn((s) => s === 'PENDING'),
+    );
   }
 
   get earnedNotYetPaid(): number | null {
     if (this.payoutSplitTotalNotYetPaid !== null) return this.payoutSplitTotalNotYetPaid;
     if (this.payoutSplitPaid === null) return null;
-    return (
-      (this.payoutSplitNotYetPaid ?? 0) + this._cancelledIn((s) => s !== 'PAID' && s !== 'PENDING')
+    return fromCents(
+      toCents(this.payoutSplitNotYetPaid ?? 0) +
+        this._cancelledIn((s) => s !== 'PAID' && s !== 'PENDING'),
     );
   }
 
-  /** The driver's total over the cancellation earnings whose status passes the test. */
+  /** The driver's total, in whole cents, over the cancellation earnings whose status passes. */
   _cancelledIn(test: (status: string) => boolean): number {
-    let sum = 0;
-    for (const entry of this.cancellations) if (test(entry.status)) sum += entry.driverTotal;
-    return sum;
+    return sumCents(
+      this.cancellations.filter((entry) => test(entry.status)),
+      (entry) => entry.driverTotal,
+    );
   }
 }
 

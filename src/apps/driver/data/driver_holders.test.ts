@@ -50,9 +50,13 @@ import {
   supportTicketProvider,
   supportTicketsProvider,
   todayEarningsProvider,
+  tripsMonthProvider,
   unreadCountProvider,
   vehicleTypesProvider,
 } from './driver_holders';
+import { driverSessionProviders } from './driver_session_guard';
+import { earningsHiddenProvider } from './earnings/earnings_privacy';
+import { installFakePlatform } from '../../../platform/fakes';
 import { flush } from '../../../testing/async_helpers';
 
 class FakeAuth extends Controller<AuthState> {
@@ -396,7 +400,6 @@ describe('a change of user', () => {
     }
     expect(await owners(t.container)).toEqual(everyone('A'));
     t.container.read(earningsRangeProvider.notifier).state = EarningsRange.month;
-    t.container.read(earningsMonthProvider.notifier).state = month;
 
     t.auth.set(SignedOut);
     SessionScope.clear(t.container);
@@ -407,7 +410,30 @@ describe('a change of user', () => {
 
     expect(await owners(t.container)).toEqual(everyone('B'));
     expect(t.container.read(earningsRangeProvider)).toBe(EarningsRange.day);
-    expect(t.container.read(earningsMonthProvider)).toBeNull();
+  });
+
+  it("keeps the device's choices: both tabs' months and the privacy switch", async () => {
+    installFakePlatform();
+    const t = setup();
+    SessionScope.register(driverUserDataHolders);
+    SessionScope.register(driverSessionProviders);
+    t.auth.set(signedIn('A'));
+    t.container.read(earningsHiddenProvider);
+    await vi.advanceTimersByTimeAsync(0);
+    await t.container.read(earningsHiddenProvider.notifier).toggle();
+    t.container.read(earningsMonthProvider.notifier).state = month;
+    t.container.read(tripsMonthProvider.notifier).state = { month: 11, year: 2024 };
+
+    t.auth.set(SignedOut);
+    SessionScope.clear(t.container);
+    await vi.advanceTimersByTimeAsync(0);
+    t.auth.set(signedIn('B'));
+    SessionScope.clear(t.container);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(t.container.read(earningsMonthProvider)).toEqual(month);
+    expect(t.container.read(tripsMonthProvider)).toEqual({ month: 11, year: 2024 });
+    expect(t.container.read(earningsHiddenProvider)).toBe(true);
   });
 
   it('drops an answer for the first driver that arrives after the change', async () => {

@@ -27,7 +27,6 @@ import { notificationPagesProvider, notificationsProvider } from '../../../core/
 import { locationProvider } from '../services/location_controller';
 import { driverApiProvider } from './driver_api_provider';
 import {
-  earningsMonthProvider,
   earningsProvider,
   earningsRangeProvider,
   monthEarningsProvider,
@@ -38,6 +37,7 @@ import {
 export { notificationsProvider } from '../../../core/notification_pages';
 export {
   earningsMonthProvider,
+  tripsMonthProvider,
   earningsProvider,
   earningsRangeProvider,
   monthEarningsProvider,
@@ -263,7 +263,8 @@ export const hotspotsProvider = futureProvider((ref) => ref.watch(driverApiProvi
 
 /**
  * Every holder here that keeps the signed-in driver's data or choices. The root registers them
- * with the session reset, so a change of user leaves nothing of the previous driver behind.
+ * with the session reset, so a change of user leaves nothing of the previous driver behind. The
+ * months chosen on the Earnings and Trips tabs belong to the device and are not among them.
  */
 export const driverUserDataHolders: readonly SessionHolder[] = [
   driverProfileProvider,
@@ -277,7 +278,6 @@ export const driverUserDataHolders: readonly SessionHolder[] = [
   earningsRangeProvider,
   earningsProvider,
   todayEarningsProvider,
-  earningsMonthProvider,
   monthEarningsProvider,
   monthTripsProvider,
   unreadCountProvider,

@@ -1,7 +1,7 @@
 /**
  * A list the driver pulls down from its top to fetch it again: past 72 px the refresh runs, and a
- * spinner shows above the list until it has finished. A pull that starts below the top of the page
- * scrolls as usual.
+ * spinner shows above the list until it has finished. A pull that starts below the top of the page,
+ * or of a scrolling box the list sits in (a tab of the home shell), scrolls as usual.
  */
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import styles from './pull_to_refresh.module.css';
@@ -14,7 +14,11 @@ export interface PullToRefreshProps {
   readonly children: ReactNode;
 }
 
-function pageAtTop(): boolean {
+/** Whether neither the page nor any box holding the touched element is scrolled down. */
+function atTop(touched: EventTarget | null): boolean {
+  for (let box = touched instanceof Element ? touched : null; box; box = box.parentElement) {
+    if (box.scrollTop > 0) return false;
+  }
   const page = document.scrollingElement ?? document.documentElement;
   return page.scrollTop <= 0;
 }
@@ -34,7 +38,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
 
   const begin = (event: TouchEvent) => {
     const touch = event.touches[0];
-    start.current = !busy && touch && pageAtTop() ? touch.clientY : null;
+    start.current = !busy && touch && atTop(event.target) ? touch.clientY : null;
   };
   const move = (event: TouchEvent) => {
     const touch = event.touches[0];

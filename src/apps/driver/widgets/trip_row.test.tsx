@@ -74,11 +74,30 @@ describe('TripRow', () => {
       },
       ['A$15.50', 'Rider no-show', 'No-show earning'],
     ],
+    [
+      'cancelled by the rider with a cancellation earning',
+      {
+        status: 'CANCELLED_BY_RIDER',
+        completedAt: null,
+        cancellationEarning: { kind: 'CANCELLATION', driverTotal: 8.25 },
+      },
+      ['A$8.25', 'Cancelled by the rider', 'Cancellation earning'],
+    ],
+    [
+      'scheduled ahead, not yet started',
+      {
+        status: 'ACCEPTED',
+        completedAt: null,
+        driverAssignedAhead: true,
+        scheduledFor: '2026-03-06T21:30:00.000Z',
+      },
+      ['—', 'Scheduled · 7 Mar, 8:30 AM AEDT'],
+    ],
   ])('%s', async (_name, extra, texts) => {
     const view = row(extra);
     // The privacy switch reads as hidden until its stored value is in.
     await act(flush);
-    const amounts = view.container.querySelector('button > span:last-child')!;
+    const amounts = view.container.querySelector('[data-amounts]')!;
     expect([...amounts.children].map((c) => c.textContent)).toEqual(texts);
   });
 
@@ -113,6 +132,30 @@ describe('TripRow', () => {
     expect(screen.getByRole('button').hasAttribute('data-stacked')).toBe(stacked);
   });
 
+  it('lays the row out again when the text size changes while it shows', () => {
+    const observers: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    row({ status: 'COMPLETED' });
+    const button = screen.getByRole('button');
+    expect(button.hasAttribute('data-stacked')).toBe(false);
+    document.documentElement.style.fontSize = '32px';
+    act(() => observers.forEach((notify) => notify()));
+    expect(button.hasAttribute('data-stacked')).toBe(true);
+    document.documentElement.style.fontSize = '16px';
+    act(() => observers.forEach((notify) => notify()));
+    expect(button.hasAttribute('data-stacked')).toBe(false);
+    vi.unstubAllGlobals();
+  });
+
   it.each<[string, JsonMap, string]>([
     ['an amount', { status: 'COMPLETED', driverEarnings: 42 }, '••••'],
     ['never the dash', { status: 'CANCELLED_BY_RIDER', completedAt: null }, '—'],
@@ -120,7 +163,7 @@ describe('TripRow', () => {
     await fakes.preferences.setBool(kHideEarningsKey, true);
     const view = row(extra);
     await act(flush);
-    const amounts = view.container.querySelector('button > span:last-child')!;
+    const amounts = view.container.querySelector('[data-amounts]')!;
     expect(amounts.firstElementChild?.textContent).toBe(shown);
   });
 

@@ -1,8 +1,10 @@
 /**
  * One finished or past ride in a list: whether it completed, where it went, when, how far, and
  * what the driver earned from it. Amounts are masked while the driver hides earnings. With large
- * text the amounts go beneath the trip instead of beside it.
+ * text the amounts go beneath the trip, at the start of its column, instead of beside it; a
+ * change of the text size while the list shows lays the rows out again.
  */
+import { useSyncExternalStore } from 'react';
 import type { Ride } from '../../../core/models/ride';
 import { RideStatus } from '../../../core/models/ride_status';
 import { AppFormat } from '../../../core/app_format';
@@ -27,6 +29,45 @@ export function textScale(doc: Document | undefined = globalThis.document): numb
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
+const scaleListeners = new Set<() => void>();
+let scaleProbe: { element: HTMLElement; observer: ResizeObserver } | null = null;
+
+/**
+ * Calls `listener` whenever the root font size may have changed: one hidden probe, 1 rem wide,
+ * is watched for a change of size while any row is shown.
+ */
+function subscribeTextScale(listener: () => void): () => void {
+  scaleListeners.add(listener);
+  if (scaleProbe === null && typeof ResizeObserver !== 'undefined' && document.body) {
+    const element = document.createElement('span');
+    element.setAttribute('aria-hidden', 'true');
+    element.style.cssText =
+      'position:absolute;top:0;left:0;width:1rem;height:0;overflow:hidden;visibility:hidden;pointer-events:none';
+    document.body.appendChild(element);
+    const observer = new ResizeObserver(() => {
+      for (const each of [...scaleListeners]) each();
+    });
+    observer.observe(element);
+    scaleProbe = { element, observer };
+  }
+  return () => {
+    scaleListeners.delete(listener);
+    if (scaleListeners.size > 0 || scaleProbe === null) return;
+    scaleProbe.observer.disconnect();
+    scaleProbe.element.remove();
+    scaleProbe = null;
+  };
+}
+
+/** Whether the rows stack their amounts beneath the trip at the present text scale. */
+function useStacked(): boolean {
+  return useSyncExternalStore(
+    subscribeTextScale,
+    () => textScale() > kStackedTextScale,
+    () => false,
+  );
+}
+
 export interface TripRowProps {
   ride: Ride;
   onTap: () => void;
@@ -40,7 +81,7 @@ export function TripRow({ ride, onTap }: TripRowProps) {
   const zone = rideTimeZone(zones, ride);
   const when = ride.completedAt ?? ride.scheduledFor ?? ride.requestedAt;
   const metres = ride.actualDistanceM ?? ride.estimatedDistanceM;
-  const stacked = textScale() > kStackedTextScale;
+  const stacked = useStacked();
 
   let amount: string | null = null;
   if (completed) amount = AppFormat.money(ride.driverEarnings);
@@ -61,30 +102,32 @@ export function TripRow({ ride, onTap }: TripRowProps) {
       >
         {completed ? <CheckMark /> : <CrossMark />}
       </span>
-      <span className={styles.middle}>
-        <span className={`${ThemeClass.bodyLarge} ${styles.address}`} dir="auto">
-          {ride.drop.address}
-        </span>
-        <span className={`${ThemeClass.bodySmall} ${styles.when}`}>
-          {zonedDateTimeLabel(when, zone)} · {AppFormat.distance(metres)}
-        </span>
-      </span>
-      <span className={styles.amounts}>
-        {amount === null ? (
-          <span className={`${ThemeClass.titleMedium} ${styles.dash}`}>—</span>
-        ) : (
-          <span className={`${ThemeClass.titleMedium} ${styles.amount}`}>
-            {hidden ? kMaskedAmount : amount}
+      <span className={styles.body}>
+        <span className={styles.middle}>
+          <span className={`${ThemeClass.bodyLarge} ${styles.address}`} dir="auto">
+            {ride.drop.address}
           </span>
-        )}
-        <span className={`${ThemeClass.bodySmall} ${styles.small}`}>
-          {completed ? tr(tripRowTexts.youEarned) : driverRideLabel(ride, zone)}
+          <span className={`${ThemeClass.bodySmall} ${styles.when}`}>
+            {zonedDateTimeLabel(when, zone)} · {AppFormat.distance(metres)}
+          </span>
         </span>
-        {earning && (
+        <span className={styles.amounts} data-amounts="">
+          {amount === null ? (
+            <span className={`${ThemeClass.titleMedium} ${styles.dash}`}>—</span>
+          ) : (
+            <span className={`${ThemeClass.titleMedium} ${styles.amount}`}>
+              {hidden ? kMaskedAmount : amount}
+            </span>
+          )}
           <span className={`${ThemeClass.bodySmall} ${styles.small}`}>
-            {tr(earning.isNoShow ? tripRowTexts.noShowEarning : tripRowTexts.cancellationEarning)}
+            {completed ? tr(tripRowTexts.youEarned) : driverRideLabel(ride, zone)}
           </span>
-        )}
+          {earning && (
+            <span className={`${ThemeClass.bodySmall} ${styles.small}`}>
+              {tr(earning.isNoShow ? tripRowTexts.noShowEarning : tripRowTexts.cancellationEarning)}
+            </span>
+          )}
+        </span>
       </span>
     </button>
   );

@@ -166,9 +166,17 @@ export const earningsRangeProvider = stateProvider<EarningsRange>(() => Earnings
   name: 'earningsRangeProvider',
 });
 
-/** The month picked on the earnings screen; none until one is picked. */
+/**
+ * The month picked on the Earnings tab; none until one is picked. It belongs to the device, not
+ * to the signed-in driver: a change of user leaves it as it is.
+ */
 export const earningsMonthProvider = stateProvider<EarningsMonth | null>(() => null, {
   name: 'earningsMonthProvider',
+});
+
+/** The Trips tab's own month, none for the latest trips; it belongs to the device as well. */
+export const tripsMonthProvider = stateProvider<EarningsMonth | null>(() => null, {
+  name: 'tripsMonthProvider',
 });
 
 /** The driver's earnings of a period that holds today; dropped when unwatched. */

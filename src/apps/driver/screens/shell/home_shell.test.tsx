@@ -26,8 +26,12 @@ import { ride, settable } from '../../routing_test_support';
 import { HomeShell, queuePollIntervalMs } from './home_shell';
 import { flush } from '../../../../testing/async_helpers';
 
-// The Drive tab has its own tests; here it would only need every holder it watches.
+// The tabs have their own tests; here they would only need every holder they watch.
 vi.mock('../drive/go_online_screen', () => ({ GoOnlineScreen: () => null }));
+vi.mock('../earnings/earnings_screen', () => ({
+  EarningsScreen: () => <p>earnings tab</p>,
+}));
+vi.mock('../earnings/trips_screen', () => ({ TripsScreen: () => <p>trips tab</p> }));
 
 type R = AsyncValue<Ride | null>;
 
@@ -171,6 +175,17 @@ describe('tabs', () => {
     tap('Trips');
     tap('Account');
     expect([count(earningsProvider), count(rideHistoryProvider)]).toEqual([1, 3]);
+  });
+
+  it("builds a tab's screen, loaded on demand, when it is first opened, and keeps it", async () => {
+    await renderShell();
+    expect(screen.queryByText('earnings tab')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: 'Earnings' }));
+    await flushRendered();
+    expect(screen.getByText('earnings tab')).toBeTruthy();
+    expect(screen.queryByText('trips tab')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: 'Drive' }));
+    expect(document.getElementById('home-tab-1')?.textContent).toBe('earnings tab');
   });
 
   it('back on another tab goes to Drive; back on Drive closes the app only when confirmed', async () => {

@@ -35,6 +35,7 @@ import { autoOpenLiveTrip, driverLocation, isLiveTrip, tripRoute } from '../../t
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { startupTexts } from '../../../../l10n/generated/startup_texts';
 import { GoOnlineScreen } from '../drive/go_online_screen';
+import { lazyScreen } from '../../../../core/ui/lazy_screen';
 import styles from './home_shell.module.css';
 
 /** The queue status is refreshed this often while "/home" is on top in the foreground. */
@@ -49,6 +50,18 @@ const autoOpenStatuses: ReadonlySet<RideStatus> = new Set([
   RideStatus.unknown,
 ]);
 
+// The Earnings and Trips tabs load, with their data code and texts, when first opened.
+const EarningsScreen = lazyScreen<'EarningsScreen', object>(
+  () => import('../earnings/earnings_screen'),
+  'EarningsScreen',
+  { within: true },
+);
+const TripsScreen = lazyScreen<'TripsScreen', object>(
+  () => import('../earnings/trips_screen'),
+  'TripsScreen',
+  { within: true },
+);
+
 interface HomeTab {
   label: Bilingual;
   icon: (selected: boolean) => ReactNode;
@@ -62,10 +75,12 @@ const tabs: readonly HomeTab[] = [
     icon: (on) => <CompassIcon filled={on} />,
     screen: <GoOnlineScreen />,
   },
-  // EarningsScreen
-  { label: homeTexts.tabEarnings, icon: (on) => <BanknotesIcon filled={on} />, screen: null },
-  // TripsScreen
-  { label: homeTexts.tabTrips, icon: (on) => <ReceiptIcon filled={on} />, screen: null },
+  {
+    label: homeTexts.tabEarnings,
+    icon: (on) => <BanknotesIcon filled={on} />,
+    screen: <EarningsScreen />,
+  },
+  { label: homeTexts.tabTrips, icon: (on) => <ReceiptIcon filled={on} />, screen: <TripsScreen /> },
   // AccountScreen
   { label: homeTexts.tabAccount, icon: (on) => <PersonIcon filled={on} />, screen: null },
 ];
@@ -89,6 +104,9 @@ export function HomeShell() {
   const router = useNavigator();
   const entry = useRouteEntry();
   const [tab, setTab] = useState(0);
+  // A tab's screen is built when it is first shown and kept from then on.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
+  if (!opened.has(tab)) setOpened(new Set([...opened, tab]));
   const lastTabQuery = useRef<string | null>(null);
   const lastPath = useRef(driverLocation(router));
   const shown = useRef(false);
@@ -245,7 +263,7 @@ export function HomeShell() {
             className={styles.panel}
             hidden={index !== tab}
           >
-            {item.screen}
+            {opened.has(index) ? item.screen : null}
           </div>
         ))}
       </main>

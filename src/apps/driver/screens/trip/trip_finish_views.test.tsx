@@ -17,7 +17,7 @@ import { offerProvider, type OfferList } from '../../data/offer_controller';
 import { NavigationStack, NavigationView } from '../../navigation';
 import { settable, type Settable } from '../../routing_test_support';
 import { parseTollAmount } from './actual_toll_dialog';
-import { CancellationEarningSection } from './cancellation_earning';
+import { CancellationEarningSection } from '../../widgets/cancellation_earning';
 import { position, settle, tripHarness, type TripHarness } from './trip_test_support';
 import { CancelRideButton, Cancelled } from './trip_cancel_views';
 import { Completed, endEarlyHint, gpsFault, OnTrip } from './trip_finish_views';

@@ -1,10 +1,10 @@
 /** What a cancelled or no-show trip earns the driver, row by row. */
-import type { CancellationEarningInfo } from '../../../../core/models/cancellation_earning_info';
-import { ThemeClass } from '../../../../core/theme/app_theme';
-import { fillText } from '../../../../core/ui/text_fill';
-import { cancellationEarningTexts as t } from '../../../../l10n/generated/trip_two_texts';
-import { tr } from '../../../../l10n/tr';
-import { money } from '../../utils/error_text';
+import type { CancellationEarningInfo } from '../../../core/models/cancellation_earning_info';
+import { ThemeClass } from '../../../core/theme/app_theme';
+import { fillText } from '../../../core/ui/text_fill';
+import { cancellationEarningTexts as t } from '../../../l10n/generated/trip_two_texts';
+import { tr } from '../../../l10n/tr';
+import { money } from '../utils/error_text';
 import styles from './cancellation_earning.module.css';
 
 export function cancellationFeeBasisLabel(info: CancellationEarningInfo): string {
