@@ -92,6 +92,20 @@ test.beforeEach(async ({ context }) => {
   await context.setGeolocation(HERE);
 });
 
+test('a snack bar on the live trip sits above its tab bar', async ({ page, double, signIn }) => {
+  await putRide(double);
+  await double.fail({ method: 'POST', path: `/api/v1/rides/${RIDE}/arrive`, status: 500 });
+  await signIn();
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  await page.getByRole('button', { name: "I've arrived" }).first().click();
+  const snack = page.getByRole('status').filter({ hasText: /\S/ }).last();
+  await expect(snack).toBeVisible();
+  const bar = await page.getByRole('navigation', { name: 'Home tabs' }).boundingBox();
+  const box = await snack.boundingBox();
+  expect(bar).not.toBeNull();
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+});
+
 test('from accept to on board: arrival, the wait clock, a wrong PIN, the right PIN', async ({
   page,
   double,

@@ -26,7 +26,11 @@ import {
   SheetScrollController,
   showSheetContentFromTop,
 } from '../../../../core/ui/screen_kit';
-import { hideCurrentSnackBar, showSnackBar } from '../../../../core/ui/snack_bar';
+import {
+  hideCurrentSnackBar,
+  keepSnackBarsAbove,
+  showSnackBar,
+} from '../../../../core/ui/snack_bar';
 import { debugLog } from '../../../../platform/log';
 import { homeTexts } from '../../../../l10n/generated/home_texts';
 import { tripTexts } from '../../../../l10n/generated/trip_texts';
@@ -663,7 +667,7 @@ const tabs = [
 export function TripTabBar() {
   const router = useNavigator();
   return (
-    <nav className={styles.tabBar} aria-label={tr(tripTexts.tripTabs)}>
+    <nav className={styles.tabBar} aria-label={tr(tripTexts.tripTabs)} ref={keepSnackBarsAbove}>
       {tabs.map((tab, i) => (
         <button
           key={i}
