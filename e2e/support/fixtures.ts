@@ -37,7 +37,7 @@
  *     fonts are in, named `<area>-<state>-<language>-<theme>` ('drive-offline-ar-dark'), with
  *     `large` for the theme at 320 px with 200 % text ('drive-offline-en-large').
  * - `axe({ include?, exclude? })`: an axe-core check of the page (or of the given selectors), once
- *     its finite animations have ended; fails on any serious or critical violation, listing rule,
+ *     its short transitions have ended; fails on any serious or critical violation, listing rule,
  *     impact, target and summary.
  * - `largeText()`: 320 px wide with the root font size at 200 % (32 px), for this page and
  *     every page loaded after it. `fits({ ignore? })`: fails, with a list, when the page scrolls
@@ -434,16 +434,23 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
   axe: async ({ page }, provide) => {
     await provide(async ({ include = [], exclude = [] } = {}) => {
-      // Colours are measured once the page is still: a snack bar fading in would be measured
-      // half transparent. Endless animations (pulses, loading sweeps) are not waited for.
-      await page.evaluate(() =>
-        Promise.all(
+      // Colours are measured once short transitions have ended: a snack bar fading in would be
+      // measured half transparent. Long or endless animations (an offer's countdown bar, pulses,
+      // loading sweeps) are not waited for.
+      await page.evaluate(() => {
+        const endsSoon = (a: Animation) => {
+          const timing = a.effect?.getComputedTiming();
+          const end = Number(timing?.endTime ?? Infinity);
+          const now = Number(timing?.localTime ?? 0);
+          return Number.isFinite(end) && end - now <= 1000;
+        };
+        return Promise.all(
           document
             .getAnimations()
-            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            .filter(endsSoon)
             .map((a) => a.finished.catch(() => undefined)),
-        ),
-      );
+        );
+      });
       let builder = new AxeBuilder({ page });
       for (const selector of include) builder = builder.include(selector);
       for (const selector of exclude) builder = builder.exclude(selector);
