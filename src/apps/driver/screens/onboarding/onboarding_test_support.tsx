@@ -10,7 +10,6 @@ import { act, render, screen } from '@testing-library/react';
 import { AsyncValue, Container, ContainerScope, type Override } from '../../../../core/state';
 import { DriverProfile } from '../../../../core/models/driver_profile';
 import { SnackBarHost } from '../../../../core/ui/snack_bar';
-import { flush, type Deferred } from '../../../../testing/async_helpers';
 import { DriverApi, type DriverApiClient } from '../../data/driver_api';
 import { driverApiProvider } from '../../data/driver_api_provider';
 import { driverProfileProvider } from '../../data/driver_holders';
@@ -23,10 +22,21 @@ export interface ClientCall {
   readonly body?: unknown;
 }
 
-type Answer = unknown | Error | Deferred<unknown>;
+/** A reply the test settles later (`deferred()` of the shared test helpers). */
+interface Later {
+  readonly promise: Promise<unknown>;
+  resolve(value: unknown): void;
+}
 
-function isDeferred(value: unknown): value is Deferred<unknown> {
+type Answer = unknown | Error | Later;
+
+function isLater(value: unknown): value is Later {
   return typeof value === 'object' && value !== null && 'promise' in value && 'resolve' in value;
+}
+
+/** One turn of the event loop, for every pending reply to come in. */
+function flush(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Answers from `answers`; a call without an entry fails, so a missing fixture shows. */
@@ -41,7 +51,7 @@ export class TableClient implements DriverApiClient {
     if (!(key in this.answers)) return Promise.reject(new Error(`no answer for ${key}`));
     const answer = this.answers[key];
     if (answer instanceof Error) return Promise.reject(answer);
-    if (isDeferred(answer)) return answer.promise;
+    if (isLater(answer)) return answer.promise;
     return Promise.resolve(answer);
   }
 
