@@ -340,6 +340,7 @@ function VehicleSection({ vehicles }: { vehicles: AsyncValue<DriverVehicle[]> })
       <button
         type="button"
         className={`${ThemeClass.outlinedButton} ${styles.rowButton}`}
+        data-add-vehicle=""
         onClick={() => router.push('/onboarding/vehicle')}
       >
         <PlusIcon size={20} />
