@@ -16,6 +16,7 @@ import { dispatchRoutes } from './routes/dispatch';
 import { dispatchControlRoutes } from './routes/dispatch_controls';
 import { driverRoutes } from './routes/drivers';
 import { driverDocumentControlRoutes, driverDocumentRoutes } from './routes/driver_documents';
+import { onboardingControlRoutes, onboardingRoutes } from './routes/onboarding';
 import { payoutControlRoutes, payoutRoutes } from './routes/payouts';
 import { pushApiRoutes, pushRelayRoutes } from './routes/push';
 import { realtimeControlRoutes } from './routes/realtime_controls';
@@ -64,6 +65,7 @@ const API_MODULES: RouteModule[] = [
   rideRoutes,
   dispatchRoutes,
   driverDocumentRoutes,
+  onboardingRoutes,
   payoutRoutes,
   pushApiRoutes,
   shuttleRoutes,
@@ -86,6 +88,7 @@ const ROOT_MODULES: RouteModule[] = [
   realtimeControlRoutes,
   dispatchControlRoutes,
   driverDocumentControlRoutes,
+  onboardingControlRoutes,
   payoutControlRoutes,
   pushRelayRoutes,
   shuttleControlRoutes,

@@ -1,7 +1,18 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import { ApiError, envelope, signedInUser, type DoubleContext, type RouteModule } from '../context';
+import {
+  ApiError,
+  bodyObject,
+  envelope,
+  isRecord,
+  optionalText,
+  requiredText,
+  signedInUser,
+  type DoubleContext,
+  type RouteModule,
+} from '../context';
+import { controlledDriver } from './drive_controls_support';
 import { REQUEST_LOG_LIMIT, worldPart, type UserRecord } from '../state';
 
 /** One document type the service asks drivers for. */
@@ -84,15 +95,24 @@ export interface UploadRecord {
   file: { name: string; type: string; bytes: number; sha256: string } | null;
 }
 
+/** The driver's answer to the driver-authorisation question, and whether the team confirmed it. */
+export interface CompliancePath {
+  value: string | null;
+  confirmed: boolean;
+}
+
 /** The documents side of the double's world. */
 export class DocumentWorld {
   /** Documents by user id, server order; created on first look. */
   readonly documents = new Map<string, DocumentEntry[]>();
+  /** Answers by user id; an approved driver without one has a confirmed answer. */
+  readonly paths = new Map<string, CompliancePath>();
   uploads: UploadRecord[] = [];
   #seq = 0;
 
   clear(): void {
     this.documents.clear();
+    this.paths.clear();
     this.uploads = [];
   }
 
@@ -150,13 +170,23 @@ function documentJson(entry: DocumentEntry): Record<string, unknown> {
   return { ...entry, type: entry.typeCode };
 }
 
+function compliancePathOf(ctx: DoubleContext, user: UserRecord): CompliancePath {
+  const stored = documentsOf(ctx.world).paths.get(user.id);
+  if (stored !== undefined) return stored;
+  const approved = user.driver?.status === 'APPROVED';
+  return { value: approved ? 'EXISTING_RIDESHARE' : null, confirmed: approved };
+}
+
 /** The documents list reply: the types asked for, the documents, what is missing, the path. */
-function documentSetJson(user: UserRecord, list: DocumentEntry[]): Record<string, unknown> {
+function documentSetJson(
+  user: UserRecord,
+  list: DocumentEntry[],
+  path: CompliancePath,
+): Record<string, unknown> {
   const required = DOCUMENT_TYPES.filter((type) => type.required);
   const has = (code: string, status?: string): boolean =>
     list.some((doc) => doc.typeCode === code && (status === undefined || doc.status === status));
   const missing = required.filter((type) => !has(type.code)).map((type) => type.code);
-  const approved = user.driver?.status === 'APPROVED';
   return {
     types: DOCUMENT_TYPES.map((type) => ({ ...type })),
     items: list.map(documentJson),
@@ -165,11 +195,7 @@ function documentSetJson(user: UserRecord, list: DocumentEntry[]): Record<string
       allRequiredUploaded: missing.length === 0,
       allRequiredApproved: required.every((type) => has(type.code, 'APPROVED')),
     },
-    compliancePath: {
-      value: approved ? 'EXISTING_RIDESHARE' : null,
-      confirmed: approved,
-      options: [...COMPLIANCE_PATH_OPTIONS],
-    },
+    compliancePath: { ...path, options: [...COMPLIANCE_PATH_OPTIONS] },
   };
 }
 
@@ -290,7 +316,27 @@ export const driverDocumentRoutes: RouteModule = (app, ctx) => {
 
   app.get('/drivers/me/documents', async (request) => {
     const user = signedInDriver(request);
-    return envelope(documentSetJson(user, documentsOfDriver(ctx, user)));
+    return envelope(
+      documentSetJson(user, documentsOfDriver(ctx, user), compliancePathOf(ctx, user)),
+    );
+  });
+
+  /** `{path}`: the driver's answer, until the team has confirmed one. */
+  app.patch('/drivers/me/compliance-path', async (request) => {
+    const user = signedInDriver(request);
+    const path = requiredText(bodyObject(request), 'path');
+    if (!COMPLIANCE_PATH_OPTIONS.includes(path)) {
+      throw new ApiError(400, 'VALIDATION_ERROR', '"path" is not one of the options.', {
+        field: 'path',
+        options: COMPLIANCE_PATH_OPTIONS,
+      });
+    }
+    if (compliancePathOf(ctx, user).confirmed) {
+      throw new ApiError(409, 'PATH_CONFIRMED', 'Your answer has been confirmed by our team.');
+    }
+    const answer: CompliancePath = { value: path, confirmed: false };
+    world.paths.set(user.id, answer);
+    return envelope(answer);
   });
 
   // The form parser lives in its own scope; the sign-in check of the API routes still runs first,
@@ -339,9 +385,70 @@ export const driverDocumentRoutes: RouteModule = (app, ctx) => {
   });
 };
 
+const DOCUMENT_STATUSES = new Set(['PENDING', 'APPROVED', 'REJECTED', 'EXPIRED']);
+
+/** A document of the documents control; the members left out take plain defaults. */
+function documentFrom(value: unknown, index: number, nowMs: number): DocumentEntry {
+  if (!isRecord(value)) {
+    throw new ApiError(400, 'VALIDATION_ERROR', '"documents" must hold objects.', {
+      field: 'documents',
+    });
+  }
+  const typeCode = requiredText(value, 'typeCode');
+  const status = optionalText(value, 'status') ?? 'PENDING';
+  if (!DOCUMENT_STATUSES.has(status)) {
+    throw new ApiError(400, 'VALIDATION_ERROR', '"status" is not a document status.', {
+      field: 'status',
+    });
+  }
+  return {
+    id: optionalText(value, 'id') ?? `doc_set_${index + 1}`,
+    typeCode,
+    status,
+    expiresAt: optionalText(value, 'expiresAt') ?? null,
+    documentNumber: optionalText(value, 'documentNumber') ?? null,
+    rejectReason: optionalText(value, 'rejectReason') ?? null,
+    reviewStartedAt: status === 'PENDING' ? null : new Date(nowMs).toISOString(),
+    createdAt: new Date(nowMs).toISOString(),
+  };
+}
+
 /** Controls of documents (no sign-in). */
 export const driverDocumentControlRoutes: RouteModule = (app, ctx) => {
   const world = documentsOf(ctx.world);
+
+  /**
+   * `{documents?, compliancePath?, phone?}`: the driver's documents from now on, in this order,
+   * and the answer to the driver-authorisation question (`{value, confirmed}`; null for none).
+   */
+  app.post('/__double/documents', async (request) => {
+    const body = bodyObject(request);
+    const user = controlledDriver(ctx, body);
+    if (body.documents !== undefined) {
+      if (!Array.isArray(body.documents)) {
+        throw new ApiError(400, 'VALIDATION_ERROR', '"documents" must be a list.', {
+          field: 'documents',
+        });
+      }
+      const nowMs = ctx.nowMs();
+      world.documents.set(
+        user.id,
+        body.documents.map((item, index) => documentFrom(item, index, nowMs)),
+      );
+    }
+    const path = body.compliancePath;
+    if (path === null) world.paths.set(user.id, { value: null, confirmed: false });
+    else if (path !== undefined) {
+      if (!isRecord(path)) {
+        throw new ApiError(400, 'VALIDATION_ERROR', '"compliancePath" must be an object.', {
+          field: 'compliancePath',
+        });
+      }
+      const value = optionalText(path, 'value') ?? null;
+      world.paths.set(user.id, { value, confirmed: path.confirmed === true });
+    }
+    return { ok: true };
+  });
 
   /** The uploads that arrived, oldest first; their bytes are not kept, only a SHA-256 of them. */
   app.get('/__double/uploads', async () => ({ uploads: world.uploads }));

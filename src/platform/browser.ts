@@ -9,7 +9,22 @@ import { BrowserMethodChannel, kNavigationChannelName } from './method_channel';
 import { BrowserPreferences } from './preferences';
 import { BrowserPushMessaging } from './push';
 import { BrowserSecureStorage } from './secure_storage';
-import { installPlatform, type PlatformServices } from './services';
+import {
+  installPlatform,
+  type DatePicker,
+  type ImagePicker,
+  type PlatformServices,
+} from './services';
+
+// The pickers are used on a few set-up screens only: their code loads with the first use.
+const imagePicker: ImagePicker = {
+  pickImage: async (request) =>
+    new (await import('./image_picker')).BrowserImagePicker().pickImage(request),
+};
+const datePicker: DatePicker = {
+  pickDate: async (request) =>
+    new (await import('./date_picker')).BrowserDatePicker().pickDate(request),
+};
 
 /** One fresh browser implementation of every platform service. */
 export function createBrowserPlatform(): PlatformServices {
@@ -34,6 +49,8 @@ export function createBrowserPlatform(): PlatformServices {
     map: new LazyMapLayer(() =>
       import('./map_maplibre').then((module) => new module.MaplibreMapLayer()),
     ),
+    imagePicker,
+    datePicker,
   } satisfies PlatformServices;
 }
 

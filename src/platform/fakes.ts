@@ -1,6 +1,8 @@
 import { FakeAppInfo } from './app_info';
+import { FakeDatePicker } from './date_picker';
 import { FakeExternalLinks } from './external_links';
 import { FakeHaptics } from './haptics';
+import { FakeImagePicker } from './image_picker';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLocalNotifications } from './local_notifications';
 import { FakeLocationServices } from './location';
@@ -24,6 +26,8 @@ export interface FakePlatform extends PlatformServices {
   notifications: FakeLocalNotifications;
   push: FakePushMessaging;
   map: FakeMapLayer;
+  imagePicker: FakeImagePicker;
+  datePicker: FakeDatePicker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -39,6 +43,8 @@ export function createFakePlatform(): FakePlatform {
     notifications: new FakeLocalNotifications(),
     push: new FakePushMessaging(),
     map: new FakeMapLayer(),
+    imagePicker: new FakeImagePicker(),
+    datePicker: new FakeDatePicker(),
   } satisfies PlatformServices;
 }
 

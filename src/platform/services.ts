@@ -295,6 +295,45 @@ export interface PushMessaging {
   getInitialMessage(): Promise<PushMessage | null>;
 }
 
+export type ImageSource = 'camera' | 'gallery';
+
+/** One image to take or pick. */
+export interface ImageRequest {
+  readonly source: ImageSource;
+  /** A wider image is scaled down to this width, keeping its proportions. */
+  readonly maxWidth: number;
+  /** JPEG quality, 0 to 100. */
+  readonly quality: number;
+  /** With the camera: the rear one rather than the front one. */
+  readonly preferRearCamera: boolean;
+}
+
+/**
+ * Takes a photo or picks one from the phone's pictures. Resolves with the image, or none when the
+ * driver cancelled; an image that cannot be read fails.
+ */
+export interface ImagePicker {
+  pickImage(request: ImageRequest): Promise<File | null>;
+}
+
+/** A date to pick; every date is a day, read from its local date fields (the time is dropped). */
+export interface DateRequest {
+  /** Says what the date is for, above the field. */
+  readonly helpText: string;
+  readonly firstDate: Date;
+  readonly initialDate: Date;
+  readonly lastDate: Date;
+  /** The two answers, in the app's language. */
+  readonly confirmText: string;
+  readonly cancelText: string;
+}
+
+/** Asks for one day between the first and the last date; none when the driver cancelled. */
+export interface DatePicker {
+  /** The day picked, at local midnight. */
+  pickDate(request: DateRequest): Promise<Date | null>;
+}
+
 export interface PlatformServices {
   secureStorage: SecureStorage;
   preferences: Preferences;
@@ -310,6 +349,10 @@ export interface PlatformServices {
   push: PushMessaging;
   /** The map view (see map.ts); its browser implementation loads on first use. */
   map: MapLayer;
+  /** Document and receipt photos (see image_picker.ts); loads on first use in the browser. */
+  imagePicker: ImagePicker;
+  /** The date dialog (see date_picker.ts); loads on first use in the browser. */
+  datePicker: DatePicker;
 }
 
 let current: PlatformServices | null = null;

@@ -166,7 +166,6 @@ describe('the route table', () => {
   // The screen each path builds (a stand-in until the screen is part of the app) and its
   // arguments; longer paths must not be taken by a shorter route that comes first.
   it.each<[string, string, Record<string, string>]>([
-    ['/onboarding', 'OnboardingScreen', {}],
     ['/onboarding/vehicle', 'AddVehicleScreen', {}],
     ['/onboarding/vehicle/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
     ['/trips/r1/claim', 'ExpenseClaimScreen', { id: 'r1' }],
@@ -312,6 +311,7 @@ describe('driverRouterProvider', () => {
 
   // Built screens load on demand: the route builds the on-demand wrapper with the path's id.
   it.each<[string, string, Record<string, string>]>([
+    ['/onboarding', 'OnboardingScreen', {}],
     ['/waybill/r1', 'WaybillScreen', { id: 'r1' }],
     ['/reservations', 'ReservationsScreen', {}],
     ['/reservations/r1', 'ReservationDetailScreen', { id: 'r1' }],

@@ -45,6 +45,10 @@ const ReservationDetailScreen = lazyScreen<'ReservationDetailScreen', { id: stri
   () => import('./screens/reservations/reservation_detail_screen'),
   'ReservationDetailScreen',
 );
+const OnboardingScreen = lazyScreen<'OnboardingScreen', object>(
+  () => import('./screens/onboarding/onboarding_screen'),
+  'OnboardingScreen',
+);
 const WaybillScreen = lazyScreen<'WaybillScreen', { id: string }>(
   () => import('./screens/reservations/waybill_screen'),
   'WaybillScreen',
@@ -149,7 +153,7 @@ export function driverRoutes(): RouteDef[] {
     { path: '/login', build: () => login },
     {
       path: '/onboarding',
-      build: placeholder('OnboardingScreen'),
+      build: () => <OnboardingScreen />,
       children: [
         { path: 'vehicle', build: placeholder('AddVehicleScreen') },
         { path: 'vehicle/:id/documents', build: placeholder('VehicleDocumentsScreen') },

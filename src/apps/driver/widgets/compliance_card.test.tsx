@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AsyncValue, Container, ContainerScope } from '../../../core/state';
+import { flush } from '../../../testing/async_helpers';
+import { complianceProvider } from '../data/compliance_api';
 import { ComplianceReason, ComplianceReport } from '../data/models/compliance_records';
-import { complianceCardContent, dueDateShown, reasonText } from './compliance_card';
+import { NavigationStack, NavigationView } from '../navigation';
+import { settable } from '../routing_test_support';
+import { ComplianceCard, complianceCardContent, dueDateShown, reasonText } from './compliance_card';
 
 const NOW = Date.UTC(2027, 0, 10, 12, 0, 0);
 const DAY = 24 * 3600 * 1000;
@@ -24,6 +30,63 @@ describe('dueDateShown', () => {
     expect(dueDateShown(due, NOW)).toBe(shown);
   });
 });
+
+// The dates a reason names must not move with the phone's zone: the due date is its UTC day and
+// the expiry date the day the service wrote. Santiago is west of UTC and puts its clocks back at
+// its midnight (03:00Z on 4 April 2027); Kiritimati is 14 h ahead.
+describe.each(['UTC', 'America/Santiago', 'America/Los_Angeles', 'Pacific/Kiritimati'])(
+  'dates on a phone set to %s',
+  (phoneZone) => {
+    let previous: string | undefined;
+    beforeAll(() => {
+      previous = process.env.TZ;
+      process.env.TZ = phoneZone;
+    });
+    afterAll(() => {
+      if (previous === undefined) delete process.env.TZ;
+      else process.env.TZ = previous;
+    });
+
+    // Just after UTC midnight: the evening before in the Americas.
+    const now = Date.parse('2027-04-04T00:40:00Z');
+    const label = 'Police check';
+    // Read in the test, with the phone's zone in force.
+    const dueBy = (iso: string) => ({ code: 'DOCUMENT_DUE', label, dueBy: iso });
+    const expiring = (iso: string) => ({ code: 'DOCUMENT_EXPIRING', label, expiresAt: iso });
+    const neededBy = (date: string) =>
+      `Police check is needed by ${date}. Upload it now to keep driving after that date.`;
+
+    it.each<[string, Record<string, unknown>, string]>([
+      ['due in 366 days', dueBy('2028-04-04T00:40:00Z'), neededBy('Apr 4, 2028')],
+      ['due in 366 days and 23 h', dueBy('2028-04-04T23:40:00Z'), neededBy('Apr 4, 2028')],
+      [
+        'due in 367 days',
+        dueBy('2028-04-05T00:40:00Z'),
+        'Police check is now needed. Upload it soon to keep driving.',
+      ],
+      ['due ten minutes ago', dueBy('2027-04-04T00:30:00Z'), neededBy('Apr 4, 2027')],
+      ['due late the day before', dueBy('2027-04-03T23:59:00Z'), neededBy('Apr 3, 2027')],
+      [
+        'expiring at UTC midnight',
+        expiring('2027-05-01T00:00:00Z'),
+        'Police check expires on May 1, 2027.',
+      ],
+      [
+        'expiring at midnight in Brisbane',
+        expiring('2027-05-01T00:00:00+10:00'),
+        'Police check expires on May 1, 2027.',
+      ],
+      [
+        'expiring late in the evening in Los Angeles',
+        expiring('2027-04-30T23:30:00-07:00'),
+        'Police check expires on Apr 30, 2027.',
+      ],
+      ['expiring on a plain day', expiring('2027-05-01'), 'Police check expires on May 1, 2027.'],
+    ])('%s', (_name, fields, text) => {
+      expect(reasonText(reason(fields), now)).toBe(text);
+    });
+  },
+);
 
 describe('reasonText', () => {
   const label = 'Driver licence';
@@ -52,11 +115,6 @@ describe('reasonText', () => {
     [
       { code: 'DOCUMENT_DUE', label },
       'Driver licence is now needed. Upload it soon to keep driving.',
-    ],
-    // The due date is the UTC day, whatever the phone's zone.
-    [
-      { code: 'DOCUMENT_DUE', label, dueBy: '2027-02-01T23:30:00Z' },
-      'Driver licence is needed by Feb 1, 2027. Upload it now to keep driving after that date.',
     ],
     [{ code: 'VEHICLE_NOT_VERIFIED' }, 'This vehicle has not been approved yet.'],
     [{ code: 'VEHICLE_NON_COMPLIANT' }, 'Your active vehicle needs attention.'],
@@ -111,5 +169,44 @@ describe('the compliance card', () => {
     },
   ])('$name', ({ report, want }) => {
     expect(complianceCardContent(report)).toEqual(want);
+  });
+});
+
+describe('ComplianceCard on screen', () => {
+  it('keeps the last report through a failed reload and opens the compliance screen when tapped', async () => {
+    const report = new ComplianceReport('NON_COMPLIANT', [
+      reason({ code: 'ABN_MISSING' }),
+      reason({ code: 'NO_ACTIVE_VEHICLE' }),
+    ]);
+    const compliance = settable<AsyncValue<ComplianceReport>>(
+      complianceProvider,
+      AsyncValue.loading(),
+    );
+    const container = new Container({ overrides: [compliance.override] });
+    const router = new NavigationStack({
+      routes: [
+        { path: '/home', build: () => <ComplianceCard /> },
+        { path: '/compliance', build: () => <p>compliance</p> },
+      ],
+    });
+    router.go('/home');
+    render(
+      <ContainerScope container={container}>
+        <NavigationView stack={router} />
+      </ContainerScope>,
+    );
+    await act(flush);
+    expect(screen.queryByRole('button')).toBeNull();
+
+    act(() => compliance.set(AsyncValue.data(report)));
+    act(() => compliance.set(AsyncValue.error(new Error('offline'), AsyncValue.data(report))));
+    const card = screen.getByRole('button');
+    expect(card.textContent).toBe(
+      'Fix these to go online- Add your ABN.- Choose the vehicle you are driving.',
+    );
+
+    fireEvent.click(card);
+    expect(router.top?.location).toBe('/compliance');
+    container.dispose();
   });
 });

@@ -5,6 +5,7 @@
  */
 import { nowMs } from '../../../core/clock';
 import { AppFormat } from '../../../core/app_format';
+import type { WallClock } from '../../../core/zoned_time';
 import { AppTheme, ThemeClass, withOpacity } from '../../../core/theme/app_theme';
 import { useWatch } from '../../../core/state';
 import { ErrorIcon, IconFrame } from '../../../core/ui/screen_kit';
@@ -25,14 +26,21 @@ export function dueDateShown(dueBy: Date | null, now: number = nowMs()): boolean
   return days <= 366;
 }
 
-/** A date as the current language writes a medium date (year, short month, day). */
-function mediumDate(date: Date): string {
-  return AppFormat.date(AppFormat.dateLocale === 'ar' ? 'd MMM y' : 'MMM d, y').format(date);
+/** A day as the current language writes a medium date (year, short month, day). */
+function mediumDate(day: WallClock): string {
+  return AppFormat.date(AppFormat.dateLocale === 'ar' ? 'd MMM y' : 'MMM d, y').format(day);
 }
 
-/** The same wall-clock fields as the instant has in UTC. */
-function asUtcFields(date: Date): Date {
-  return new Date(date.getTime() + date.getTimezoneOffset() * 60_000);
+/** The calendar day of the instant in UTC. */
+function utcDay(date: Date): WallClock {
+  return {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+    hour: 0,
+    minute: 0,
+    second: 0,
+  };
 }
 
 function fill(text: Bilingual, values: Record<string, string>): string {
@@ -54,11 +62,12 @@ export function reasonText(reason: ComplianceReason, now: number = nowMs()): str
     case 'DOCUMENT_EXPIRING':
       return fill(t.expiring, {
         label,
-        date: reason.expiresAt ? mediumDate(reason.expiresAt) : '',
+        // The day the service wrote, not the instant's day in the phone's zone.
+        date: reason.expiresOn ? mediumDate(reason.expiresOn) : '',
       });
     case 'DOCUMENT_DUE':
       return reason.dueBy !== null && dueDateShown(reason.dueBy, now)
-        ? fill(t.dueBy, { label, date: mediumDate(asUtcFields(reason.dueBy)) })
+        ? fill(t.dueBy, { label, date: mediumDate(utcDay(reason.dueBy)) })
         : fill(t.dueNow, { label });
     case 'VEHICLE_NOT_VERIFIED':
       return tr(t.vehicleNotVerified);

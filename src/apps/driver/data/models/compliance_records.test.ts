@@ -45,6 +45,7 @@ describe('ComplianceReport.fromJson', () => {
         'v1',
         new Date(Date.UTC(2025, 3, 1)),
         null,
+        { year: 2025, month: 4, day: 1, hour: 0, minute: 0, second: 0 },
       ),
     );
   });

@@ -15,8 +15,43 @@ import {
   readTextFormOr,
   requireMap,
 } from '../../../../core/models/readers';
+import type { WallClock } from '../../../../core/zoned_time';
 import { DocTypeInfo } from './document_records';
 import { firstTextForm } from './driver_readers';
+
+/** The offset an ISO-8601 time stamp ends with, in minutes; none for a local time. */
+function writtenOffsetMinutes(text: string): number | null {
+  const match = /(?:\d|\s)(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)$/.exec(text);
+  if (!match || !/[T ]\d{2}/.test(text)) return null;
+  if (match[1]) return 0;
+  const minutes = Number(match[3]) * 60 + Number(match[4] ?? '0');
+  return match[2] === '-' ? -minutes : minutes;
+}
+
+/**
+ * The calendar day a time stamp names where it was written: in its own offset, or as local time
+ * when it has none. The instant is the one `readDate` gave for the same text.
+ */
+function writtenDay(value: unknown, instant: Date | null): WallClock | null {
+  if (instant === null || typeof value !== 'string') return null;
+  const offset = writtenOffsetMinutes(value.trim());
+  const fields =
+    offset === null
+      ? {
+          year: instant.getFullYear(),
+          month: instant.getMonth() + 1,
+          day: instant.getDate(),
+        }
+      : (() => {
+          const shifted = new Date(instant.getTime() + offset * 60_000);
+          return {
+            year: shifted.getUTCFullYear(),
+            month: shifted.getUTCMonth() + 1,
+            day: shifted.getUTCDate(),
+          };
+        })();
+  return { ...fields, hour: 0, minute: 0, second: 0 };
+}
 
 /** One thing that blocks, or will soon block, the driver. */
 export class ComplianceReason {
@@ -32,10 +67,13 @@ export class ComplianceReason {
     readonly vehicleId: string | null,
     readonly expiresAt: Date | null,
     readonly dueBy: Date | null,
+    /** The calendar day of `expiresAt` as the service wrote it, whatever the phone's zone. */
+    readonly expiresOn: WallClock | null = null,
   ) {}
 
   static fromJson(input: JsonMap): ComplianceReason {
     const json = requireMap(input, 'ComplianceReason');
+    const expiresAt = readDate(json, 'expiresAt');
     return new ComplianceReason(
       readTextForm(json, 'code'),
       readTextForm(json, 'severity'),
@@ -43,8 +81,9 @@ export class ComplianceReason {
       readOptText(json, 'label'),
       readOptText(json, 'typeCode'),
       readOptText(json, 'vehicleId'),
-      readDate(json, 'expiresAt'),
+      expiresAt,
       readDate(json, 'dueBy'),
+      writtenDay(json['expiresAt'], expiresAt),
     );
   }
 }

@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { authProvider, type AuthNotifier } from '../../../../core/auth/auth_notifier';
+import { Controller } from '../../../../core/state';
+import { SignedOut, type AuthState } from '../../../../core/auth/auth_state';
+import { installFakePlatform } from '../../../../platform/fakes';
+import { deferred } from '../../../../testing/async_helpers';
+import {
+  documentsProvider,
+  driverProfileProvider,
+  driverVehiclesProvider,
+} from '../../data/driver_holders';
+import { OnboardingScreen } from './onboarding_screen';
+import { settle, showPart, TableClient, type Shown } from './onboarding_test_support';
+
+const DOCUMENTS = 'GET /drivers/me/documents';
+const VEHICLES = 'GET /drivers/me/vehicles';
+const LRI = '\u2066';
+const PDI = '\u2069';
+
+function documentSet(fields: Record<string, unknown> = {}) {
+  return {
+    items: [],
+    summary: { missing: ['DRIVING_LICENSE', 'INSURANCE'] },
+    types: [],
+    compliancePath: {
+      value: null,
+      confirmed: false,
+      options: ['EXISTING_RIDESHARE', 'FIRST_TIME'],
+    },
+    ...fields,
+  };
+}
+
+const camry = {
+  id: 'v/1',
+  make: 'Toyota',
+  model: 'Camry',
+  color: 'White',
+  plateNumber: 'ABC 123',
+  isVerified: false,
+  vehicleType: { name: 'Sedan' },
+};
+
+class FakeAuth extends Controller<AuthState> {
+  readonly signOut = vi.fn(async () => undefined);
+  constructor() {
+    super(SignedOut);
+  }
+}
+
+let shown: Shown;
+let auth: FakeAuth;
+
+async function showScreen(client: TableClient, status: string | null = 'PENDING_DOCS') {
+  auth = new FakeAuth();
+  shown = await showPart(<OnboardingScreen />, client, {
+    status,
+    overrides: [authProvider.overrideController(() => auth as unknown as AuthNotifier)],
+  });
+}
+
+const hero = () => document.querySelector('[data-hero]');
+const heroText = () => hero()?.querySelector('h2')?.textContent;
+const row = (title: string) =>
+  screen.getByRole('heading', { level: 3, name: title }).closest<HTMLElement>('[data-doc-row]')!;
+
+beforeEach(() => {
+  installFakePlatform();
+});
+
+afterEach(() => {
+  shown.unmount();
+});
+
+describe('the status hero and the count', () => {
+  it.each<[string, Record<string, unknown>, unknown, string | null, string]>([
+    ['two missing, no vehicle, the question open', {}, [], 'PENDING_DOCS', '4 things left'],
+    [
+      'one missing, a vehicle, the question answered',
+      {
+        summary: { missing: ['INSURANCE'] },
+        compliancePath: { value: 'FIRST_TIME', options: [] },
+      },
+      [camry],
+      'PENDING_DOCS',
+      '1 thing left',
+    ],
+    [
+      'everything in while the vehicles fail to load',
+      { summary: { missing: [] }, compliancePath: {} },
+      new Error('offline'),
+      null,
+      '1 thing left',
+    ],
+    [
+      'everything in',
+      { summary: { missing: [] }, compliancePath: {} },
+      [camry],
+      'PENDING_DOCS',
+      'Under review',
+    ],
+    ['rejected', {}, [], 'REJECTED', 'Application rejected'],
+    ['suspended', {}, [], 'SUSPENDED', 'Account suspended'],
+    ['approved whatever is left', {}, [], 'APPROVED', "You're approved"],
+  ])('%s: %s', async (_name, fields, vehicles, status, title) => {
+    await showScreen(
+      new TableClient({ [DOCUMENTS]: documentSet(fields), [VEHICLES]: vehicles }),
+      status,
+    );
+    expect(heroText()).toBe(title);
+  });
+
+  it('shows the error view when the documents cannot be loaded, and retries', async () => {
+    const client = new TableClient({ [DOCUMENTS]: new Error('offline'), [VEHICLES]: [] });
+    await showScreen(client);
+    expect(hero()).toBeNull();
+    client.answers[DOCUMENTS] = documentSet();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(heroText()).toBe('4 things left');
+  });
+
+  it('pulled down, loads the profile, documents and vehicles again and shows what came', async () => {
+    const client = new TableClient({ [DOCUMENTS]: documentSet(), [VEHICLES]: [] });
+    await showScreen(client);
+    const invalidate = vi.spyOn(shown.container, 'invalidate');
+    client.answers[DOCUMENTS] = documentSet({ summary: { missing: ['INSURANCE'] } });
+    client.answers[VEHICLES] = [camry];
+    const list = screen.getByRole('main').lastElementChild!;
+    fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    await settle();
+    expect(invalidate.mock.calls.map(([holder]) => holder)).toEqual([
+      driverProfileProvider,
+      documentsProvider,
+      driverVehiclesProvider,
+    ]);
+    expect(heroText()).toBe('2 things left');
+  });
+});
+
+describe('document rows', () => {
+  const withDocuments = (items: Record<string, unknown>[]) =>
+    new TableClient({
+      [DOCUMENTS]: documentSet({ items, summary: { missing: [] } }),
+      [VEHICLES]: [],
+      'UPLOAD /drivers/me/documents': {},
+    });
+
+  it('show each state: its pill, the rejection reason, the renewal notes and the button', async () => {
+    await showScreen(
+      withDocuments([
+        { id: 'd1', typeCode: 'DRIVING_LICENSE', status: 'PENDING' },
+        { id: 'd2', typeCode: 'DRIVING_LICENSE', status: 'APPROVED' },
+        {
+          id: 'd3',
+          typeCode: 'INSURANCE',
+          status: 'REJECTED',
+          rejectReason: 'The policy has lapsed.',
+        },
+        { id: 'd4', typeCode: 'PROFILE_PHOTO', status: 'APPROVED' },
+        { id: 'd5', typeCode: 'VEHICLE_REGISTRATION', status: 'EXPIRED' },
+      ]),
+    );
+    const texts = (title: string) =>
+      within(row(title))
+        .getAllByText(/./)
+        .map((element) => element.textContent)
+        .filter((text) => text !== title);
+    expect(texts('Driving licence')).toEqual([
+      'Front side, all four corners visible',
+      'Approved',
+      'Renewal waiting for review. Your current document stays valid until it is approved.',
+      'Renew / update',
+    ]);
+    expect(texts('Insurance certificate')).toEqual([
+      'Must still be valid on the day you drive',
+      'Rejected',
+      'The policy has lapsed.',
+      'Replace',
+    ]);
+    expect(texts('Profile photo')).toContain(
+      'Your approved document stays valid while the new one is reviewed.',
+    );
+    expect(texts('Vehicle registration')).toEqual([
+      'The registration certificate or papers for the car you drive',
+      'Expired',
+      'Renew / update',
+    ]);
+    expect(texts('ID proof')).toEqual(['Driver licence or passport', 'Not uploaded', 'Upload']);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a rejected document is replaced without a number', 'Insurance certificate', false],
+    ['an approved one is renewed with one', 'Profile photo', true],
+  ])('%s', async (_name, title, asksNumber) => {
+    const client = withDocuments([
+      { id: 'd3', typeCode: 'INSURANCE', status: 'REJECTED' },
+      { id: 'd4', typeCode: 'PROFILE_PHOTO', status: 'APPROVED' },
+    ]);
+    await showScreen(client);
+    const button = within(row(title)).getByRole('button');
+    fireEvent.click(button);
+    await settle();
+    expect(button.textContent).toBe('Uploading…');
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Choose from gallery' }));
+    await settle();
+    expect(screen.queryByRole('textbox', { name: 'Document number' }) !== null).toBe(asksNumber);
+    if (asksNumber) {
+      fireEvent.change(screen.getByRole('textbox', { name: 'Document number' }), {
+        target: { value: 'P-1' },
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+      await settle();
+    }
+    expect(client.changes.map((call) => call.body)).toEqual([
+      title === 'Profile photo'
+        ? { typeCode: 'PROFILE_PHOTO', documentNumber: 'P-1' }
+        : { typeCode: 'INSURANCE', expiresAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) },
+    ]);
+    expect(within(row(title)).getByRole('button').textContent).not.toBe('Uploading…');
+  });
+
+  it('clears the busy row quietly when the image picker fails', async () => {
+    installFakePlatform().imagePicker.answer = new Error('camera unavailable');
+    const client = withDocuments([]);
+    await showScreen(client);
+    fireEvent.click(within(row('ID proof')).getByRole('button'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+    await settle();
+    expect(within(row('ID proof')).getByRole('button').textContent).toBe('Upload');
+    expect(client.changes).toEqual([]);
+  });
+});
+
+describe('the vehicle section', () => {
+  it("lists the vehicles; a tap opens the vehicle's documents, its id encoded", async () => {
+    await showScreen(
+      new TableClient({
+        [DOCUMENTS]: documentSet(),
+        [VEHICLES]: [camry, { ...camry, id: 'v2', color: '', vehicleType: null, isVerified: true }],
+      }),
+    );
+    const rows = screen.getAllByRole('button', { name: /Toyota Camry/ });
+    expect(rows.map((r) => r.textContent?.replaceAll(LRI, '').replaceAll(PDI, ''))).toEqual([
+      'White Toyota CamryABC 123 · SedanIn review',
+      'Toyota CamryABC 123Verified',
+    ]);
+    expect(screen.getByRole('button', { name: 'Add another vehicle' })).toBeTruthy();
+    fireEvent.click(rows[0]!);
+    expect(shown.router.top?.location).toBe('/onboarding/vehicle/v%2F1/documents');
+  });
+
+  it('without a vehicle, asks for one and opens the add-vehicle screen', async () => {
+    await showScreen(new TableClient({ [DOCUMENTS]: documentSet(), [VEHICLES]: [] }));
+    expect(
+      screen.getByText('Add the car you drive. An admin verifies it before your first trip.'),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Add a vehicle' }));
+    expect(shown.router.top?.location).toBe('/onboarding/vehicle');
+  });
+
+  it('shows a spinner while the list first loads, and a failure with its retry', async () => {
+    const list = deferred<unknown>();
+    const client = new TableClient({ [DOCUMENTS]: documentSet(), [VEHICLES]: list });
+    await showScreen(client);
+    expect(screen.queryByRole('button', { name: 'Add a vehicle' })).toBeNull();
+    await act(async () => list.reject(new Error('offline')));
+    await settle();
+    client.answers[VEHICLES] = [];
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Add a vehicle' })).toBeTruthy();
+  });
+});
+
+describe('the top bar', () => {
+  it('opens privacy, and signs out at once', async () => {
+    await showScreen(new TableClient({ [DOCUMENTS]: documentSet(), [VEHICLES]: [] }));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Get set up');
+    fireEvent.click(screen.getByRole('button', { name: 'Privacy and data' }));
+    expect(shown.router.top?.location).toBe('/privacy');
+    shown.router.pop();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  BrowserImagePicker,
+  FakeImagePicker,
+  fittedSize,
+  imageInput,
+  jpegName,
+  type ImageShrinker,
+} from './image_picker';
+import type { ImagePicker, ImageRequest } from './services';
+
+const gallery: ImageRequest = {
+  source: 'gallery',
+  maxWidth: 2000,
+  quality: 80,
+  preferRearCamera: true,
+};
+const picked = new File([new Uint8Array([1, 2, 3])], 'licence.png', { type: 'image/png' });
+
+/** What the driver does in the chooser the next time a file input is clicked. */
+function chooserWill(choice: File | null): void {
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+    this: HTMLInputElement,
+  ) {
+    queueMicrotask(() => {
+      if (choice === null) {
+        this.dispatchEvent(new Event('cancel'));
+        return;
+      }
+      Object.defineProperty(this, 'files', { value: [choice], configurable: true });
+      this.dispatchEvent(new Event('change'));
+    });
+  });
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe.each<[string, (answer: File | null) => ImagePicker]>([
+  [
+    'BrowserImagePicker',
+    (answer) => {
+      chooserWill(answer);
+      return new BrowserImagePicker(document, async (file) => file);
+    },
+  ],
+  [
+    'FakeImagePicker',
+    (answer) => {
+      const fake = new FakeImagePicker();
+      fake.answer = answer;
+      return fake;
+    },
+  ],
+])('%s', (_name, create) => {
+  it('answers the image picked, and none when the driver cancels', async () => {
+    await expect(create(picked).pickImage(gallery)).resolves.toBe(picked);
+    await expect(create(null).pickImage(gallery)).resolves.toBeNull();
+  });
+});
+
+describe('BrowserImagePicker', () => {
+  it.each<[string, Partial<ImageRequest>, string | null]>([
+    ['the gallery asks for no capture', { source: 'gallery' }, null],
+    [
+      'the camera asks for the rear one',
+      { source: 'camera', preferRearCamera: true },
+      'environment',
+    ],
+    ['or the front one', { source: 'camera', preferRearCamera: false }, 'user'],
+  ])('%s', (_name, request, capture) => {
+    const input = imageInput(document, { ...gallery, ...request });
+    expect(input.type).toBe('file');
+    expect(input.accept).toBe('image/*');
+    expect(input.getAttribute('capture')).toBe(capture);
+  });
+
+  it('shrinks the picked image to the width and JPEG quality asked for, and leaves no input behind', async () => {
+    chooserWill(picked);
+    const shrunk = new File([new Uint8Array([9])], 'licence.jpg', { type: 'image/jpeg' });
+    const shrink = vi.fn<ImageShrinker>(async () => shrunk);
+    const picker = new BrowserImagePicker(document, shrink);
+    await expect(picker.pickImage(gallery)).resolves.toBe(shrunk);
+    expect(shrink).toHaveBeenCalledWith(picked, 2000, 0.8);
+    expect(document.querySelector('input')).toBeNull();
+  });
+
+  it('shrinks nothing when the driver cancels', async () => {
+    chooserWill(null);
+    const shrink = vi.fn<ImageShrinker>();
+    await expect(new BrowserImagePicker(document, shrink).pickImage(gallery)).resolves.toBeNull();
+    expect(shrink).not.toHaveBeenCalled();
+    expect(document.querySelector('input')).toBeNull();
+  });
+});
+
+describe('fittedSize', () => {
+  it.each([
+    [4000, 3000, { width: 2000, height: 1500 }],
+    [2000, 3000, { width: 2000, height: 3000 }],
+    [800, 600, { width: 800, height: 600 }],
+    [8000, 1, { width: 2000, height: 1 }],
+  ])('%i x %i fits as %j', (width, height, size) => {
+    expect(fittedSize(width, height, 2000)).toEqual(size);
+  });
+});
+
+describe('jpegName', () => {
+  it.each([
+    ['licence.png', 'licence.jpg'],
+    ['scan.back.HEIC', 'scan.back.jpg'],
+    ['photo', 'photo.jpg'],
+    ['.png', 'image.jpg'],
+    ['', 'image.jpg'],
+  ])('%j becomes %j', (name, jpeg) => {
+    expect(jpegName(name)).toBe(jpeg);
+  });
+});
