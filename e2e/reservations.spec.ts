@@ -347,14 +347,13 @@ test('at the start gate the held trip goes live and "Open trip" opens it', async
   double,
   signIn,
 }) => {
-  test.setTimeout(60_000);
-  // The page opens a few seconds in; its first 20 s reload must come before the start time (not
-  // between it and the gate 2 s later, where that reload alone would show the trip live).
-  const startsAt = Date.now() + 30_000;
+  // Held with a start far ahead; once the page is open, the start is moved to 5 s from now and a
+  // ride event reloads the page. So the page's own 20 s reload (counted from its opening) comes
+  // after the gate, never between the start and the gate, however slowly the page opened.
   await double.control('reservations', {
     id: 'rsv_e2e_4',
     held: true,
-    heldAs: { driverStartsAt: new Date(startsAt).toISOString() },
+    heldAs: { driverStartsAt: new Date(Date.now() + 600_000).toISOString() },
   });
   await openReservations(page, double, signIn);
   await page.getByRole('tab', { name: 'My reservations' }).click();
@@ -364,9 +363,20 @@ test('at the start gate the held trip goes live and "Open trip" opens it', async
     .click();
   await expect(page.getByRole('button', { name: 'Hand back' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open trip' })).toHaveCount(0);
-  // Reloaded 2 s after the start time, without a tap.
+  const detailLoads = async () =>
+    (await double.requests()).filter((r) => r.method === 'GET' && r.path.endsWith('/rsv_e2e_4'))
+      .length;
+  const loadsBefore = await detailLoads();
+  const startsAt = Date.now() + 5_000;
+  await double.control('reservations/rsv_e2e_4', {
+    heldAs: { driverStartsAt: new Date(startsAt).toISOString() },
+  });
+  await double.emit('ride:status', { rideId: 'rsv_e2e_4', status: 'ACCEPTED' });
+  await expect.poll(detailLoads).toBeGreaterThan(loadsBefore);
+  // Reloaded 2 s after the start time, without a tap (and well before the page's own 20 s
+  // reload, which would show it live too).
   await expect(page.getByText('This trip is live now. Head to the pickup.')).toBeVisible({
-    timeout: 40_000,
+    timeout: startsAt + 6_000 - Date.now(),
   });
   expect(Date.now()).toBeGreaterThanOrEqual(startsAt + 2_000);
   await page.getByRole('button', { name: 'Open trip' }).click();
