@@ -1,3 +1,4 @@
+import { deferred } from '../../../../testing/async_helpers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { ApiException } from '../../../../core/api/api_client';
@@ -293,6 +294,22 @@ describe('change card', () => {
     expect(panel()).toBeNull();
     act(() => alert.set(new PendingChangeAlert(RIDE, DriverChangeRequest.fromJson(change()))));
     expect(screen.getByText('Rider asks for a change')).toBeTruthy();
+  });
+
+  it('Accept and Decline tapped in one frame send one answer', async () => {
+    const answered = deferred<undefined>();
+    api.answerTripChange.mockImplementation(() => answered.promise);
+    await show(ride({ pendingChange: change() }));
+    const accept = button('Accept')!;
+    const decline = button('Decline')!;
+    // Both taps land before the card redraws, so the second still finds its button enabled.
+    act(() => {
+      accept.click();
+      decline.click();
+    });
+    answered.resolve(undefined);
+    await settle();
+    expect(api.answerTripChange.mock.calls).toEqual([[RIDE, 'chg_1', true]]);
   });
 
   it.each([

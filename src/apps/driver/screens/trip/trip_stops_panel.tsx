@@ -106,6 +106,7 @@ export function TripStopsPanel({ ride }: { ride: Ride }) {
   const container = useContainer();
   const alert = useWatch(tripChangeAlertProvider);
   const [busy, setBusy] = useState(false);
+  const answering = useRef(false);
   const [live, setLive] = useState<DriverChangeRequest | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [eta, setEta] = useState<number | null>(null);
@@ -233,8 +234,10 @@ export function TripStopsPanel({ ride }: { ride: Ride }) {
   };
 
   const answer = async (target: DriverChangeRequest, accept: boolean) => {
-    // One answer per change: the buttons are gone once it is taken, but a tap can still be queued.
-    if (alerts().answerOf(target.changeId) !== null) return;
+    // One answer per change: the buttons are gone once it is taken, but a tap can still be queued,
+    // and two taps in one frame both find the buttons enabled.
+    if (alerts().answerOf(target.changeId) !== null || answering.current) return;
+    answering.current = true;
     setBusy(true);
     try {
       await repository().tripChanges.answerTripChange(rideId, target.changeId, accept);
@@ -252,6 +255,7 @@ export function TripStopsPanel({ ride }: { ride: Ride }) {
       );
       reload();
     } finally {
+      answering.current = false;
       if (shown.current) setBusy(false);
     }
   };
