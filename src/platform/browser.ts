@@ -9,7 +9,13 @@ import { BrowserMethodChannel, kNavigationChannelName } from './method_channel';
 import { BrowserPreferences } from './preferences';
 import { BrowserPushMessaging } from './push';
 import { BrowserSecureStorage } from './secure_storage';
+import { onDemand } from './on_demand';
+import { BrowserPlainHttp } from './plain_http';
 import { installPlatform, type PlatformServices } from './services';
+import type { Camera } from './camera';
+import type { FaceDetection } from './face_detection';
+import type { FaceEmbedding } from './face_embedding';
+import type { ImageCodec } from './images';
 
 /** One fresh browser implementation of every platform service. */
 export function createBrowserPlatform(): PlatformServices {
@@ -34,6 +40,18 @@ export function createBrowserPlatform(): PlatformServices {
     map: new LazyMapLayer(() =>
       import('./map_maplibre').then((module) => new module.MaplibreMapLayer()),
     ),
+    // The selfie check's camera and face models load with the check.
+    camera: onDemand<Camera>(() => import('./camera_browser').then((m) => new m.BrowserCamera())),
+    faceDetection: onDemand<FaceDetection>(() =>
+      import('./face_detection_human').then((m) => new m.HumanFaceDetection()),
+    ),
+    faceEmbedding: onDemand<FaceEmbedding>(() =>
+      import('./face_embedding_tflite').then((m) => new m.TfliteFaceEmbedding()),
+    ),
+    images: onDemand<ImageCodec>(() =>
+      import('./images_browser').then((m) => new m.BrowserImageCodec()),
+    ),
+    plainHttp: new BrowserPlainHttp(),
   } satisfies PlatformServices;
 }
 

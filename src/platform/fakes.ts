@@ -1,4 +1,9 @@
 import { FakeAppInfo } from './app_info';
+import { FakeCamera } from './camera';
+import { FakeFaceDetection } from './face_detection';
+import { FakeFaceEmbedding } from './face_embedding';
+import { FakeImageCodec } from './images';
+import { FakePlainHttp } from './plain_http';
 import { FakeExternalLinks } from './external_links';
 import { FakeHaptics } from './haptics';
 import { FakeLifecycle } from './lifecycle';
@@ -24,6 +29,11 @@ export interface FakePlatform extends PlatformServices {
   notifications: FakeLocalNotifications;
   push: FakePushMessaging;
   map: FakeMapLayer;
+  camera: FakeCamera;
+  faceDetection: FakeFaceDetection;
+  faceEmbedding: FakeFaceEmbedding;
+  images: FakeImageCodec;
+  plainHttp: FakePlainHttp;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -39,6 +49,11 @@ export function createFakePlatform(): FakePlatform {
     notifications: new FakeLocalNotifications(),
     push: new FakePushMessaging(),
     map: new FakeMapLayer(),
+    camera: new FakeCamera(),
+    faceDetection: new FakeFaceDetection(),
+    faceEmbedding: new FakeFaceEmbedding(),
+    images: new FakeImageCodec(),
+    plainHttp: new FakePlainHttp(),
   } satisfies PlatformServices;
 }
 

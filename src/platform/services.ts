@@ -4,7 +4,12 @@
  * in-memory fakes in tests (`installFakePlatform` in `fakes.ts`). App code never tests which
  * platform it runs on.
  */
+import type { Camera } from './camera';
+import type { FaceDetection } from './face_detection';
+import type { FaceEmbedding } from './face_embedding';
+import type { ImageCodec } from './images';
 import type { MapLayer } from './map';
+import type { PlainHttp } from './plain_http';
 
 /**
  * Key-value storage for secrets (tokens, the cached user), encrypted at rest. A stored value that
@@ -310,6 +315,13 @@ export interface PlatformServices {
   push: PushMessaging;
   /** The map view (see map.ts); its browser implementation loads on first use. */
   map: MapLayer;
+  /** The selfie check's parts (camera.ts, face_detection.ts, face_embedding.ts, images.ts), each loading on first use. */
+  camera: Camera;
+  faceDetection: FaceDetection;
+  faceEmbedding: FaceEmbedding;
+  images: ImageCodec;
+  /** Downloads without the app's headers, token or credentials (plain_http.ts). */
+  plainHttp: PlainHttp;
 }
 
 let current: PlatformServices | null = null;
