@@ -303,15 +303,18 @@ describe('the challenge fetch', () => {
       'technical',
       /^Error: Empty response fetching reference photo from https:\/\/photos\.example\/ref\/u1\.jpg$/,
     ],
-  ])('%s: reported, shown as its problem, not retried', async (_name, setUp, stage, kind, detail) => {
-    const rig = verificationRig();
-    setUp(rig);
-    await rig.inChallenge();
-    expect(rig.check.view).toMatchObject({ stage: 'problem', problem: kind });
-    expect(rig.api.reports.map((r) => r.stage)).toEqual([stage]);
-    expect(rig.api.reports[0]?.detail).toMatch(detail);
-    expect(rig.api.calls.filter((c) => c === 'GET challenge')).toHaveLength(1);
-  });
+  ])(
+    '%s: reported, shown as its problem, not retried',
+    async (_name, setUp, stage, kind, detail) => {
+      const rig = verificationRig();
+      setUp(rig);
+      await rig.inChallenge();
+      expect(rig.check.view).toMatchObject({ stage: 'problem', problem: kind });
+      expect(rig.api.reports.map((r) => r.stage)).toEqual([stage]);
+      expect(rig.api.reports[0]?.detail).toMatch(detail);
+      expect(rig.api.calls.filter((c) => c === 'GET challenge')).toHaveLength(1);
+    },
+  );
 
   it('"Try again" goes back to the intro, and the next "Start" fetches a new challenge', async () => {
     const rig = verificationRig();

@@ -27,6 +27,7 @@ import { apiExceptionOf } from '../../../../core/api/api_client';
 import { transportErrorKind } from '../../../../core/api/transport_error';
 import { PlainHttpError } from '../../../../platform/plain_http';
 import { HttpError } from '../../../../core/api/http';
+import { monotonicMs } from '../../../../core/monotonic_clock';
 import { tr } from '../../../../l10n/tr';
 import { verificationTexts as t } from '../../../../l10n/generated/verification_texts';
 import type {
@@ -137,7 +138,7 @@ export interface VerificationHost {
   push(path: string): void;
   /** The snack bar of a failed action. */
   showError(error: unknown): void;
-  /** A monotonic clock in milliseconds. */
+  /** A monotonic clock in milliseconds; the app's own when not given. */
   now?(): number;
 }
 
@@ -274,7 +275,6 @@ export class VerificationCaptureState {
     const detector = this._detector;
     this._detector = null;
     void detector?.close().catch(() => undefined);
-    this._listeners.clear();
   }
 
   // ---- consent, intro, permission ----
@@ -450,6 +450,11 @@ export class VerificationCaptureState {
     this._set({ outcome: null, error: null, stage: 'intro' });
   }
 
+  /** Closes the check: true only from "You're verified"; none is the title bar's close. */
+  close(result?: boolean): void {
+    this._host.close(result);
+  }
+
   /** Closes the check, then opens a route over the screen below it. */
   _closeThenOpen(path: string): void {
     this._host.close(false);
@@ -606,7 +611,7 @@ export class VerificationCaptureState {
   }
 
   private _now(): number {
-    return (this._host.now ?? (() => performance.now()))();
+    return (this._host.now ?? monotonicMs)();
   }
 
   private _set(changes: Partial<VerificationView>): void {

@@ -16,7 +16,6 @@ import { FakeLifecycle } from '../../../../platform/lifecycle';
 import { FakePreferences } from '../../../../platform/preferences';
 import { installFakePlatform } from '../../../../platform/fakes';
 import type { DetectedFace } from '../../../../platform/face_detection';
-import { flush } from '../../../../testing/async_helpers';
 import type { SubmitVerificationInput, VerificationErrorReport } from '../../data/driver_api';
 import { VerificationChallenge, VerificationOutcome } from '../../data/models/document_records';
 import { FaceMatchService } from './face_match_service';
@@ -25,6 +24,11 @@ import {
   type _Stage,
   type VerificationApi,
 } from './verification_capture_state';
+
+/** Lets pending work run; the rig's tests run on fake timers. */
+async function flush(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
 
 export const kPhotoUrl = 'https://photos.example/ref/u1.jpg?sig=abc';
 export const kPhotoBytes = new Uint8Array([1, 2, 3]);
