@@ -30,6 +30,7 @@ import { userRoutes } from './routes/users';
 import { complianceControlRoutes, complianceRoutes } from './routes/compliance';
 import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
 import { queueControlRoutes, queueRoutes } from './routes/queue';
+import { verificationControlRoutes, verificationRoutes } from './routes/verification';
 
 export interface DoubleOptions {
   /** 0 picks a free port. */
@@ -75,6 +76,7 @@ const API_MODULES: RouteModule[] = [
   complianceRoutes,
   airportQueueRoutes,
   tripExtraRoutes,
+  verificationRoutes,
   // Last: it answers shuttle rides on the ride paths that other modules serve.
   shuttleRunRoutes,
 ];
@@ -96,6 +98,7 @@ const ROOT_MODULES: RouteModule[] = [
   airportQueueControlRoutes,
   shuttleRunControlRoutes,
   tripExtraControlRoutes,
+  verificationControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =

@@ -10,12 +10,12 @@ import { BrowserPreferences } from './preferences';
 import { BrowserPushMessaging } from './push';
 import { BrowserSecureStorage } from './secure_storage';
 import { onDemand } from './on_demand';
-import { BrowserPlainHttp } from './plain_http';
 import { installPlatform, type PlatformServices } from './services';
 import type { Camera } from './camera';
 import type { FaceDetection } from './face_detection';
 import type { FaceEmbedding } from './face_embedding';
 import type { ImageCodec } from './images';
+import type { PlainHttp } from './plain_http';
 
 /** One fresh browser implementation of every platform service. */
 export function createBrowserPlatform(): PlatformServices {
@@ -51,7 +51,9 @@ export function createBrowserPlatform(): PlatformServices {
     images: onDemand<ImageCodec>(() =>
       import('./images_browser').then((m) => new m.BrowserImageCodec()),
     ),
-    plainHttp: new BrowserPlainHttp(),
+    plainHttp: onDemand<PlainHttp>(() =>
+      import('./plain_http').then((m) => new m.BrowserPlainHttp()),
+    ),
   } satisfies PlatformServices;
 }
 
