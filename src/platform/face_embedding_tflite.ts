@@ -6,11 +6,33 @@
  * the cores (at most 4) where threads work, else 1.
  *
  * The runtime cannot resize a tensor, so a run whose shape differs from the model's input fails.
+ *
+ * On import the runtime starts loading its WebAssembly build at once, from beside the script it
+ * believes it came from (`document.currentScript`), before any path can be set; the import is made
+ * while that names our copy of its files, so that one early load is the one every model uses.
  */
 import type { TFLiteWebModelRunner } from '@tensorflow/tfjs-tflite';
 import type { EmbeddingInterpreter, FaceEmbedding, ModelOptions } from './face_embedding';
 
 const kMaxThreads = 4;
+
+type TfliteModule = typeof import('@tensorflow/tfjs-tflite/dist/tf-tflite.fesm.js');
+let runtime: Promise<TfliteModule> | null = null;
+
+function importRuntime(root: string): Promise<TfliteModule> {
+  runtime ??= (async () => {
+    const script = document.createElement('script');
+    script.setAttribute('src', `${root}assets/ml/tflite/tflite_web_api_client.js`);
+    Object.defineProperty(document, 'currentScript', { configurable: true, get: () => script });
+    try {
+      return await import('@tensorflow/tfjs-tflite/dist/tf-tflite.fesm.js');
+    } finally {
+      Reflect.deleteProperty(document, 'currentScript');
+    }
+  })();
+  runtime.catch(() => (runtime = null));
+  return runtime;
+}
 
 function shapeOf(text: string): number[] {
   return text.split(',').map((part) => Number(part));
@@ -65,8 +87,7 @@ export class TfliteFaceEmbedding implements FaceEmbedding {
   ) {}
 
   async loadModel(asset: string, options: ModelOptions = {}): Promise<EmbeddingInterpreter> {
-    const tflite = await import('@tensorflow/tfjs-tflite/dist/tf-tflite.fesm.js');
-    tflite.setWasmPath(`${this._root}assets/ml/tflite/`);
+    const tflite = await importRuntime(this._root);
     const response = await this._fetch(`${this._root}${asset}`, { credentials: 'same-origin' });
     if (!response.ok) throw new Error(`the model ${asset} answered ${response.status}`);
     const bytes = await response.arrayBuffer();
