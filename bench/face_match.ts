@@ -69,6 +69,7 @@ async function main(): Promise<void> {
     for (const isolated of [false, true]) {
       const context = await browser.newContext({ permissions: ['camera'] });
       const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
       await page.route('**/__bench/**', async (route) => {
         const relative = new URL(route.request().url()).pathname.slice('/__bench/'.length);
         const file = path.join(outDir, relative);

@@ -7,6 +7,7 @@
  * mesh (the lids' gap over the eye's width), the smile from the expression model's "happy"
  * score, the head's turn from the mesh's yaw. A face narrower than the smallest face size is
  * dropped. The models load once per run and per mode; closing a detector drops only its handle.
+ * The backend runs without threads: the face model's runtime is the one that uses them.
  */
 import type { Config, FaceResult, Human, Point } from '@vladmandic/human';
 import type {
@@ -223,6 +224,11 @@ export class HumanFaceDetection implements FaceDetection {
       this._module ??= import('@vladmandic/human');
       human = this._module.then(async ({ Human }) => {
         const instance = new Human(configFor(this._root, options));
+        // The backend's threaded build starts its workers from its own source text, which the
+        // app's minified bundle no longer matches: on a cross-origin isolated page it would fail.
+        (instance.tf as { env(): { set(flag: string, value: boolean): void } })
+          .env()
+          .set('WASM_HAS_MULTITHREAD_SUPPORT', false);
         await instance.load();
         return instance;
       });
