@@ -196,7 +196,13 @@ function StageView({ check, view, message }: StageProps) {
           icon={<FaceIcon size={56} color={kTeal} />}
           title={tr(t.introTitle)}
           body={tr(t.introBody)}
-          extra={message !== '' ? <p className={styles.message}>{message}</p> : null}
+          extra={
+            message !== '' ? (
+              <p className={styles.message} dir="auto">
+                {message}
+              </p>
+            ) : null
+          }
         >
           <button
             type="button"
@@ -335,7 +341,13 @@ function ProblemView({ check, view }: Omit<StageProps, 'message'>) {
       icon={<ProblemIcon kind={view.problem} />}
       title={tr(t[texts.title])}
       body={tr(t[texts.body])}
-      extra={serverMessage !== '' ? <p className={styles.message}>{serverMessage}</p> : null}
+      extra={
+        serverMessage !== '' ? (
+          <p className={styles.message} dir="auto">
+            {serverMessage}
+          </p>
+        ) : null
+      }
     >
       {view.problem === 'noReference' ? (
         <button

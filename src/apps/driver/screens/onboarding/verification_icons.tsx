@@ -59,8 +59,7 @@ export function TickCircleIcon(props: IconProps) {
 export function ToolIcon(props: IconProps) {
   return (
     <IconFrame {...props}>
-      <path d="M14.5 6.5a4 4 0 0 0 5 5L11 20a2.1 2.1 0 0 1-3-3l8.5-8.5a4 4 0 0 0-2-2z" />
-      <path d="M14.5 6.5l2-2 3 3-2 2" />
+      <path d="M15 4.2a4.5 4.5 0 0 0-5.6 5.9L3.8 15.7a1.9 1.9 0 0 0 2.7 2.7l5.6-5.6a4.5 4.5 0 0 0 5.9-5.6l-2.8 2.8-2.6-.5-.5-2.6z" />
     </IconFrame>
   );
 }
