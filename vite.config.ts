@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { mlAssetFiles, prepareMlAssets } from './scripts/ml_assets.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -84,8 +86,48 @@ function pageIcons(): Plugin {
   };
 }
 
+/**
+ * The selfie check's model and runtime files under assets/ml/ (see scripts/ml_assets.mjs): put
+ * together before a build and copied into it, and answered from their sources by the dev server.
+ */
+function mlAssets(): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  let prepared: Promise<void> | null = null;
+  const prepare = () => (prepared ??= prepareMlAssets(root));
+  return {
+    name: 'orvex-ml-assets',
+    async buildStart() {
+      if (this.meta.watchMode) return;
+      await prepare();
+    },
+    generateBundle() {
+      for (const { name, file } of mlAssetFiles(root)) {
+        this.emitFile({ type: 'asset', fileName: name, source: readFileSync(file) });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const wanted = (request.url ?? '').split('?')[0]?.replace(/^\/+/, '');
+        if (!wanted?.startsWith('assets/ml/')) return next();
+        prepare().then(
+          () => {
+            const found = mlAssetFiles(root).find(({ name }) => name === wanted);
+            if (!found) return next();
+            response.setHeader(
+              'content-type',
+              found.name.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream',
+            );
+            response.end(readFileSync(found.file));
+          },
+          (error: unknown) => next(error),
+        );
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress(), pageIcons()],
+  plugins: [react(), precompress(), pageIcons(), mlAssets()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(buildNumber),

@@ -126,6 +126,8 @@ test.describe('with location granted', () => {
     signIn,
   }) => {
     const message = 'Take a quick selfie to confirm it is you.';
+    // Consent given before, so the check opens on its introduction, which carries the message.
+    await double.control('verification', { consented: true });
     await signIn({ path: '/home' });
     await double.fail({
       method: 'POST',

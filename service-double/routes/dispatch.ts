@@ -12,6 +12,7 @@ import {
 import { rideRoom } from '../sockets';
 import { worldPart, type RideEntry, type UserRecord } from '../state';
 import { cancellationEarningFor } from './trip_changes';
+import { verificationRequired } from './verification';
 
 /** One offer waiting for a driver's answer. */
 export interface OfferEntry {
@@ -199,6 +200,13 @@ export const dispatchRoutes: RouteModule = (app, ctx) => {
     }
     if (availability === 'ONLINE' && user.driver!.status !== 'APPROVED') {
       throw new ApiError(403, 'NOT_APPROVED', 'Your account is not approved yet.');
+    }
+    if (availability === 'ONLINE' && verificationRequired(ctx.world, user)) {
+      throw new ApiError(
+        428,
+        'VERIFICATION_REQUIRED',
+        "Take a quick selfie to confirm it's you before you go online.",
+      );
     }
     user.driver!.availability = availability;
     return envelope({ availability });

@@ -25,6 +25,12 @@ const datePicker: DatePicker = {
   pickDate: async (request) =>
     new (await import('./date_picker')).BrowserDatePicker().pickDate(request),
 };
+import { onDemand } from './on_demand';
+import type { Camera } from './camera';
+import type { FaceDetection } from './face_detection';
+import type { FaceEmbedding } from './face_embedding';
+import type { ImageCodec } from './images';
+import type { PlainHttp } from './plain_http';
 
 /** One fresh browser implementation of every platform service. */
 export function createBrowserPlatform(): PlatformServices {
@@ -51,6 +57,20 @@ export function createBrowserPlatform(): PlatformServices {
     ),
     imagePicker,
     datePicker,
+    // The selfie check's camera and face models load with the check.
+    camera: onDemand<Camera>(() => import('./camera_browser').then((m) => new m.BrowserCamera())),
+    faceDetection: onDemand<FaceDetection>(() =>
+      import('./face_detection_human').then((m) => new m.HumanFaceDetection()),
+    ),
+    faceEmbedding: onDemand<FaceEmbedding>(() =>
+      import('./face_embedding_tflite').then((m) => new m.TfliteFaceEmbedding()),
+    ),
+    images: onDemand<ImageCodec>(() =>
+      import('./images_browser').then((m) => new m.BrowserImageCodec()),
+    ),
+    plainHttp: onDemand<PlainHttp>(() =>
+      import('./plain_http').then((m) => new m.BrowserPlainHttp()),
+    ),
   } satisfies PlatformServices;
 }
 

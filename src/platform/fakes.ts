@@ -1,5 +1,10 @@
 import { FakeAppInfo } from './app_info';
 import { FakeDatePicker } from './date_picker';
+import { FakeCamera } from './camera';
+import { FakeFaceDetection } from './face_detection';
+import { FakeFaceEmbedding } from './face_embedding';
+import { FakeImageCodec } from './images';
+import { FakePlainHttp } from './plain_http';
 import { FakeExternalLinks } from './external_links';
 import { FakeHaptics } from './haptics';
 import { FakeImagePicker } from './image_picker';
@@ -28,6 +33,11 @@ export interface FakePlatform extends PlatformServices {
   map: FakeMapLayer;
   imagePicker: FakeImagePicker;
   datePicker: FakeDatePicker;
+  camera: FakeCamera;
+  faceDetection: FakeFaceDetection;
+  faceEmbedding: FakeFaceEmbedding;
+  images: FakeImageCodec;
+  plainHttp: FakePlainHttp;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -45,6 +55,11 @@ export function createFakePlatform(): FakePlatform {
     map: new FakeMapLayer(),
     imagePicker: new FakeImagePicker(),
     datePicker: new FakeDatePicker(),
+    camera: new FakeCamera(),
+    faceDetection: new FakeFaceDetection(),
+    faceEmbedding: new FakeFaceEmbedding(),
+    images: new FakeImageCodec(),
+    plainHttp: new FakePlainHttp(),
   } satisfies PlatformServices;
 }
 

@@ -4,7 +4,12 @@
  * in-memory fakes in tests (`installFakePlatform` in `fakes.ts`). App code never tests which
  * platform it runs on.
  */
+import type { Camera } from './camera';
+import type { FaceDetection } from './face_detection';
+import type { FaceEmbedding } from './face_embedding';
+import type { ImageCodec } from './images';
 import type { MapLayer } from './map';
+import type { PlainHttp } from './plain_http';
 
 /**
  * Key-value storage for secrets (tokens, the cached user), encrypted at rest. A stored value that
@@ -353,6 +358,13 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   /** The date dialog (see date_picker.ts); loads on first use in the browser. */
   datePicker: DatePicker;
+  /** The selfie check's parts (camera.ts, face_detection.ts, face_embedding.ts, images.ts), each loading on first use. */
+  camera: Camera;
+  faceDetection: FaceDetection;
+  faceEmbedding: FaceEmbedding;
+  images: ImageCodec;
+  /** Downloads without the app's headers, token or credentials (plain_http.ts). */
+  plainHttp: PlainHttp;
 }
 
 let current: PlatformServices | null = null;

@@ -34,13 +34,3 @@ export const goOnlineTexts = defineTexts({
   },
   wentOffline: { en: "You're offline.", ar: 'أنت غير متصل الآن.' },
 });
-
-/** Texts of the identity check page that the go-online flow opens. */
-export const verificationTexts = defineTexts({
-  title: { en: 'Identity check', ar: 'التحقق من الهوية' },
-  close: { en: 'Close', ar: 'إغلاق' },
-  notAvailable: {
-    en: "The selfie check can't be done in this version of the app yet.",
-    ar: 'لا يمكن إجراء التحقق بالصورة الذاتية في هذا الإصدار من التطبيق بعد.',
-  },
-});

@@ -150,7 +150,7 @@ export interface AddVehicleInput {
 export interface SubmitVerificationInput {
   challengeNonce: string;
   completedActions: readonly CompletedVerificationAction[];
-  /** The face-match score, 0..1; none when the match could not run. */
+  /** The face-match score, 0 to 100; none when the match could not run. */
   matchScore?: number | null;
   matchUnavailable?: boolean;
   appVersion?: string | null;

@@ -1,0 +1,168 @@
+/**
+ * The whole driver app on the browser platform, for the selfie check's browser tests, with one
+ * change: the live face detector plays what the test scripts, since the fake camera's picture
+ * has no face. The still-photo detector and the face-embedding model are the real ones, loaded
+ * from the service double's origin (the app's build serves them under /assets/ml/).
+ *
+ * In the page, `window.selfie`:
+ * - `play(steps)`: from now on, each frame is answered with the faces of the first step whose
+ *   time has not run out (`forMs` from the call; the last step holds).
+ * - `streams()`: every camera stream the app opened, with whether all its tracks have ended.
+ * - `promptForCamera()`: the camera permission reads as not asked yet ("prompt") until the app
+ *   next opens the camera, as on a phone where the driver has not been asked (the test browser
+ *   otherwise answers "denied" for a permission it was not given).
+ * - `scoreOfTwin()`: a still photo from the camera scored against itself with the real model,
+ *   and how long a batch of two took.
+ */
+import { createRoot } from 'react-dom/client';
+import '../../src/core/theme/theme.css';
+import { installBrowserPlatform } from '../../src/platform/browser';
+import { installPlatform, platform } from '../../src/platform/services';
+import { AppInfo } from '../../src/core/app_info';
+import { AppFormat } from '../../src/core/app_format';
+import { LocaleController } from '../../src/core/locale_controller';
+import { Container, ContainerScope } from '../../src/core/state';
+import { DriverApp } from '../../src/apps/driver/driver_app';
+import { HumanFaceDetection } from '../../src/platform/face_detection_human';
+import { TfliteFaceEmbedding } from '../../src/platform/face_embedding_tflite';
+import { BrowserCamera } from '../../src/platform/camera_browser';
+import { BrowserImageCodec } from '../../src/platform/images_browser';
+import { BrowserPlainHttp } from '../../src/platform/plain_http';
+import type {
+  DetectedFace,
+  DetectorInput,
+  FaceDetection,
+  FaceDetector,
+  FaceDetectorOptions,
+} from '../../src/platform/face_detection';
+import {
+  FaceMatchService,
+  kFaceMatch,
+} from '../../src/apps/driver/screens/onboarding/face_match_service';
+
+interface ScriptStep {
+  faces: Array<Partial<DetectedFace>>;
+  forMs?: number;
+}
+
+const kBox = { left: 200, top: 120, width: 240, height: 240 };
+let script: Array<{ faces: DetectedFace[]; until: number }> = [];
+
+function faceOf(values: Partial<DetectedFace>): DetectedFace {
+  return {
+    box: kBox,
+    leftEyeOpenProbability: null,
+    rightEyeOpenProbability: null,
+    smilingProbability: null,
+    headEulerAngleY: null,
+    ...values,
+  };
+}
+
+class ScriptedLiveDetector implements FaceDetector {
+  async processFrame(_input: DetectorInput): Promise<DetectedFace[]> {
+    const now = performance.now();
+    const step = script.find((entry) => entry.until > now) ?? script[script.length - 1];
+    return step ? step.faces : [];
+  }
+  async processImage(): Promise<DetectedFace[]> {
+    return [];
+  }
+  async close(): Promise<void> {}
+}
+
+/** Live detectors from the script; photo detectors real. */
+class TestFaceDetection implements FaceDetection {
+  private readonly _real = new HumanFaceDetection('/');
+  async open(options: FaceDetectorOptions): Promise<FaceDetector> {
+    return options.mode === 'fast' ? new ScriptedLiveDetector() : this._real.open(options);
+  }
+}
+
+const opened: MediaStream[] = [];
+let cameraPrompt = false;
+const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+navigator.mediaDevices.getUserMedia = async (constraints) => {
+  const stream = await getUserMedia(constraints);
+  opened.push(stream);
+  cameraPrompt = false;
+  return stream;
+};
+const query = navigator.permissions.query.bind(navigator.permissions);
+navigator.permissions.query = async (descriptor) => {
+  if (cameraPrompt && descriptor.name === ('camera' as PermissionName)) {
+    return { state: 'prompt', name: 'camera', onchange: null } as unknown as PermissionStatus;
+  }
+  return query(descriptor);
+};
+
+declare global {
+  interface Window {
+    selfie: {
+      play(steps: ScriptStep[]): void;
+      streams(): Array<{ ended: boolean }>;
+      promptForCamera(): void;
+      scoreOfTwin(): Promise<{ score: number; batchMs: number }>;
+    };
+  }
+}
+
+window.selfie = {
+  play(steps) {
+    let at = performance.now();
+    script = steps.map((step) => {
+      at += step.forMs ?? Number.POSITIVE_INFINITY;
+      return { faces: step.faces.map(faceOf), until: at };
+    });
+  },
+  promptForCamera() {
+    cameraPrompt = true;
+  },
+  streams() {
+    return opened.map((stream) => ({
+      ended: stream.getTracks().every((track) => track.readyState === 'ended'),
+    }));
+  },
+  async scoreOfTwin() {
+    const camera = platform().camera;
+    const [front] = await camera.availableCameras();
+    const controller = await camera.open(front!, {
+      resolution: 'medium',
+      enableAudio: false,
+      frameFormat: 'nv21',
+    });
+    try {
+      const photo = await controller.takePicture();
+      const bytes = new Uint8Array(await photo.arrayBuffer());
+      const model = await FaceMatchService._loadInterpreter();
+      const started = performance.now();
+      await FaceMatchService._embeddingsFor([bytes, bytes], model);
+      const batchMs = performance.now() - started;
+      const score = await kFaceMatch.computeScore(photo, 'https://reference.invalid/p.jpg', bytes);
+      return { score, batchMs };
+    } finally {
+      await controller.dispose();
+    }
+  },
+};
+
+async function start(): Promise<void> {
+  installBrowserPlatform();
+  installPlatform({
+    camera: new BrowserCamera(),
+    faceDetection: new TestFaceDetection(),
+    faceEmbedding: new TfliteFaceEmbedding('/'),
+    images: new BrowserImageCodec(),
+    plainHttp: new BrowserPlainHttp(),
+  });
+  await AppInfo.init();
+  await LocaleController.init();
+  AppFormat.applyLocale(LocaleController.initial);
+  createRoot(document.getElementById('root')!).render(
+    <ContainerScope container={new Container()}>
+      <DriverApp />
+    </ContainerScope>,
+  );
+}
+
+void start();
