@@ -186,6 +186,29 @@ test.describe('with location granted', () => {
     });
   }
 
+  test('a compliance card whose code cannot be fetched shows "Retry" where it stands; the tab keeps running', async ({
+    page,
+    double,
+    signIn,
+  }) => {
+    await double.control('compliance', {
+      report: {
+        status: 'NON_COMPLIANT',
+        reasons: [{ code: 'ABN_MISSING', severity: 'BLOCKING', message: '' }],
+      },
+    });
+    const cardChunk = /\/assets\/compliance_card-[\w-]+\.js$/;
+    await page.route(cardChunk, (route) => route.abort());
+    await signIn({ path: '/home' });
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeVisible();
+    await expect(page.getByRole('button', { name: 'GO ONLINE' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Today' })).toBeVisible();
+    await page.unroute(cardChunk);
+    await retry.click();
+    await expect(page.getByRole('button', { name: /Fix these to go online/ })).toBeVisible();
+  });
+
   test('the eye button masks the figures and stays after a reload', async ({
     page,
     double,

@@ -3,24 +3,16 @@
  * a draggable sheet with the online switch, the search status, the ways of taking work, the
  * compliance card and today's figures. The flow behind the switch lives in `go_online_flow`.
  */
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type Ref,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { activeRideProvider } from '../../../../core/session/active_ride';
 import { AppFormat } from '../../../../core/app_format';
 import type { DriverEarnings } from '../../../../core/models/driver_earnings';
 import type { Ride } from '../../../../core/models/ride';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { IconFrame, LoadingSkeleton, StatTile } from '../../../../core/ui/screen_kit';
+import { IconFrame, StatTile } from '../../../../core/ui/screen_kit';
 import { lazyScreen } from '../../../../core/ui/lazy_screen';
+import type { VerificationCaptureScreenProps } from '../onboarding/verification_capture_screen';
 import type { DriverMapProps } from '../../widgets/driver_map';
 import { ltrIsolate } from '../../../../core/ui/rtl';
 import { isPathId } from '../../../../core/api/path';
@@ -47,17 +39,31 @@ import type { GoOnlineFlow, GoOnlineHost } from './go_online_flow';
 import { LookingForRides } from './looking_for_rides';
 import styles from './go_online_screen.module.css';
 
-const VerificationCaptureScreen = lazy(() => import('../onboarding/verification_capture_screen'));
-/** Shows only while something blocks driving, so it comes with its reason texts on demand. */
-const UpcomingShuttleCards = lazy(() =>
-  import('../shuttles/upcoming_shuttle_cards').then(({ UpcomingShuttleCards }) => ({
-    default: UpcomingShuttleCards,
-  })),
+// Parts that load on demand: a failed fetch shows the kit's error view with "Retry" where the part
+// stands, and the Drive tab around it keeps running.
+const VerificationCaptureScreen = lazyScreen<
+  'VerificationCaptureScreen',
+  VerificationCaptureScreenProps
+>(
+  () =>
+    import('../onboarding/verification_capture_screen').then((module) => ({
+      VerificationCaptureScreen: module.default,
+    })),
+  'VerificationCaptureScreen',
 );
-const ComplianceCard = lazy(() =>
-  import('../../widgets/compliance_card').then(({ ComplianceCard }) => ({
-    default: ComplianceCard,
-  })),
+/** Shows only while something blocks driving, so it comes with its reason texts on demand. */
+const UpcomingShuttleCards = lazyScreen<'UpcomingShuttleCards', object>(
+  () => import('../shuttles/upcoming_shuttle_cards'),
+  'UpcomingShuttleCards',
+  { within: true, placeholder: null },
+);
+const ComplianceCard = lazyScreen<'ComplianceCard', object>(
+  () => import('../../widgets/compliance_card'),
+  'ComplianceCard',
+  {
+    within: true,
+    placeholder: null,
+  },
 );
 
 /** The map's zoom around the driver. */
@@ -188,11 +194,7 @@ export function GoOnlineScreen() {
       openVerification: (message) =>
         router.pushForResult<boolean>({
           location: '/verification',
-          element: (
-            <Suspense fallback={<LoadingSkeleton rows={3} />}>
-              <VerificationCaptureScreen message={message} />
-            </Suspense>
-          ),
+          element: <VerificationCaptureScreen message={message} />,
         }),
     };
     return new FlowLoader(host);
@@ -379,14 +381,8 @@ function ControlPanel({
         </button>
       )}
       <OnlineSwitch state={online} onToggle={onToggle} />
-      <Suspense fallback={null}>
-        <ComplianceCard />
-      </Suspense>
-      {activeTrip === null && (
-        <Suspense fallback={null}>
-          <UpcomingShuttleCards />
-        </Suspense>
-      )}
+      <ComplianceCard />
+      {activeTrip === null && <UpcomingShuttleCards />}
       {activeTrip === null &&
         (online.online ? (
           <LookingForRides onFixLocation={onFixLocation} />
