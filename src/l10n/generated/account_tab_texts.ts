@@ -146,3 +146,66 @@ export const nameChangeTexts = defineTexts({
   fullName: { en: 'Enter the full new name', ar: 'أدخل الاسم الجديد كاملًا' },
   why: { en: 'Tell us why the name is changing', ar: 'أخبرنا لماذا يتغير الاسم' },
 });
+
+/** Support tickets and the lost-item reports above them. */
+export const supportTexts = defineTexts({
+  title: { en: 'Support', ar: 'الدعم' },
+  newTicket: { en: 'New ticket', ar: 'تذكرة جديدة' },
+  callSupport: { en: 'Call support', ar: 'اتصل بالدعم' },
+  /** Followed by the support phone number. */
+  callSubtitle: { en: '24/7 — ', ar: 'على مدار الساعة — ' },
+  yourTickets: { en: 'Your tickets', ar: 'تذاكرك' },
+  noTickets: { en: 'No tickets yet', ar: 'لا توجد تذاكر بعد' },
+  noTicketsHint: {
+    en: 'Open one and our team will get back to you.',
+    ar: 'افتح تذكرة وسيعود إليك فريقنا.',
+  },
+  subject: { en: 'Subject', ar: 'الموضوع' },
+  whatHappened: { en: 'What happened?', ar: 'ماذا حدث؟' },
+  submit: { en: 'Submit', ar: 'إرسال' },
+  invalid: {
+    en: 'Add a subject (3+ characters) and a description.',
+    ar: 'أضف موضوعًا (3 أحرف أو أكثر) ووصفًا.',
+  },
+  ticket: { en: 'Ticket', ar: 'التذكرة' },
+  support: { en: 'Support', ar: 'الدعم' },
+  writeReply: { en: 'Write a reply…', ar: 'اكتب ردًا…' },
+  send: { en: 'Send', ar: 'إرسال' },
+  back: { en: 'Back', ar: 'رجوع' },
+  catPayment: { en: 'Payment', ar: 'الدفع' },
+  catSafety: { en: 'Safety', ar: 'السلامة' },
+  catDriver: { en: 'Account', ar: 'الحساب' },
+  catRide: { en: 'A trip', ar: 'رحلة' },
+  catApp: { en: 'App', ar: 'التطبيق' },
+  catOther: { en: 'Other', ar: 'أخرى' },
+  // lost items
+  lostTitle: { en: 'Lost-item reports', ar: 'بلاغات المفقودات' },
+  lostHint: {
+    en: 'A rider says they left something in your vehicle. Please check and answer.',
+    ar: 'يقول أحد الركاب إنه ترك شيئًا في مركبتك. يرجى التحقق والرد.',
+  },
+  /** Followed by the trip's code. */
+  trip: { en: 'Trip ', ar: 'الرحلة ' },
+  found: { en: 'I found it', ar: 'وجدته' },
+  notFound: { en: 'Not found', ar: 'لم أجده' },
+  answeredFound: { en: 'You answered: found', ar: 'إجابتك: تم العثور عليه' },
+  answeredNotFound: { en: 'You answered: not found', ar: 'إجابتك: لم يتم العثور عليه' },
+  note: { en: 'Add a note (optional)', ar: 'أضف ملاحظة (اختياري)' },
+  thanks: { en: 'Thanks, your answer was sent.', ar: 'شكرًا، تم إرسال إجابتك.' },
+  ok: { en: 'OK', ar: 'موافق' },
+  cancel: { en: 'Cancel', ar: 'إلغاء' },
+});
+
+/** The notifications list. */
+export const notificationListTexts = defineTexts({
+  title: { en: 'Notifications', ar: 'الإشعارات' },
+  markAll: { en: 'Mark all read', ar: 'تعليم الكل كمقروء' },
+  empty: { en: 'Nothing new', ar: 'لا جديد' },
+  emptyHint: {
+    en: 'Offers, payouts and platform updates land here.',
+    ar: 'تصل العروض والمدفوعات وتحديثات المنصة إلى هنا.',
+  },
+  retry: { en: 'Retry', ar: 'إعادة المحاولة' },
+  back: { en: 'Back', ar: 'رجوع' },
+  unread: { en: 'Unread', ar: 'غير مقروء' },
+});
