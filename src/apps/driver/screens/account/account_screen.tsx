@@ -67,10 +67,13 @@ export function AccountScreen() {
   const open = (path: string) => () => router.push(path);
 
   return (
-    <main className={styles.screen}>
-      <header className={styles.bar}>
-        <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>{tr(t.title)}</h1>
-      </header>
+    <div className={styles.screen}>
+      <div className={styles.bar}>
+        {/* The home shell's heading names the tab for assistive technology. */}
+        <span className={`${ThemeClass.titleLarge} ${styles.title}`} aria-hidden="true">
+          {tr(t.title)}
+        </span>
+      </div>
       <PullToRefresh onRefresh={refresh}>
         <div className={styles.list}>
           <Header />
@@ -198,7 +201,7 @@ export function AccountScreen() {
         <LanguageSheet container={container} onClose={() => setSheet(null)} />
       )}
       {sheet === 'profile' && <ProfileSheet onClose={() => setSheet(null)} />}
-    </main>
+    </div>
   );
 }
 

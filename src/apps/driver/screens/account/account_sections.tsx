@@ -70,9 +70,7 @@ export function Vehicles() {
         <div key={vehicle.id} className={styles.vehicle} data-vehicle={vehicle.id}>
           <CarIcon color={vehicle.isActive ? 'var(--color-brand-text)' : undefined} />
           <div className={styles.rowText}>
-            <span className={`${ThemeClass.titleSmall} ${styles.oneLine}`}>
-              {vehicle.displayName}
-            </span>
+            <span className={`${ThemeClass.titleSmall} ${styles.flat}`}>{vehicle.displayName}</span>
             <span className={`${ThemeClass.bodySmall} ${styles.muted}`}>
               {vehicleDetail(vehicle)}
             </span>

@@ -203,7 +203,7 @@ function TicketRow({ ticket }: { ticket: SupportTicket }) {
         {ticket.isOpen ? <SupportIcon size={20} /> : <CheckIcon size={20} />}
       </span>
       <span className={styles.rowText}>
-        <span className={`${ThemeClass.titleSmall} ${styles.oneLine}`}>{ticket.subject}</span>
+        <span className={`${ThemeClass.titleSmall} ${styles.flat}`}>{ticket.subject}</span>
         <span className={`${ThemeClass.bodySmall} ${styles.muted}`}>
           {ticket.createdAt === null
             ? ticket.statusLabel
