@@ -8,6 +8,7 @@ import {
   emailViewFor,
   headerPill,
   nameReasonValid,
+  profileNames,
   ratingTile,
   runSignOut,
   securityCheckRequired,
@@ -154,6 +155,16 @@ describe('the e-mail change', () => {
   ])('a verification answered %s', (status, outcome, view) => {
     expect(verifyOutcome(status)).toBe(outcome);
     expect(emailViewFor(status)).toBe(view);
+  });
+});
+
+describe('the profile save', () => {
+  it.each([
+    [' Sam ', '', { firstName: 'Sam', lastName: '' }],
+    ['Sam', '   ', { firstName: 'Sam', lastName: '' }],
+    ['', ' Lee ', { firstName: '', lastName: 'Lee' }],
+  ])('%j and %j are sent as %j', (first, last, sent) => {
+    expect(profileNames(first, last)).toEqual(sent);
   });
 });
 

@@ -76,6 +76,11 @@ export async function runSignOut(steps: SignOutSteps): Promise<void> {
   }
 }
 
+/** The names a save sends: each field trimmed, blank ones as the empty text. */
+export function profileNames(first: string, last: string): { firstName: string; lastName: string } {
+  return { firstName: first.trim(), lastName: last.trim() };
+}
+
 /** A new ticket needs a subject of at least 3 characters and a description, both trimmed. */
 export function ticketInputValid(subject: string, description: string): boolean {
   return subject.trim().length >= 3 && description.trim() !== '';

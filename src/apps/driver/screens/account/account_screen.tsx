@@ -34,7 +34,14 @@ import { askChoice } from '../../widgets/choice_dialog';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import * as icons from './account_icons';
 import { DocumentsSummary, Vehicles } from './account_sections';
-import { badgeLabel, headerPill, profileFigures, ratingTile, runSignOut } from './account_rules';
+import {
+  badgeLabel,
+  headerPill,
+  profileFigures,
+  profileNames,
+  ratingTile,
+  runSignOut,
+} from './account_rules';
 import { EmailLockedField, openEmailChange } from './email_change_screen';
 import { NameLockedNote } from './name_change_screen';
 import { LanguageSheet } from './language_picker';
@@ -314,11 +321,6 @@ function Stats() {
       />
     </section>
   );
-}
-
-/** The names a save sends: each field trimmed, blank ones as the empty text. */
-export function profileNames(first: string, last: string): { firstName: string; lastName: string } {
-  return { firstName: first.trim(), lastName: last.trim() };
 }
 
 function ProfileSheet({ onClose }: { onClose: () => void }) {
