@@ -116,6 +116,131 @@ for (const locale of locales) {
   }
 }
 
+const L = {
+  en: {
+    language: 'Language',
+    signOut: 'Sign out',
+    cancel: 'Cancel',
+    notifications: /^Notifications/,
+    help: 'Help & tickets',
+    found: 'I found it',
+    editProfile: 'Edit profile',
+    requestEmail: 'Request email change',
+    requestName: 'Request name change',
+    back: 'Back',
+  },
+  ar: {
+    language: 'اللغة',
+    signOut: 'تسجيل الخروج',
+    cancel: 'إلغاء',
+    notifications: /^الإشعارات/,
+    help: 'المساعدة والتذاكر',
+    found: 'وجدته',
+    editProfile: 'تعديل الملف الشخصي',
+    requestEmail: 'طلب تغيير البريد الإلكتروني',
+    requestName: 'طلب تغيير الاسم',
+    back: 'رجوع',
+  },
+} as const;
+
+for (const locale of locales) {
+  for (const scheme of themes) {
+    test(`the account sheets, dialogs and request screens, ${locale}, ${scheme}`, async ({
+      page,
+      double,
+      signIn,
+      theme,
+      shot,
+      axe,
+    }) => {
+      const l = L[locale];
+      await seed(double);
+      await theme(scheme);
+      await signIn({ locale, path: '/home' });
+      await openAccount(page, locale);
+
+      await page.getByRole('button', { name: l.language, exact: true }).click();
+      await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+      await axe();
+      await shot(`account-language-${locale}-${scheme}`);
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: l.signOut, exact: true }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await axe();
+      await shot(`account-signout-${locale}-${scheme}`);
+      await page.getByRole('dialog').getByRole('button', { name: l.cancel }).click();
+
+      await page.getByRole('button', { name: l.notifications }).click();
+      await expect(page.locator('[data-notice="n1"]')).toBeVisible();
+      await axe();
+      await shot(`account-notifications-${locale}-${scheme}`);
+      await page.getByRole('button', { name: l.back }).click();
+
+      await page.getByRole('button', { name: l.help }).click();
+      await page.locator('[data-lost-item="l1"]').getByRole('button', { name: l.found }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await axe();
+      await shot(`account-lost-note-${locale}-${scheme}`);
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: l.back }).click();
+
+      await page.getByRole('button', { name: l.editProfile }).click();
+      await page.getByRole('button', { name: l.requestEmail }).click();
+      await expect(page.locator('[data-email-view="form"]')).toBeVisible();
+      await axe();
+      await shot(`account-email-form-${locale}-${scheme}`);
+      await page.getByRole('button', { name: l.back }).click();
+
+      await page.getByRole('button', { name: l.editProfile }).click();
+      await page.getByRole('button', { name: l.requestName }).click();
+      await expect(page.locator('[data-name-view="form"]')).toBeVisible();
+      await axe();
+      await shot(`account-name-form-${locale}-${scheme}`);
+    });
+  }
+}
+
+test('the request screens, notifications and a ticket fit 320 px with 200 % text', async ({
+  page,
+  double,
+  signIn,
+  largeText,
+  fits,
+  shot,
+}) => {
+  await seed(double);
+  await largeText();
+  for (const locale of locales) {
+    const l = L[locale];
+    await signIn({ locale, path: '/home' });
+    await openAccount(page, locale);
+    await page.getByRole('button', { name: l.notifications }).click();
+    await expect(page.locator('[data-notice="n1"]')).toBeVisible();
+    await fits();
+    await shot(`account-notifications-${locale}-large`);
+    await page.getByRole('button', { name: l.back }).click();
+    await page.getByRole('button', { name: l.help }).click();
+    await page.locator('[data-ticket="t1"]').click();
+    await expect(page.locator('[data-bubble="staff"]')).toBeVisible();
+    await fits();
+    await shot(`account-support-ticket-${locale}-large`);
+    await page.getByRole('button', { name: l.back }).click();
+    await page.getByRole('button', { name: l.back }).click();
+    await page.getByRole('button', { name: l.editProfile }).click();
+    await page.getByRole('button', { name: l.requestEmail }).click();
+    await expect(page.locator('[data-email-view="form"]')).toBeVisible();
+    await fits();
+    await shot(`account-email-form-${locale}-large`);
+    await page.getByRole('button', { name: l.back }).click();
+    await page.getByRole('button', { name: l.editProfile }).click();
+    await page.getByRole('button', { name: l.requestName }).click();
+    await expect(page.locator('[data-name-view="form"]')).toBeVisible();
+    await fits();
+    await shot(`account-name-form-${locale}-large`);
+  }
+});
+
 test('the Account tab and support fit 320 px with 200 % text', async ({
   page,
   double,
@@ -221,7 +346,7 @@ test('notifications: two pages, open one, mark all read', async ({
   // Exactly 30 on the first page: the footer asks for the second.
   await expect(page.locator('[data-notice="n31"]')).toBeAttached();
   await axe();
-  await shot('account-notifications-en-light');
+  await shot('account-notifications-paged-en-light');
   await double.clearRequests();
   await page.locator('[data-notice="n2"]').click();
   await expect
@@ -256,7 +381,7 @@ test('an e-mail change through both codes; a name change with evidence', async (
   await page.getByLabel('New email').fill('alex.new@example.com');
   await page.getByLabel('Code sent to your phone').fill('123456');
   await axe();
-  await shot('account-email-form-en-light');
+  await shot('account-email-filled-en-light');
   await page.getByRole('button', { name: 'Send code', exact: true }).click();
   await page.getByLabel('Code', { exact: true }).fill('654321');
   await shot('account-email-code-en-light');
@@ -283,7 +408,7 @@ test('an e-mail change through both codes; a name change with evidence', async (
     page.getByRole('button', { name: 'Evidence added. Tap to change it.' }),
   ).toBeVisible();
   await axe();
-  await shot('account-name-form-en-light');
+  await shot('account-name-filled-en-light');
   await page.getByRole('button', { name: 'Send request' }).click();
   await expect(
     page.getByText('Request sent. We will let you know once it is reviewed.'),

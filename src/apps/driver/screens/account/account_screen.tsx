@@ -52,6 +52,7 @@ type Sheet = 'profile' | 'language' | null;
 export function AccountScreen() {
   const container = useContainer();
   const router = useNavigator();
+  const shown = useShown();
   const [sheet, setSheet] = useState<Sheet>(null);
   const config = useWatch(platformConfigProvider).shown;
   const platformConfig = config.status === 'data' ? (config.value ?? null) : null;
@@ -66,6 +67,17 @@ export function AccountScreen() {
       .read(authProvider.notifier)
       .refreshUser()
       .catch(() => undefined);
+  };
+
+  // Said by the screen, which stays shown after the sheet has closed.
+  const save = async (first: string, last: string) => {
+    try {
+      await container.read(repositoryProvider).updateProfile(profileNames(first, last));
+      await container.read(authProvider.notifier).refreshUser();
+      if (shown.current) showToast(tr(t.profileUpdated));
+    } catch (error) {
+      if (shown.current) showError(error);
+    }
   };
 
   const section = (title: string) => (
@@ -207,7 +219,12 @@ export function AccountScreen() {
       {sheet === 'language' && (
         <LanguageSheet container={container} onClose={() => setSheet(null)} />
       )}
-      {sheet === 'profile' && <ProfileSheet onClose={() => setSheet(null)} />}
+      {sheet === 'profile' && (
+        <ProfileSheet
+          onClose={() => setSheet(null)}
+          onSave={(first, last) => void save(first, last)}
+        />
+      )}
     </div>
   );
 }
@@ -323,27 +340,20 @@ function Stats() {
   );
 }
 
-function ProfileSheet({ onClose }: { onClose: () => void }) {
-  const container = useContainer();
+function ProfileSheet({
+  onClose,
+  onSave,
+}: {
+  onClose: () => void;
+  onSave: (first: string, last: string) => void;
+}) {
   const router = useNavigator();
-  const shown = useShown();
   const titleId = useId();
   const user: AppUser | null = useWatch(currentUserProvider);
   const [first, setFirst] = useState(user?.firstName ?? '');
   const [last, setLast] = useState(user?.lastName ?? '');
   const locked = user?.nameLocked ?? false;
   const email = user?.email?.trim() ?? '';
-
-  const save = async () => {
-    onClose();
-    try {
-      await container.read(repositoryProvider).updateProfile(profileNames(first, last));
-      await container.read(authProvider.notifier).refreshUser();
-      if (shown.current) showToast(tr(t.profileUpdated));
-    } catch (error) {
-      if (shown.current) showError(error);
-    }
-  };
 
   return (
     <BottomSheet onDismiss={onClose} labelledBy={titleId}>
@@ -379,7 +389,10 @@ function ProfileSheet({ onClose }: { onClose: () => void }) {
           <button
             type="button"
             className={`${ThemeClass.filledButton} ${styles.wide}`}
-            onClick={() => void save()}
+            onClick={() => {
+              onClose();
+              onSave(first, last);
+            }}
           >
             {tr(t.save)}
           </button>
