@@ -50,6 +50,7 @@ export class FakeRepository {
       sendEmailSecurityCode: call('sendEmailSecurityCode'),
       verifyEmailChange: call('verifyEmailChange'),
       markNotificationRead: call('markNotificationRead'),
+      updateProfile: call('updateProfile'),
       tripCases: {
         driverLostItems: call('driverLostItems'),
         respondToLostItem: call('respondToLostItem'),
