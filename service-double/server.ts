@@ -33,6 +33,7 @@ import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
 import { queueControlRoutes, queueRoutes } from './routes/queue';
 import { privacyControlRoutes, privacyRoutes } from './routes/privacy';
 import { verificationControlRoutes, verificationRoutes } from './routes/verification';
+import { accountControlRoutes, accountRoutes } from './routes/account';
 
 export interface DoubleOptions {
   /** 0 picks a free port. */
@@ -81,6 +82,7 @@ const API_MODULES: RouteModule[] = [
   tripExtraRoutes,
   privacyRoutes,
   verificationRoutes,
+  accountRoutes,
   // Last: it answers shuttle rides on the ride paths that other modules serve.
   shuttleRunRoutes,
 ];
@@ -105,6 +107,7 @@ const ROOT_MODULES: RouteModule[] = [
   tripExtraControlRoutes,
   privacyControlRoutes,
   verificationControlRoutes,
+  accountControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =

@@ -23,6 +23,10 @@ export const userRoutes: RouteModule = (app) => {
       }
       user.language = language;
     }
+    for (const key of ['firstName', 'lastName'] as const) {
+      const name = optionalText(body, key);
+      if (name !== undefined) user[key] = name.trim() === '' ? null : name.trim();
+    }
     return envelope(userJson(user));
   });
 };

@@ -183,9 +183,6 @@ describe('the route table', () => {
     ['/tax-documents/platform-invoices', 'PlatformInvoicesScreen', {}],
     ['/referral', 'ReferralScreen', {}],
     ['/stay-rewards', 'StayRewardsScreen', {}],
-    ['/notifications', 'NotificationsScreen', {}],
-    ['/support/t1', 'TicketScreen', { id: 't1' }],
-    ['/support', 'SupportScreen', {}],
   ])('%s builds %s', (path, screen, args) => {
     const chain = matchRoute(driverRoutes(), path);
     const link = chain?.[chain.length - 1];
@@ -202,6 +199,9 @@ describe('the route table', () => {
     ['/trip/r1/chat', { id: 'r1' }],
     ['/trip-gone', {}],
     ['/privacy', {}],
+    ['/notifications', {}],
+    ['/support/t1', { id: 't1' }],
+    ['/support', {}],
   ])('%s builds its screen, loaded on demand', (path, args) => {
     const chain = matchRoute(driverRoutes(), path);
     const link = chain?.[chain.length - 1];

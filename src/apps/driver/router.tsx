@@ -57,6 +57,18 @@ const DriverPrivacyRoute = lazyScreen<'DriverPrivacyRoute', object>(
   () => import('./screens/account/privacy_route'),
   'DriverPrivacyRoute',
 );
+const SupportScreen = lazyScreen<'SupportScreen', object>(
+  () => import('./screens/account/support_screen'),
+  'SupportScreen',
+);
+const TicketScreen = lazyScreen<'TicketScreen', { id: string }>(
+  () => import('./screens/account/support_screen'),
+  'TicketScreen',
+);
+const NotificationsScreen = lazyScreen<'NotificationsScreen', object>(
+  () => import('./screens/account/notifications_screen'),
+  'NotificationsScreen',
+);
 
 export const initialLocation = '/splash';
 
@@ -199,9 +211,9 @@ export function driverRoutes(): RouteDef[] {
     { path: '/referral', build: placeholder('ReferralScreen') },
     { path: '/privacy', build: () => <DriverPrivacyRoute /> },
     { path: '/stay-rewards', build: placeholder('StayRewardsScreen') },
-    { path: '/notifications', build: placeholder('NotificationsScreen') },
-    { path: '/support/:id', build: placeholder('TicketScreen') },
-    { path: '/support', build: placeholder('SupportScreen') },
+    { path: '/notifications', build: () => <NotificationsScreen /> },
+    { path: '/support/:id', build: (args) => <TicketScreen id={args['id'] ?? ''} /> },
+    { path: '/support', build: () => <SupportScreen /> },
   ];
 }
 

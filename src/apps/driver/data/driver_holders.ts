@@ -212,6 +212,12 @@ export const supportTicketProvider = family(
   { name: 'supportTicketProvider' },
 );
 
+/** The rider reports of items left in the driver's vehicle, in the server's order. */
+export const driverLostItemsProvider = futureProvider(
+  (ref) => ref.watch(repositoryProvider).tripCases.driverLostItems(),
+  { name: 'driverLostItemsProvider' },
+);
+
 // ---- money, rewards, stays, demand ----
 
 /** None when the driver has no payout account yet; dropped when unwatched. */
@@ -296,4 +302,5 @@ export const driverUserDataHolders: readonly SessionHolder[] = [
   hotspotsProvider,
   supportTicketsProvider,
   supportTicketProvider,
+  driverLostItemsProvider,
 ];

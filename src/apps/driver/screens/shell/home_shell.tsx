@@ -50,7 +50,7 @@ const autoOpenStatuses: ReadonlySet<RideStatus> = new Set([
   RideStatus.unknown,
 ]);
 
-// The Earnings and Trips tabs load, with their data code and texts, when first opened.
+// The Earnings, Trips and Account tabs load, with their data code and texts, when first opened.
 const EarningsScreen = lazyScreen<'EarningsScreen', object>(
   () => import('../earnings/earnings_screen'),
   'EarningsScreen',
@@ -59,6 +59,11 @@ const EarningsScreen = lazyScreen<'EarningsScreen', object>(
 const TripsScreen = lazyScreen<'TripsScreen', object>(
   () => import('../earnings/trips_screen'),
   'TripsScreen',
+  { within: true },
+);
+const AccountScreen = lazyScreen<'AccountScreen', object>(
+  () => import('../account/account_screen'),
+  'AccountScreen',
   { within: true },
 );
 
@@ -81,8 +86,11 @@ const tabs: readonly HomeTab[] = [
     screen: <EarningsScreen />,
   },
   { label: homeTexts.tabTrips, icon: (on) => <ReceiptIcon filled={on} />, screen: <TripsScreen /> },
-  // AccountScreen
-  { label: homeTexts.tabAccount, icon: (on) => <PersonIcon filled={on} />, screen: null },
+  {
+    label: homeTexts.tabAccount,
+    icon: (on) => <PersonIcon filled={on} />,
+    screen: <AccountScreen />,
+  },
 ];
 
 /** The tab a "tab" query asks for, or none when it is not a whole number from 0 to 3. */

@@ -1,0 +1,232 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { SupportTicket } from '../../../../core/models/support_ticket';
+import { LostItemReport } from '../../../../core/models/lost_item_report';
+import { ApiException } from '../../../../core/api/api_client';
+import { EmailChangeScreen } from './email_change_screen';
+import { LostItemReportsSection } from './lost_item_reports';
+import { SupportScreen, TicketScreen } from './support_screen';
+import { FakeRepository, settle, showAt, snackBar, type Shown } from './account_test_support';
+
+let shown: Shown | null = null;
+afterEach(() => {
+  shown?.unmount();
+  shown = null;
+});
+
+const ticket = (id: string, extra: Record<string, unknown> = {}) =>
+  SupportTicket.fromJson({ id, subject: `Subject ${id}`, body: 'First message', ...extra });
+const report = (extra: Record<string, unknown> = {}) =>
+  LostItemReport.fromJson({ id: 'l1', itemDescription: 'Black backpack', ...extra });
+
+async function click(name: string | RegExp) {
+  fireEvent.click(screen.getByRole('button', { name }));
+  await settle();
+}
+
+function type(label: string, value: string) {
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+}
+
+describe('a new ticket', () => {
+  it.each([
+    ['refused input', 'ab', {}],
+    ['a failed creation', 'Payout missing', { createTicket: new Error('offline') }],
+  ])('keeps the typed texts after %s', async (_name, subject, answers) => {
+    const fake = new FakeRepository({ supportTickets: [], driverLostItems: [], ...answers });
+    shown = await showAt('/support', <SupportScreen />, fake);
+    await click('New ticket');
+    await click('Safety');
+    type('Subject', subject);
+    type('What happened?', 'It went wrong.');
+    await click('Submit');
+    expect(snackBar()).not.toBeNull();
+    await click('New ticket');
+    expect(screen.getByLabelText('Subject')).toHaveProperty('value', subject);
+    expect(screen.getByLabelText('What happened?')).toHaveProperty('value', 'It went wrong.');
+    expect(screen.getByRole('button', { name: 'Safety' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+  });
+
+  it('sends trimmed texts with "OTHER" and opens the new ticket', async () => {
+    const fake = new FakeRepository({
+      supportTickets: [],
+      driverLostItems: [],
+      createTicket: ticket('t9'),
+    });
+    shown = await showAt(
+      '/support',
+      <SupportScreen />,
+      fake,
+      [],
+      [{ path: '/support/:id', build: (args) => <main>ticket {args['id']}</main> }],
+    );
+    await click('New ticket');
+    type('Subject', '  abc  ');
+    type('What happened?', ' x ');
+    await click('Submit');
+    expect(fake.named('createTicket')).toEqual([['abc', 'x', 'OTHER']]);
+    expect(screen.getByText('ticket t9')).toBeDefined();
+  });
+});
+
+describe('the support screen', () => {
+  function pull() {
+    const list = screen.getByText('Your tickets');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+  }
+
+  it.each([
+    ['a pull', false],
+    ['"Retry"', true],
+  ])('%s also loads the lost-item reports again after they failed', async (_name, retry) => {
+    let lostFails = true;
+    let ticketsFail = false;
+    const fake = new FakeRepository({
+      supportTickets: () => (ticketsFail ? new Error('offline') : []),
+      driverLostItems: () => (lostFails ? new Error('offline') : [report()]),
+    });
+    shown = await showAt('/support', <SupportScreen />, fake, []);
+    expect(screen.queryByText('Black backpack')).toBeNull();
+    if (retry) {
+      // A pull fails both; the error view's "Retry" then loads both.
+      ticketsFail = true;
+      pull();
+      await settle();
+      expect(screen.queryByText('Black backpack')).toBeNull();
+      ticketsFail = false;
+      lostFails = false;
+      await click('Retry');
+    } else {
+      lostFails = false;
+      pull();
+      await settle();
+    }
+    expect(screen.getByText('Black backpack')).toBeDefined();
+  });
+});
+
+describe('the lost-item section', () => {
+  it.each([
+    ['loading', () => new Promise(() => undefined)],
+    ['failed', new Error('offline')],
+    ['empty', []],
+  ])('leaves no trace while %s', async (_name, answer) => {
+    const fake = new FakeRepository({ driverLostItems: answer });
+    shown = await showAt('/support', <LostItemReportsSection />, fake);
+    expect(document.querySelector('[data-lost-items]')).toBeNull();
+  });
+
+  it.each([
+    [{ driverResponse: 'FOUND' }, 'You answered: found'],
+    [{ driverResponse: 'NOT_FOUND' }, 'You answered: not found'],
+    [{ driverResponse: 'MAYBE' }, 'You answered: not found'],
+  ])('a report answered %j reads %j', async (extra, line) => {
+    const fake = new FakeRepository({ driverLostItems: [report(extra)] });
+    shown = await showAt('/support', <LostItemReportsSection />, fake);
+    expect(screen.getByText(line)).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'I found it' })).toBeNull();
+  });
+
+  it('shows the place and the trip only when known, and sends the note as typed', async () => {
+    const fake = new FakeRepository({
+      driverLostItems: [report({ lostWhere: '', ride: { code: 'ORV-1' } })],
+      respondToLostItem: undefined,
+    });
+    shown = await showAt('/support', <LostItemReportsSection />, fake);
+    expect(screen.getByText(/ORV-1/)).toBeDefined();
+    expect(document.querySelectorAll('[data-lost-item] p')).toHaveLength(2);
+    await click('Not found');
+    fireEvent.change(screen.getByLabelText('Add a note (optional)'), {
+      target: { value: '  under the seat ' },
+    });
+    await click('OK');
+    expect(fake.named('respondToLostItem')).toEqual([['l1', false, '  under the seat ']]);
+    expect(snackBar()).toBe('Thanks, your answer was sent.');
+  });
+});
+
+describe('a ticket reply', () => {
+  it.each([
+    ['loading', () => new Promise(() => undefined)],
+    ['failed', new Error('offline')],
+  ])('can be sent while the thread is %s', async (_name, answer) => {
+    let loads = 0;
+    const fake = new FakeRepository({
+      supportTicket: () =>
+        ++loads === 1 ? (typeof answer === 'function' ? answer() : answer) : ticket('t1'),
+      replyToTicket: undefined,
+    });
+    shown = await showAt('/support/t1', <TicketScreen id="t1" />, fake);
+    type('Write a reply…', '  Any news?  ');
+    await click('Send');
+    expect(fake.named('replyToTicket')).toEqual([['t1', 'Any news?']]);
+    expect(screen.getByLabelText('Write a reply…')).toHaveProperty('value', '');
+    expect(screen.getByText('Subject t1')).toBeDefined();
+  });
+
+  it('of spaces only does nothing; a failed one keeps its text', async () => {
+    const fake = new FakeRepository({
+      supportTicket: ticket('t1'),
+      replyToTicket: new Error('offline'),
+    });
+    shown = await showAt('/support/t1', <TicketScreen id="t1" />, fake);
+    type('Write a reply…', '   ');
+    await click('Send');
+    expect(fake.named('replyToTicket')).toEqual([]);
+    type('Write a reply…', 'Hello');
+    await click('Send');
+    expect(screen.getByLabelText('Write a reply…')).toHaveProperty('value', 'Hello');
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', false);
+  });
+});
+
+describe('the e-mail change', () => {
+  const awaiting = { id: 'e1', status: 'AWAITING_CODE', requestedEmail: 'new@example.com' };
+
+  it.each([
+    ['APPROVED', 'Your email is now', true, null],
+    ['PENDING', 'Thank you. ORVEX will review your new email.', true, null],
+    ['AWAITING_CODE', null, false, 'code'],
+    ['REJECTED', null, false, 'form'],
+    ['EXPIRED', null, false, 'form'],
+  ])('a verification answered %s', async (status, text, closes, view) => {
+    const fake = new FakeRepository({
+      emailChangeRequests: { items: [awaiting] },
+      verifyEmailChange: { ...awaiting, status },
+    });
+    shown = await showAt('/email', <EmailChangeScreen />, fake, [
+      // The signed-in user is read again only after an approval.
+    ]);
+    type('Code', '654321');
+    await click('Verify');
+    const message = snackBar();
+    if (text === null) expect(message).toBeNull();
+    else expect(message).toContain(text);
+    expect(shown.router.entries.length === 1).toBe(closes);
+    if (view !== null) {
+      expect(document.querySelector('[data-email-view]')?.getAttribute('data-email-view')).toBe(
+        view,
+      );
+    }
+  });
+
+  it.each([
+    [{ securityCheck: false }, false],
+    [{}, true],
+  ])('a list with %j asks for the phone code: %s', async (reply, asked) => {
+    const fake = new FakeRepository({
+      emailChangeRequests: { items: [], ...reply },
+      requestEmailChange: new ApiException('Refused.', 'INVALID', 400),
+    });
+    shown = await showAt('/email', <EmailChangeScreen />, fake);
+    expect(screen.queryByLabelText('Code sent to your phone') !== null).toBe(asked);
+    type('New email', ' a@b.co ');
+    await click('Send code');
+    expect(fake.named('requestEmailChange')).toEqual(asked ? [] : [['a@b.co', null]]);
+    if (!asked) expect(snackBar()).toBe('Refused.');
+  });
+});
