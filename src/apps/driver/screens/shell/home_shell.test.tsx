@@ -1,3 +1,5 @@
+import { AppFormat } from '../../../../core/app_format';
+import { localeProvider } from '../../../../core/locale_controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import {
@@ -141,6 +143,22 @@ afterEach(() => {
 });
 
 describe('tabs', () => {
+  it('a change of language redraws the tab labels and the heading', async () => {
+    await renderShell();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Drive');
+    // As the root does: the texts' language follows the chosen one.
+    await act(async () => {
+      AppFormat.applyLocale('ar');
+      await container.read(localeProvider.notifier).setLocale('ar');
+    });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('القيادة');
+    expect(selectedTab()).toBe('القيادة');
+    await act(async () => {
+      AppFormat.applyLocale('en');
+      await container.read(localeProvider.notifier).setLocale('en');
+    });
+  });
+
   type Step = string | { pick: string };
   it.each<[string, Step[], string]>([
     ['"/home?tab=2" selects Trips', ['/home?tab=2'], 'Trips'],

@@ -7,6 +7,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch, type Container } from '../../../../core/state';
+import { localeProvider } from '../../../../core/locale_controller';
 import { activeRideProvider } from '../../../../core/session/active_ride';
 import { socketProvider } from '../../../../core/api/socket_service';
 import { RideStatus, type Ride } from '../../../../core/models/ride';
@@ -108,6 +109,8 @@ function refreshPending(container: Container): void {
 }
 
 export function HomeShell() {
+  // Texts follow the language in force; watching it redraws the tabs and the heading on a change.
+  useWatch(localeProvider);
   const container = useContainer();
   const router = useNavigator();
   const entry = useRouteEntry();
