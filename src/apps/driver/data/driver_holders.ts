@@ -33,6 +33,7 @@ import {
   monthTripsProvider,
   todayEarningsProvider,
 } from './earnings/earnings_periods';
+import { rideClaimsProvider } from './earnings/claim_holders';
 
 export { notificationsProvider } from '../../../core/notification_pages';
 export {
@@ -296,4 +297,5 @@ export const driverUserDataHolders: readonly SessionHolder[] = [
   hotspotsProvider,
   supportTicketsProvider,
   supportTicketProvider,
+  rideClaimsProvider,
 ];
