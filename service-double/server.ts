@@ -30,6 +30,7 @@ import { airportRoutes, tripChangeControlRoutes, tripChangeRoutes } from './rout
 import { userRoutes } from './routes/users';
 import { complianceControlRoutes, complianceRoutes } from './routes/compliance';
 import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
+import { rewardControlRoutes, rewardRoutes } from './routes/rewards';
 import { queueControlRoutes, queueRoutes } from './routes/queue';
 import { privacyControlRoutes, privacyRoutes } from './routes/privacy';
 
@@ -79,6 +80,7 @@ const API_MODULES: RouteModule[] = [
   airportQueueRoutes,
   tripExtraRoutes,
   privacyRoutes,
+  rewardRoutes,
   // Last: it answers shuttle rides on the ride paths that other modules serve.
   shuttleRunRoutes,
 ];
@@ -102,6 +104,7 @@ const ROOT_MODULES: RouteModule[] = [
   shuttleRunControlRoutes,
   tripExtraControlRoutes,
   privacyControlRoutes,
+  rewardControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =
