@@ -4,7 +4,8 @@
  * and date pickers, the seeded figures to the cent, the code copied and applied; every screen and
  * dialog in both languages and themes, at 320 px with 200 % text, and the accessibility check.
  */
-import { expect, test, type Double, type Page } from './support/fixtures';
+import { expect, test, type Double, type Locale, type Page } from './support/fixtures';
+import { openBuiltPage } from './support/page_build';
 
 const DAY_MS = 86_400_000;
 
@@ -126,6 +127,30 @@ interface Sent {
   appliedCodes: string[];
 }
 
+function pushRoute(page: Page, path: string): Promise<void> {
+  return page.evaluate(
+    (route) => (window as unknown as { AppPage: { push(path: string): void } }).AppPage.push(route),
+    path,
+  );
+}
+
+type SignIn = (options?: { locale?: Locale; path?: string }) => Promise<unknown>;
+
+/**
+ * Signs in and opens `path` on top of the home screen, as a tap would: the app opens at its
+ * start screen whatever the address, so the whole app runs on a page that can push a route.
+ */
+async function openScreen(page: Page, signIn: SignIn, path: string, locale: Locale = 'en') {
+  await openHome(page, signIn, locale);
+  await pushRoute(page, path);
+}
+
+async function openHome(page: Page, signIn: SignIn, locale: Locale): Promise<void> {
+  await signIn({ locale, path: '/__double/blank' });
+  await openBuiltPage(page, 'app_page');
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
 async function seedRewards(double: Double): Promise<void> {
   await double.control('rewards', seed);
 }
@@ -161,7 +186,7 @@ test('a claim of 12.5 with its receipt reaches the double as 12.50 with the file
   double,
   signIn,
 }) => {
-  await signIn({ path: '/trips/r_claim_1/claim' });
+  await openScreen(page, signIn, '/trips/r_claim_1/claim');
   await expect(page.getByRole('heading', { level: 1, name: 'Claim a toll or fee' })).toBeVisible();
   const submit = page.getByRole('button', { name: 'Submit claim' });
   await page.getByRole('button', { name: 'Toll' }).click();
@@ -190,7 +215,7 @@ test('a contribution of 25 and a redemption through the window and date pickers'
   signIn,
 }) => {
   await seedRewards(double);
-  await signIn({ path: '/stay-rewards' });
+  await openScreen(page, signIn, '/stay-rewards');
   await expect(page.getByTestId('stay-balance')).toHaveText('120');
   const batches = page.getByTestId('stay-batch');
   // The soonest batch first and used first, amber with 10 days left; the other teal.
@@ -244,7 +269,7 @@ test('the seeded figures to the cent, the code copied raw and a code applied', a
 }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await seedRewards(double);
-  await signIn({ path: '/incentives' });
+  await openScreen(page, signIn, '/incentives');
   await expect(page.getByText('92% payout active')).toBeVisible();
   await expect(page.getByText('4 trips left')).toBeVisible();
   const cards = page.getByTestId('incentive-card');
@@ -267,7 +292,7 @@ test('the seeded figures to the cent, the code copied raw and a code applied', a
   await expect(page.getByText('The trip was refunded')).toBeVisible();
   await expect(page.getByText('On an eligible fare of A$45.60')).toBeVisible();
 
-  await signIn({ path: '/referral' });
+  await pushRoute(page, '/referral');
   await expect(page.getByTestId('referral-code')).toHaveText('\u2066ORV4821\u2069');
   await expect(page.getByText('A$40')).toBeVisible();
   await expect(page.getByTestId('referral-row')).toHaveCount(3);
@@ -361,11 +386,11 @@ for (const language of ['en', 'ar'] as const) {
       test.setTimeout(120_000);
       await seedRewards(double);
       await theme(scheme);
-      await signIn({ locale: language, path: '/incentives' });
+      await openHome(page, signIn, language);
       await eachView(
         page,
         language,
-        (path) => page.goto(path).then(() => undefined),
+        (path) => pushRoute(page, path),
         async (name) => {
           await axe();
           await shot(`rewards-${name}-${language}-${scheme}`);
@@ -385,11 +410,11 @@ for (const language of ['en', 'ar'] as const) {
     test.setTimeout(120_000);
     await seedRewards(double);
     await largeText();
-    await signIn({ locale: language, path: '/incentives' });
+    await openHome(page, signIn, language);
     await eachView(
       page,
       language,
-      (path) => page.goto(path).then(() => undefined),
+      (path) => pushRoute(page, path),
       async (name) => {
         await fits();
         await shot(`rewards-${name}-${language}-large`);
