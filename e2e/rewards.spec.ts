@@ -393,7 +393,7 @@ for (const language of ['en', 'ar'] as const) {
         (path) => pushRoute(page, path),
         async (name) => {
           await axe();
-          await shot(`rewards-${name}-${language}-${scheme}`);
+          await shot(`earnings-${name}-${language}-${scheme}`);
         },
       );
     });
@@ -417,7 +417,7 @@ for (const language of ['en', 'ar'] as const) {
       (path) => pushRoute(page, path),
       async (name) => {
         await fits();
-        await shot(`rewards-${name}-${language}-large`);
+        await shot(`earnings-${name}-${language}-large`);
       },
     );
   });

@@ -47,6 +47,7 @@ import {
   TrendIcon,
   TrophyIcon,
   styles,
+  toneColour,
 } from './rewards_parts';
 import {
   boostLine,
@@ -59,9 +60,8 @@ import {
   type PillKind,
 } from './rewards_rules';
 
-const kGreen = '#0E8345';
-const kTeal = '#007A66';
-const kGrey = '#71717A';
+const kGreen = toneColour.green;
+const kTeal = toneColour.teal;
 
 export function IncentivesScreen() {
   const container = useContainer();
@@ -259,7 +259,11 @@ function SuperReferralCard() {
             <ShareIcon />
           </button>
         </div>
-        <ProgressBar fraction={progress.fraction} tone={reached ? 'green' : 'teal'} />
+        <ProgressBar
+          fraction={progress.fraction}
+          tone={reached ? 'green' : 'teal'}
+          label={tr(t.superReferral)}
+        />
         <p className={`${ThemeClass.bodySmall} ${styles.flat}`}>
           {fillText(tr(t.newRiders), {
             count: String(progress.count),
@@ -279,24 +283,26 @@ const pillIcon: Record<PillKind, (size: number) => ReactNode> = {
   bonus: (size) => <GiftIcon size={size} />,
 };
 
-const pillColour = { green: kGreen, grey: kGrey, teal: kTeal, amber: '#B25E09', red: '#D11F1F' };
-
 function IncentiveCard({ incentive }: { incentive: Incentive }) {
   const pill = incentivePill(incentive);
   const row = incentiveProgress(incentive);
   return (
     <Panel>
       <article className={styles.column} data-testid="incentive-card">
-        <div className={styles.rowTop}>
+        <div className={styles.rowWrap}>
           <div className={`${styles.column} ${styles.grow}`}>
             <h3 className={`${ThemeClass.titleSmall} ${styles.flat}`}>{incentive.title}</h3>
             {incentive.description !== null && incentive.description !== '' && (
               <p className={`${ThemeClass.bodySmall} ${styles.muted}`}>{incentive.description}</p>
             )}
           </div>
-          <Pill label={pill.label} color={pillColour[pill.tone]} icon={pillIcon[pill.kind](14)} />
+          <Pill label={pill.label} color={toneColour[pill.tone]} icon={pillIcon[pill.kind](14)} />
         </div>
-        <ProgressBar fraction={incentive.fraction} tone={incentive.achieved ? 'green' : 'teal'} />
+        <ProgressBar
+          fraction={incentive.fraction}
+          tone={incentive.achieved ? 'green' : 'teal'}
+          label={row.start}
+        />
         <div className={styles.between}>
           <span className={`${ThemeClass.bodyMedium} ${styles.bold}`}>{row.start}</span>
           <span className={ThemeClass.bodyMedium}>{row.end}</span>

@@ -35,6 +35,7 @@ import {
   VerifiedIcon,
   styles,
   toneClass,
+  toneColour,
 } from './rewards_parts';
 import { bonusesOn, codeToApply, referralPill } from './rewards_rules';
 
@@ -174,7 +175,7 @@ function ReferralRow({ entry, bonuses }: { entry: ReferralEntry; bonuses: boolea
               : fillText(tr(t.joinedOn), { day: dayLabel(entry.joinedAt) })}
           </span>
         </div>
-        <Pill label={pill.label} color={pill.tone === 'green' ? '#0E8345' : '#B25E09'} />
+        <Pill label={pill.label} color={toneColour[pill.tone]} />
       </div>
     </Panel>
   );

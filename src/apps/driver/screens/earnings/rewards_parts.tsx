@@ -21,8 +21,8 @@ export const toneClass: Record<Tone, string> = {
   grey: styles.toneGrey ?? '',
 };
 
-/** The fill colours of the bars, by tone. */
-const barColour: Record<Tone, string> = {
+/** The text and fill shades of the tones (set on the screen, for either theme). */
+export const toneColour: Record<Tone, string> = {
   teal: 'var(--rw-teal)',
   green: 'var(--rw-green)',
   amber: 'var(--rw-amber)',
@@ -51,12 +51,21 @@ export function RewardsAppBar({ title, actions }: { title: string; actions?: Rea
 }
 
 /** A bar 10 high filled to `fraction` (0..1). */
-export function ProgressBar({ fraction, tone }: { fraction: number; tone: Tone }) {
+export function ProgressBar({
+  fraction,
+  tone,
+  label,
+}: {
+  fraction: number;
+  tone: Tone;
+  label: string;
+}) {
   const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
   return (
     <div
       className={styles.bar}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}
@@ -64,7 +73,7 @@ export function ProgressBar({ fraction, tone }: { fraction: number; tone: Tone }
     >
       <div
         className={styles.barFill}
-        style={{ inlineSize: `${percent}%`, background: barColour[tone] }}
+        style={{ inlineSize: `${percent}%`, background: toneColour[tone] }}
       />
     </div>
   );

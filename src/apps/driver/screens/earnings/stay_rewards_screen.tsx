@@ -46,6 +46,7 @@ import {
   TicketIcon,
   styles,
   toneClass,
+  toneColour,
 } from './rewards_parts';
 import {
   batchExpiry,
@@ -60,8 +61,8 @@ import {
   windowChips,
 } from './rewards_rules';
 
-const kAmber = '#B25E09';
-const kTeal = '#007A66';
+const kAmber = toneColour.amber;
+const kTeal = toneColour.teal;
 
 export function StayRewardsScreen() {
   const container = useContainer();
@@ -345,7 +346,7 @@ function HotelCard({ hotel, balance }: { hotel: StayHotel; balance: number }) {
   return (
     <Panel>
       <article className={styles.column} data-testid="hotel-card">
-        <div className={styles.rowTop}>
+        <div className={styles.rowWrap}>
           <h3 className={`${ThemeClass.titleSmall} ${styles.flat} ${styles.grow}`}>{hotel.name}</h3>
           <Pill
             label={perStayText(hotel.unitsRequiredPerStay)}
