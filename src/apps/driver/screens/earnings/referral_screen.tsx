@@ -168,14 +168,16 @@ function ReferralRow({ entry, bonuses }: { entry: ReferralEntry; bonuses: boolea
           {entry.hasRidden ? <CheckIcon size={20} /> : <HourglassIcon size={20} />}
         </span>
         <div className={`${styles.column} ${styles.grow}`}>
-          <span className={ThemeClass.titleSmall}>{entry.name}</span>
+          <div className={styles.between}>
+            <span className={ThemeClass.titleSmall}>{entry.name}</span>
+            <Pill label={pill.label} color={toneColour[pill.tone]} />
+          </div>
           <span className={`${ThemeClass.bodySmall} ${styles.muted}`}>
             {entry.joinedAt === null
               ? tr(t.joinedNoDate)
               : fillText(tr(t.joinedOn), { day: dayLabel(entry.joinedAt) })}
           </span>
         </div>
-        <Pill label={pill.label} color={toneColour[pill.tone]} />
       </div>
     </Panel>
   );

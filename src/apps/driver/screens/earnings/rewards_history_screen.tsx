@@ -88,7 +88,17 @@ function EntryTile({ entry }: { entry: RewardEntry }) {
       <div className={styles.rowTop} data-testid="reward-entry">
         <span className={`${styles.badge} ${toneClass[iconTone]}`}>{icons[look.icon]}</span>
         <div className={`${styles.column} ${styles.grow}`}>
-          <span className={ThemeClass.titleSmall}>{look.title}</span>
+          <div className={styles.between}>
+            <span className={ThemeClass.titleSmall}>{look.title}</span>
+            {look.amount !== null && (
+              <span
+                className={`${ThemeClass.titleSmall} ${styles.bold} ${toneClass[look.tone]}`}
+                data-tone={look.tone}
+              >
+                {look.amount}
+              </span>
+            )}
+          </div>
           {entry.campaignTitle !== null && (
             <span className={ThemeClass.bodySmall}>{entry.campaignTitle}</span>
           )}
@@ -106,14 +116,6 @@ function EntryTile({ entry }: { entry: RewardEntry }) {
             </span>
           )}
         </div>
-        {look.amount !== null && (
-          <span
-            className={`${ThemeClass.titleSmall} ${styles.bold} ${toneClass[look.tone]}`}
-            data-tone={look.tone}
-          >
-            {look.amount}
-          </span>
-        )}
       </div>
     </Panel>
   );

@@ -126,16 +126,18 @@ function BatchRow({ batch, usedFirst }: { batch: StayUnitBatch; usedFirst: boole
           <HourglassIcon size={20} />
         </span>
         <div className={`${styles.column} ${styles.grow}`}>
-          <span className={ThemeClass.titleSmall}>{unitsText(batch.unitsRemaining)}</span>
+          <div className={styles.between}>
+            <span className={ThemeClass.titleSmall}>{unitsText(batch.unitsRemaining)}</span>
+            {usedFirst && (
+              <Pill label={tr(t.usedFirst)} color={kAmber} icon={<PriorityIcon size={14} />} />
+            )}
+          </div>
           <span
             className={`${ThemeClass.bodySmall} ${expiry.amber ? toneClass.amber : styles.muted}`}
           >
             {expiry.line}
           </span>
         </div>
-        {usedFirst && (
-          <Pill label={tr(t.usedFirst)} color={kAmber} icon={<PriorityIcon size={14} />} />
-        )}
       </div>
     </Panel>
   );
