@@ -30,6 +30,7 @@ import { airportRoutes, tripChangeControlRoutes, tripChangeRoutes } from './rout
 import { userRoutes } from './routes/users';
 import { complianceControlRoutes, complianceRoutes } from './routes/compliance';
 import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
+import { rewardControlRoutes, rewardRoutes } from './routes/rewards';
 import { queueControlRoutes, queueRoutes } from './routes/queue';
 import { privacyControlRoutes, privacyRoutes } from './routes/privacy';
 import { verificationControlRoutes, verificationRoutes } from './routes/verification';
@@ -83,6 +84,7 @@ const API_MODULES: RouteModule[] = [
   privacyRoutes,
   verificationRoutes,
   accountRoutes,
+  rewardRoutes,
   // Last: it answers shuttle rides on the ride paths that other modules serve.
   shuttleRunRoutes,
 ];
@@ -108,6 +110,7 @@ const ROOT_MODULES: RouteModule[] = [
   privacyControlRoutes,
   verificationControlRoutes,
   accountControlRoutes,
+  rewardControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =

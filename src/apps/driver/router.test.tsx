@@ -168,12 +168,9 @@ describe('the route table', () => {
   it.each<[string, string, Record<string, string>]>([
     ['/onboarding/vehicle', 'AddVehicleScreen', {}],
     ['/onboarding/vehicle/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
-    ['/trips/r1/claim', 'ExpenseClaimScreen', { id: 'r1' }],
     ['/trips/r1', 'TripDetailScreen', { id: 'r1' }],
     ['/compliance', 'ComplianceScreen', {}],
     ['/vehicles/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
-    ['/incentives', 'IncentivesScreen', {}],
-    ['/rewards', 'RewardsHistoryScreen', {}],
     ['/payouts', 'PayoutsScreen', {}],
     ['/payouts/p1/statement', 'PayoutBatchStatementScreen', { id: 'p1' }],
     ['/earnings/trips/r1', 'TripEarningsStatementScreen', { id: 'r1' }],
@@ -181,8 +178,6 @@ describe('the route table', () => {
     ['/earnings/tax-documents', 'TaxDocumentsScreen', {}],
     ['/earnings/tax-documents/2026-03', 'MonthTaxSummaryScreen', { month: '2026-03' }],
     ['/tax-documents/platform-invoices', 'PlatformInvoicesScreen', {}],
-    ['/referral', 'ReferralScreen', {}],
-    ['/stay-rewards', 'StayRewardsScreen', {}],
   ])('%s builds %s', (path, screen, args) => {
     const chain = matchRoute(driverRoutes(), path);
     const link = chain?.[chain.length - 1];
@@ -309,13 +304,19 @@ describe('driverRouterProvider', () => {
     expect(flush).toHaveBeenCalledTimes(1);
   });
 
-  // Built screens load on demand: the route builds the on-demand wrapper with the path's id.
-  it.each<[string, string, Record<string, string>]>([
+  // Built screens load on demand: the route builds the on-demand wrapper with the path's id
+  // (under the screen's own name for it where it has one).
+  it.each<[string, string, Record<string, string>, Record<string, string>?]>([
     ['/onboarding', 'OnboardingScreen', {}],
     ['/waybill/r1', 'WaybillScreen', { id: 'r1' }],
     ['/reservations', 'ReservationsScreen', {}],
     ['/reservations/r1', 'ReservationDetailScreen', { id: 'r1' }],
-  ])('%s builds %s on demand', (path, screen, args) => {
+    ['/trips/r1/claim', 'ExpenseClaimScreen', { id: 'r1' }, { rideId: 'r1' }],
+    ['/incentives', 'IncentivesScreen', {}],
+    ['/rewards', 'RewardsHistoryScreen', {}],
+    ['/referral', 'ReferralScreen', {}],
+    ['/stay-rewards', 'StayRewardsScreen', {}],
+  ])('%s builds %s on demand', (path, screen, args, props = args) => {
     const chain = matchRoute(driverRoutes(), path);
     const link = chain?.[chain.length - 1];
     expect(link?.args).toEqual(args);
@@ -324,6 +325,6 @@ describe('driverRouterProvider', () => {
       props: Record<string, unknown>;
     };
     expect(element.type.displayName).toBe(`lazyScreen(${screen})`);
-    expect(element.props).toEqual(args);
+    expect(element.props).toEqual(props);
   });
 });

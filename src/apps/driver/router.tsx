@@ -70,6 +70,27 @@ const NotificationsScreen = lazyScreen<'NotificationsScreen', object>(
   'NotificationsScreen',
 );
 
+const ExpenseClaimScreen = lazyScreen<'ExpenseClaimScreen', { rideId: string }>(
+  () => import('./screens/earnings/expense_claim_screen'),
+  'ExpenseClaimScreen',
+);
+const IncentivesScreen = lazyScreen<'IncentivesScreen', object>(
+  () => import('./screens/earnings/incentives_screen'),
+  'IncentivesScreen',
+);
+const RewardsHistoryScreen = lazyScreen<'RewardsHistoryScreen', object>(
+  () => import('./screens/earnings/rewards_history_screen'),
+  'RewardsHistoryScreen',
+);
+const StayRewardsScreen = lazyScreen<'StayRewardsScreen', object>(
+  () => import('./screens/earnings/stay_rewards_screen'),
+  'StayRewardsScreen',
+);
+const ReferralScreen = lazyScreen<'ReferralScreen', object>(
+  () => import('./screens/earnings/referral_screen'),
+  'ReferralScreen',
+);
+
 export const initialLocation = '/splash';
 
 // ---- the redirect ----
@@ -179,7 +200,10 @@ export function driverRoutes(): RouteDef[] {
     },
     { path: '/waybill/:id', build: (args) => <WaybillScreen id={args['id'] ?? ''} /> },
     { path: '/shuttle-rate/:id', build: shuttleRateRoute },
-    { path: '/trips/:id/claim', build: placeholder('ExpenseClaimScreen') },
+    {
+      path: '/trips/:id/claim',
+      build: (args) => <ExpenseClaimScreen rideId={args['id'] ?? ''} />,
+    },
     { path: '/trips/:id', build: placeholder('TripDetailScreen') },
     { path: '/compliance', build: placeholder('ComplianceScreen') },
     { path: '/vehicles/:id/documents', build: placeholder('VehicleDocumentsScreen') },
@@ -192,8 +216,8 @@ export function driverRoutes(): RouteDef[] {
         { path: ':id', build: (args) => <ReservationDetailScreen id={args['id'] ?? ''} /> },
       ],
     },
-    { path: '/incentives', build: placeholder('IncentivesScreen') },
-    { path: '/rewards', build: placeholder('RewardsHistoryScreen') },
+    { path: '/incentives', build: () => <IncentivesScreen /> },
+    { path: '/rewards', build: () => <RewardsHistoryScreen /> },
     { path: '/hotspots', build: () => <HotspotsScreen /> },
     { path: '/payouts', build: placeholder('PayoutsScreen') },
     { path: '/payouts/:id/statement', build: placeholder('PayoutBatchStatementScreen') },
@@ -208,9 +232,9 @@ export function driverRoutes(): RouteDef[] {
       children: [{ path: ':month', build: placeholder('MonthTaxSummaryScreen') }],
     },
     { path: '/tax-documents/platform-invoices', build: placeholder('PlatformInvoicesScreen') },
-    { path: '/referral', build: placeholder('ReferralScreen') },
+    { path: '/referral', build: () => <ReferralScreen /> },
     { path: '/privacy', build: () => <DriverPrivacyRoute /> },
-    { path: '/stay-rewards', build: placeholder('StayRewardsScreen') },
+    { path: '/stay-rewards', build: () => <StayRewardsScreen /> },
     { path: '/notifications', build: () => <NotificationsScreen /> },
     { path: '/support/:id', build: (args) => <TicketScreen id={args['id'] ?? ''} /> },
     { path: '/support', build: () => <SupportScreen /> },

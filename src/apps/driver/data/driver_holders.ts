@@ -33,6 +33,7 @@ import {
   monthTripsProvider,
   todayEarningsProvider,
 } from './earnings/earnings_periods';
+import { rideClaimsProvider } from './earnings/claim_holders';
 
 export { notificationsProvider } from '../../../core/notification_pages';
 export {
@@ -303,4 +304,5 @@ export const driverUserDataHolders: readonly SessionHolder[] = [
   supportTicketsProvider,
   supportTicketProvider,
   driverLostItemsProvider,
+  rideClaimsProvider,
 ];
