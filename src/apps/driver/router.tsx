@@ -49,6 +49,18 @@ const OnboardingScreen = lazyScreen<'OnboardingScreen', object>(
   () => import('./screens/onboarding/onboarding_screen'),
   'OnboardingScreen',
 );
+const AddVehicleScreen = lazyScreen<'AddVehicleScreen', object>(
+  () => import('./screens/onboarding/add_vehicle_screen'),
+  'AddVehicleScreen',
+);
+const VehicleDocumentsScreen = lazyScreen<'VehicleDocumentsScreen', { id: string }>(
+  () => import('./screens/onboarding/vehicle_documents_screen'),
+  'VehicleDocumentsScreen',
+);
+const ComplianceScreen = lazyScreen<'ComplianceScreen', object>(
+  () => import('./screens/onboarding/compliance_screen'),
+  'ComplianceScreen',
+);
 const WaybillScreen = lazyScreen<'WaybillScreen', { id: string }>(
   () => import('./screens/reservations/waybill_screen'),
   'WaybillScreen',
@@ -142,6 +154,11 @@ function placeholder(screen: string): (args: RouteArgs) => ReactNode {
   return (args) => <RoutePlaceholder screen={screen} args={args} />;
 }
 
+/** Both routes of a vehicle's documents build the same screen with the route's id. */
+function vehicleDocuments(args: RouteArgs): ReactNode {
+  return <VehicleDocumentsScreen id={args['id'] ?? ''} />;
+}
+
 /** The routes in matching order; children are relative to their parent. */
 export function driverRoutes(): RouteDef[] {
   // Screens without arguments are built once.
@@ -155,8 +172,8 @@ export function driverRoutes(): RouteDef[] {
       path: '/onboarding',
       build: () => <OnboardingScreen />,
       children: [
-        { path: 'vehicle', build: placeholder('AddVehicleScreen') },
-        { path: 'vehicle/:id/documents', build: placeholder('VehicleDocumentsScreen') },
+        { path: 'vehicle', build: () => <AddVehicleScreen /> },
+        { path: 'vehicle/:id/documents', build: vehicleDocuments },
       ],
     },
     { path: '/home', build: () => home },
@@ -169,8 +186,8 @@ export function driverRoutes(): RouteDef[] {
     { path: '/shuttle-rate/:id', build: shuttleRateRoute },
     { path: '/trips/:id/claim', build: placeholder('ExpenseClaimScreen') },
     { path: '/trips/:id', build: placeholder('TripDetailScreen') },
-    { path: '/compliance', build: placeholder('ComplianceScreen') },
-    { path: '/vehicles/:id/documents', build: placeholder('VehicleDocumentsScreen') },
+    { path: '/compliance', build: () => <ComplianceScreen /> },
+    { path: '/vehicles/:id/documents', build: vehicleDocuments },
     { path: '/queue', build: () => <AirportQueueScreen /> },
     { path: '/trip-gone', build: () => <TripGoneScreen /> },
     {
