@@ -32,6 +32,7 @@ import { complianceControlRoutes, complianceRoutes } from './routes/compliance';
 import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
 import { queueControlRoutes, queueRoutes } from './routes/queue';
 import { privacyControlRoutes, privacyRoutes } from './routes/privacy';
+import { vehicleControlRoutes, vehicleRoutes } from './routes/vehicles';
 
 export interface DoubleOptions {
   /** 0 picks a free port. */
@@ -79,6 +80,7 @@ const API_MODULES: RouteModule[] = [
   airportQueueRoutes,
   tripExtraRoutes,
   privacyRoutes,
+  vehicleRoutes,
   // Last: it answers shuttle rides on the ride paths that other modules serve.
   shuttleRunRoutes,
 ];
@@ -102,6 +104,7 @@ const ROOT_MODULES: RouteModule[] = [
   shuttleRunControlRoutes,
   tripExtraControlRoutes,
   privacyControlRoutes,
+  vehicleControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =

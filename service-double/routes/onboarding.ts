@@ -55,7 +55,7 @@ export function taxInfoOf(ctx: DoubleContext, user: UserRecord): TaxInfo {
 }
 
 /** The active vehicle of an approved driver is on the list until a control sets one. */
-function vehiclesOf(ctx: DoubleContext, user: UserRecord): VehicleEntry[] {
+export function vehiclesOf(ctx: DoubleContext, user: UserRecord): VehicleEntry[] {
   const stored = onboardingOf(ctx.world).vehicles.get(user.id);
   if (stored !== undefined) return stored;
   const active = user.driver?.activeVehicle ?? null;
