@@ -203,7 +203,7 @@ function vehicleDocsOf(world: VehicleWorld, user: UserRecord, vehicleId: string)
   const key = docsKey(user, vehicleId);
   let entry = world.vehicleDocs.get(key);
   if (entry === undefined) {
-    entry = { items: [], approvalState: null };
+    entry = { items: [], approvalState: 'INCOMPLETE' };
     world.vehicleDocs.set(key, entry);
   }
   return entry;

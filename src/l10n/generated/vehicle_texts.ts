@@ -73,7 +73,7 @@ export const complianceScreenTexts = defineTexts({
   title: { en: 'Compliance and documents', ar: 'الامتثال والمستندات' },
   cleared: { en: 'You are cleared to drive', ar: 'يمكنك القيادة' },
   expiring: { en: 'Something expires soon', ar: 'هناك ما تنتهي صلاحيته قريبًا' },
-  fix: { en: 'Fix these to go online', ar: 'أصلح هذه لتتمكن من الاتصال' },
+  fix: { en: 'Fix these to go online', ar: 'أصلح هذه لتبدأ العمل' },
   whatToFix: { en: 'What to fix', ar: 'ما يجب إصلاحه' },
   nothingToFix: { en: 'Nothing to fix.', ar: 'لا يوجد ما يجب إصلاحه.' },
   driverDocuments: { en: 'Driver documents', ar: 'مستندات السائق' },

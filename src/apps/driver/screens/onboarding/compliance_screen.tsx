@@ -222,6 +222,7 @@ function VehicleRow({ vehicle }: { vehicle: DriverVehicle }) {
     <button
       type="button"
       className={`${styles.vehicleRow} ${own.vehicleRow}`}
+      data-vehicle-row={vehicle.id}
       onClick={() => {
         if (isPathId(vehicle.id)) router.push(`/vehicles/${seg(vehicle.id)}/documents`);
       }}
