@@ -338,6 +338,7 @@ async function openCompliance(page: Page, double: Double): Promise<void> {
     .first()
     .click();
   await expect(page).toHaveURL(/\/compliance$/);
+  await expect(page.locator('[data-status-panel="NON_COMPLIANT"]')).toBeVisible();
 }
 
 const statusOf: Record<string, string> = {
@@ -368,6 +369,12 @@ const camry = {
   vehicleType: 'Sedan',
 };
 
+/** "Get set up" afresh: a start-up leads a driver who is not approved there. */
+async function openSetUp(page: Page): Promise<void> {
+  await page.goto('/onboarding');
+  await expect(page.locator('[data-add-vehicle]')).toBeVisible();
+}
+
 async function showVehicleDocuments(page: Page, double: Double): Promise<void> {
   await double.control('vehicles', { phone: NEW_DRIVER, vehicles: [camry] });
   await double.control('vehicle-documents', {
@@ -383,13 +390,15 @@ async function showVehicleDocuments(page: Page, double: Double): Promise<void> {
       },
     ],
   });
-  await page.goto('/onboarding/vehicle/veh_camry/documents');
+  await openSetUp(page);
+  await page.getByRole('button', { name: /White Toyota Camry/ }).click();
   await expect(page.locator('[data-vehicle-state]')).toBeVisible();
   await expect(page.locator('[data-doc-tile]')).toHaveCount(3);
 }
 
 async function showFormErrors(page: Page, add: string): Promise<void> {
-  await page.goto('/onboarding/vehicle');
+  await openSetUp(page);
+  await page.locator('[data-add-vehicle]').click();
   await page.locator('[data-field="plate"] input').fill('ab-1');
   await page.locator('[data-field="year"] input').fill('1989');
   await page.getByRole('button', { name: add }).click();
@@ -412,22 +421,22 @@ for (const language of ['en', 'ar'] as const) {
       await signIn({ phone: NEW_DRIVER, locale: language, path: '/onboarding' });
       await showFormErrors(page, t.add);
       await axe();
-      await shot(`vehicles-add-errors-${language}-${scheme}`);
+      await shot(`onboarding-add-vehicle-errors-${language}-${scheme}`);
       await showVehicleDocuments(page, double);
       await axe();
-      await shot(`vehicles-documents-${language}-${scheme}`);
+      await shot(`onboarding-vehicle-documents-${language}-${scheme}`);
 
       await signIn({ locale: language, path: '/home' });
       await openCompliance(page, double);
       for (const name of Object.keys(complianceStates)) {
         await showCompliance(page, double, name);
         await axe();
-        await shot(`compliance-${name}-${language}-${scheme}`);
+        await shot(`onboarding-compliance-${name}-${language}-${scheme}`);
       }
       await page.getByRole('button', { name: t.request }).first().click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await axe();
-      await shot(`compliance-permit-dialog-${language}-${scheme}`);
+      await shot(`onboarding-permit-dialog-${language}-${scheme}`);
     });
   }
 
@@ -445,21 +454,21 @@ for (const language of ['en', 'ar'] as const) {
     await signIn({ phone: NEW_DRIVER, locale: language, path: '/onboarding' });
     await showFormErrors(page, t.add);
     await fits();
-    await shot(`vehicles-add-errors-${language}-large`);
+    await shot(`onboarding-add-vehicle-errors-${language}-large`);
     await showVehicleDocuments(page, double);
     await fits();
-    await shot(`vehicles-documents-${language}-large`);
+    await shot(`onboarding-vehicle-documents-${language}-large`);
 
     await signIn({ locale: language, path: '/home' });
     await openCompliance(page, double);
     for (const name of Object.keys(complianceStates)) {
       await showCompliance(page, double, name);
       await fits();
-      await shot(`compliance-${name}-${language}-large`);
+      await shot(`onboarding-compliance-${name}-${language}-large`);
     }
     await page.getByRole('button', { name: t.request }).first().click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await fits();
-    await shot(`compliance-permit-dialog-${language}-large`);
+    await shot(`onboarding-permit-dialog-${language}-large`);
   });
 }
