@@ -166,12 +166,8 @@ describe('the route table', () => {
   // The screen each path builds (a stand-in until the screen is part of the app) and its
   // arguments; longer paths must not be taken by a shorter route that comes first.
   it.each<[string, string, Record<string, string>]>([
-    ['/onboarding/vehicle', 'AddVehicleScreen', {}],
-    ['/onboarding/vehicle/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
     ['/trips/r1/claim', 'ExpenseClaimScreen', { id: 'r1' }],
     ['/trips/r1', 'TripDetailScreen', { id: 'r1' }],
-    ['/compliance', 'ComplianceScreen', {}],
-    ['/vehicles/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
     ['/incentives', 'IncentivesScreen', {}],
     ['/rewards', 'RewardsHistoryScreen', {}],
     ['/payouts', 'PayoutsScreen', {}],
@@ -315,6 +311,12 @@ describe('driverRouterProvider', () => {
     ['/waybill/r1', 'WaybillScreen', { id: 'r1' }],
     ['/reservations', 'ReservationsScreen', {}],
     ['/reservations/r1', 'ReservationDetailScreen', { id: 'r1' }],
+    ['/onboarding/vehicle', 'AddVehicleScreen', {}],
+    ['/onboarding/vehicle/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
+    ['/compliance', 'ComplianceScreen', {}],
+    ['/vehicles/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
+    // An encoded slash stays inside the one id; the screen encodes it again for its request.
+    ['/vehicles/..%2F..%2Fusers/documents', 'VehicleDocumentsScreen', { id: '../../users' }],
   ])('%s builds %s on demand', (path, screen, args) => {
     const chain = matchRoute(driverRoutes(), path);
     const link = chain?.[chain.length - 1];

@@ -50,15 +50,15 @@ const OnboardingScreen = lazyScreen<'OnboardingScreen', object>(
   'OnboardingScreen',
 );
 const AddVehicleScreen = lazyScreen<'AddVehicleScreen', object>(
-  () => import('./screens/onboarding/add_vehicle_screen'),
+  () => import('./screens/onboarding/vehicle_screens'),
   'AddVehicleScreen',
 );
 const VehicleDocumentsScreen = lazyScreen<'VehicleDocumentsScreen', { id: string }>(
-  () => import('./screens/onboarding/vehicle_documents_screen'),
+  () => import('./screens/onboarding/vehicle_screens'),
   'VehicleDocumentsScreen',
 );
 const ComplianceScreen = lazyScreen<'ComplianceScreen', object>(
-  () => import('./screens/onboarding/compliance_screen'),
+  () => import('./screens/onboarding/vehicle_screens'),
   'ComplianceScreen',
 );
 const WaybillScreen = lazyScreen<'WaybillScreen', { id: string }>(
