@@ -53,7 +53,7 @@ export function ScreenBar({ title }: { title: string }) {
       >
         <BackArrowIcon />
       </button>
-      <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>{title}</h1>
+      <h1 className={`${ThemeClass.titleLarge} ${styles.title} ${own.barTitle}`}>{title}</h1>
     </header>
   );
 }
