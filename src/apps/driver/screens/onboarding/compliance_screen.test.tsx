@@ -6,6 +6,7 @@ import { installFakePlatform, type FakePlatform } from '../../../../platform/fak
 import { DriverApi } from '../../data/driver_api';
 import { driverApiProvider } from '../../data/driver_api_provider';
 import { NavigationStack, NavigationView } from '../../navigation';
+import { deferred } from '../../../../testing/async_helpers';
 import { ComplianceScreen } from './compliance_screen';
 import { settle, snackBar, TableClient } from './onboarding_test_support';
 import { VehicleDocumentsScreen } from './vehicle_documents_screen';
@@ -125,6 +126,34 @@ describe('the status panel', () => {
       { method: 'GET', path: '/drivers/me/compliance' },
     ]);
     expect(panel().textContent).toContain('You are cleared to drive');
+  });
+});
+
+describe('pull to refresh', () => {
+  it('fetches all six holders again and ends without waiting for them', async () => {
+    const client = answers({ status: 'COMPLIANT', reasons: [] });
+    await show(client, '/compliance');
+    const before = client.calls.length;
+    // Replies that never come: the pull must not wait for them.
+    for (const key of Object.keys(client.answers)) client.answers[key] = deferred().promise;
+    const list = panel();
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await settle();
+    const paths = client.calls.slice(before).map((call) => call.path);
+    expect(new Set(paths)).toEqual(
+      new Set([
+        '/drivers/me/compliance',
+        '/drivers/me/documents',
+        '/drivers/me/vehicles',
+        '/drivers/me',
+        '/drivers/me/airport-permissions',
+      ]),
+    );
+    // Both document holders read the same list.
+    expect(paths.filter((path) => path === '/drivers/me/documents')).toHaveLength(2);
+    expect(document.querySelector('[data-spinner]')).toBeNull();
   });
 });
 
