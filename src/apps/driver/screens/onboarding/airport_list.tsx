@@ -76,7 +76,9 @@ function AirportCard({ permit }: { permit: AirportPermitInfo }) {
   return (
     <div className={styles.panel} data-airport={permit.airportId}>
       <div className={styles.rowHead}>
-        <h3 className={`${ThemeClass.titleSmall} ${styles.rowTitles}`}>{permit.airportName}</h3>
+        <h3 className={`${ThemeClass.titleSmall} ${styles.rowTitles} ${styles.flat}`}>
+          {permit.airportName}
+        </h3>
         <StatePill label={words[look.word]()} tone={look.tone} />
       </div>
       {permit.expiresAt !== null && (
