@@ -182,7 +182,9 @@ test.describe('with location granted', () => {
       await axe();
       await shot(`drive-compliance-en-${scheme}`);
       await card.click();
-      await expect(page.getByRole('heading', { name: 'ComplianceScreen' })).toBeVisible();
+      await expect(
+        page.getByRole('heading', { level: 1, name: 'Compliance and documents' }),
+      ).toBeVisible();
     });
   }
 

@@ -35,6 +35,7 @@ import { queueControlRoutes, queueRoutes } from './routes/queue';
 import { privacyControlRoutes, privacyRoutes } from './routes/privacy';
 import { verificationControlRoutes, verificationRoutes } from './routes/verification';
 import { accountControlRoutes, accountRoutes } from './routes/account';
+import { vehicleControlRoutes, vehicleRoutes } from './routes/vehicles';
 
 export interface DoubleOptions {
   /** 0 picks a free port. */
@@ -85,6 +86,7 @@ const API_MODULES: RouteModule[] = [
   verificationRoutes,
   accountRoutes,
   rewardRoutes,
+  vehicleRoutes,
   // Last: it answers shuttle rides on the ride paths that other modules serve.
   shuttleRunRoutes,
 ];
@@ -111,6 +113,7 @@ const ROOT_MODULES: RouteModule[] = [
   verificationControlRoutes,
   accountControlRoutes,
   rewardControlRoutes,
+  vehicleControlRoutes,
 ];
 
 const NOT_BUILT_PAGE =

@@ -16,7 +16,7 @@ import { controlledDriver } from './drive_controls_support';
 import { REQUEST_LOG_LIMIT, worldPart, type UserRecord } from '../state';
 
 /** One document type the service asks drivers for. */
-interface DocumentType {
+export interface DocumentType {
   code: string;
   label: string;
   labelAr: string;
@@ -166,7 +166,7 @@ function documentsOfDriver(ctx: DoubleContext, user: UserRecord): DocumentEntry[
   return list;
 }
 
-function documentJson(entry: DocumentEntry): Record<string, unknown> {
+export function documentJson(entry: DocumentEntry): Record<string, unknown> {
   return { ...entry, type: entry.typeCode };
 }
 
@@ -199,7 +199,7 @@ function documentSetJson(
   };
 }
 
-interface ReadForm {
+export interface ReadForm {
   fields: Record<string, string>;
   file: { name: string; type: string; data: Buffer } | null;
   /** The first thing wrong with the form's shape, found while it was read. */
@@ -211,7 +211,10 @@ interface ReadForm {
  * read to its end so the answer never leaves a half-read body behind; a file over the limit, or
  * too many parts, is refused by the parser with 413.
  */
-async function readForm(request: FastifyRequest): Promise<ReadForm> {
+export async function readForm(
+  request: FastifyRequest,
+  allowed: ReadonlySet<string> = UPLOAD_FIELDS,
+): Promise<ReadForm> {
   if (!request.isMultipart()) {
     throw new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the document as multipart/form-data.');
   }
@@ -250,7 +253,7 @@ async function readForm(request: FastifyRequest): Promise<ReadForm> {
       );
       continue;
     }
-    if (!UPLOAD_FIELDS.has(part.fieldname) || part.fieldname in form.fields) {
+    if (!allowed.has(part.fieldname) || part.fieldname in form.fields) {
       note(
         new ApiError(400, 'VALIDATION_ERROR', `"${part.fieldname}" is not expected here.`, {
           field: part.fieldname,
@@ -264,17 +267,21 @@ async function readForm(request: FastifyRequest): Promise<ReadForm> {
 }
 
 /** A calendar date written "yyyy-MM-dd" that exists. */
-function isCalendarDay(text: string): boolean {
+export function isCalendarDay(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const date = new Date(`${text}T00:00:00.000Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
 }
 
 /** The new document a valid form makes; throws the error answered for an invalid one. */
-function documentFromForm(form: ReadForm, nowMs: number): DocumentEntry {
+export function documentFromForm(
+  form: ReadForm,
+  nowMs: number,
+  types: readonly DocumentType[] = DOCUMENT_TYPES,
+): DocumentEntry {
   if (form.problem !== null) throw form.problem;
   const typeCode = form.fields.typeCode;
-  const type = DOCUMENT_TYPES.find((candidate) => candidate.code === typeCode);
+  const type = types.find((candidate) => candidate.code === typeCode);
   if (type === undefined) {
     throw new ApiError(400, 'VALIDATION_ERROR', '"typeCode" is not a document type.', {
       field: 'typeCode',
@@ -388,7 +395,7 @@ export const driverDocumentRoutes: RouteModule = (app, ctx) => {
 const DOCUMENT_STATUSES = new Set(['PENDING', 'APPROVED', 'REJECTED', 'EXPIRED']);
 
 /** A document of the documents control; the members left out take plain defaults. */
-function documentFrom(value: unknown, index: number, nowMs: number): DocumentEntry {
+export function documentFrom(value: unknown, index: number, nowMs: number): DocumentEntry {
   if (!isRecord(value)) {
     throw new ApiError(400, 'VALIDATION_ERROR', '"documents" must hold objects.', {
       field: 'documents',

@@ -166,11 +166,7 @@ describe('the route table', () => {
   // The screen each path builds (a stand-in until the screen is part of the app) and its
   // arguments; longer paths must not be taken by a shorter route that comes first.
   it.each<[string, string, Record<string, string>]>([
-    ['/onboarding/vehicle', 'AddVehicleScreen', {}],
-    ['/onboarding/vehicle/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
     ['/trips/r1', 'TripDetailScreen', { id: 'r1' }],
-    ['/compliance', 'ComplianceScreen', {}],
-    ['/vehicles/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
     ['/payouts', 'PayoutsScreen', {}],
     ['/payouts/p1/statement', 'PayoutBatchStatementScreen', { id: 'p1' }],
     ['/earnings/trips/r1', 'TripEarningsStatementScreen', { id: 'r1' }],
@@ -316,6 +312,12 @@ describe('driverRouterProvider', () => {
     ['/rewards', 'RewardsHistoryScreen', {}],
     ['/referral', 'ReferralScreen', {}],
     ['/stay-rewards', 'StayRewardsScreen', {}],
+    ['/onboarding/vehicle', 'AddVehicleScreen', {}],
+    ['/onboarding/vehicle/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
+    ['/compliance', 'ComplianceScreen', {}],
+    ['/vehicles/v1/documents', 'VehicleDocumentsScreen', { id: 'v1' }],
+    // An encoded slash stays inside the one id; the screen encodes it again for its request.
+    ['/vehicles/..%2F..%2Fusers/documents', 'VehicleDocumentsScreen', { id: '../../users' }],
   ])('%s builds %s on demand', (path, screen, args, props = args) => {
     const chain = matchRoute(driverRoutes(), path);
     const link = chain?.[chain.length - 1];

@@ -49,6 +49,18 @@ const OnboardingScreen = lazyScreen<'OnboardingScreen', object>(
   () => import('./screens/onboarding/onboarding_screen'),
   'OnboardingScreen',
 );
+const AddVehicleScreen = lazyScreen<'AddVehicleScreen', object>(
+  () => import('./screens/onboarding/vehicle_screens'),
+  'AddVehicleScreen',
+);
+const VehicleDocumentsScreen = lazyScreen<'VehicleDocumentsScreen', { id: string }>(
+  () => import('./screens/onboarding/vehicle_screens'),
+  'VehicleDocumentsScreen',
+);
+const ComplianceScreen = lazyScreen<'ComplianceScreen', object>(
+  () => import('./screens/onboarding/vehicle_screens'),
+  'ComplianceScreen',
+);
 const WaybillScreen = lazyScreen<'WaybillScreen', { id: string }>(
   () => import('./screens/reservations/waybill_screen'),
   'WaybillScreen',
@@ -175,6 +187,11 @@ function placeholder(screen: string): (args: RouteArgs) => ReactNode {
   return (args) => <RoutePlaceholder screen={screen} args={args} />;
 }
 
+/** Both routes of a vehicle's documents build the same screen with the route's id. */
+function vehicleDocuments(args: RouteArgs): ReactNode {
+  return <VehicleDocumentsScreen id={args['id'] ?? ''} />;
+}
+
 /** The routes in matching order; children are relative to their parent. */
 export function driverRoutes(): RouteDef[] {
   // Screens without arguments are built once.
@@ -188,8 +205,8 @@ export function driverRoutes(): RouteDef[] {
       path: '/onboarding',
       build: () => <OnboardingScreen />,
       children: [
-        { path: 'vehicle', build: placeholder('AddVehicleScreen') },
-        { path: 'vehicle/:id/documents', build: placeholder('VehicleDocumentsScreen') },
+        { path: 'vehicle', build: () => <AddVehicleScreen /> },
+        { path: 'vehicle/:id/documents', build: vehicleDocuments },
       ],
     },
     { path: '/home', build: () => home },
@@ -205,8 +222,8 @@ export function driverRoutes(): RouteDef[] {
       build: (args) => <ExpenseClaimScreen rideId={args['id'] ?? ''} />,
     },
     { path: '/trips/:id', build: placeholder('TripDetailScreen') },
-    { path: '/compliance', build: placeholder('ComplianceScreen') },
-    { path: '/vehicles/:id/documents', build: placeholder('VehicleDocumentsScreen') },
+    { path: '/compliance', build: () => <ComplianceScreen /> },
+    { path: '/vehicles/:id/documents', build: vehicleDocuments },
     { path: '/queue', build: () => <AirportQueueScreen /> },
     { path: '/trip-gone', build: () => <TripGoneScreen /> },
     {

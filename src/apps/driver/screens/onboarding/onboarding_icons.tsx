@@ -79,3 +79,49 @@ export const ShieldIcon = (p: IconProps) => (
     <path d="M9.5 12l2 2 3-3.5" />
   </IconFrame>
 );
+
+export const BackArrowIcon = (p: IconProps) => (
+  <IconFrame {...p}>
+    <path d="M20 12H5M11 6l-6 6 6 6" />
+  </IconFrame>
+);
+
+export const VerifiedIcon = (p: IconProps) => (
+  <IconFrame {...p}>
+    <path d="M12 3l2.4 1.8 3-.2.8 2.9 2.4 1.8-1 2.7 1 2.7-2.4 1.8-.8 2.9-3-.2L12 21l-2.4-1.8-3 .2-.8-2.9L3.4 14.7l1-2.7-1-2.7 2.4-1.8.8-2.9 3 .2z" />
+    <path d="M8.5 12l2.5 2.5 4.5-5" />
+  </IconFrame>
+);
+
+export const TaskDoneIcon = (p: IconProps) => (
+  <IconFrame {...p}>
+    <rect x="5" y="4" width="14" height="17" rx="2" />
+    <path d="M9 3h6v3H9zM9 13l2 2 4-4" />
+  </IconFrame>
+);
+
+export const ClockIcon = (p: IconProps) => (
+  <IconFrame {...p}>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7v5l3 2" />
+  </IconFrame>
+);
+
+export const RefreshIcon = (p: IconProps) => (
+  <IconFrame {...p}>
+    <path d="M20 12a8 8 0 1 1-2.3-5.7M20 4v5h-5" />
+  </IconFrame>
+);
+
+export const CalendarIcon = (p: IconProps) => (
+  <IconFrame {...p}>
+    <rect x="4" y="5" width="16" height="15" rx="2" />
+    <path d="M4 10h16M8 3v4M16 3v4" />
+  </IconFrame>
+);
+
+export const PaperClipIcon = (p: IconProps) => (
+  <IconFrame {...p}>
+    <path d="M20 11.5l-8 8a5 5 0 0 1-7-7l8.5-8.5a3.3 3.3 0 0 1 4.7 4.7L9.7 17.2a1.7 1.7 0 0 1-2.4-2.4l7.5-7.5" />
+  </IconFrame>
+);
