@@ -49,6 +49,38 @@ const WaybillScreen = lazyScreen<'WaybillScreen', { id: string }>(
   () => import('./screens/reservations/waybill_screen'),
   'WaybillScreen',
 );
+const TripDetailScreen = lazyScreen<'TripDetailScreen', { id: string }>(
+  () => import('./screens/earnings/trip_detail_screen'),
+  'TripDetailScreen',
+);
+const TripEarningsStatementScreen = lazyScreen<'TripEarningsStatementScreen', { id: string }>(
+  () => import('./screens/earnings/trip_statement_screen'),
+  'TripEarningsStatementScreen',
+);
+const BookingBreakdownScreen = lazyScreen<
+  'BookingBreakdownScreen',
+  { id: string; bookingId: string }
+>(() => import('./screens/earnings/trip_statement_screen'), 'BookingBreakdownScreen');
+const TaxDocumentsScreen = lazyScreen<'TaxDocumentsScreen', object>(
+  () => import('./screens/earnings/tax_documents_screen'),
+  'TaxDocumentsScreen',
+);
+const MonthTaxSummaryScreen = lazyScreen<'MonthTaxSummaryScreen', { month: string }>(
+  () => import('./screens/earnings/tax_documents_screen'),
+  'MonthTaxSummaryScreen',
+);
+const PayoutsScreen = lazyScreen<'PayoutsScreen', object>(
+  () => import('./screens/earnings/payouts_screen'),
+  'PayoutsScreen',
+);
+const PayoutBatchStatementScreen = lazyScreen<'PayoutBatchStatementScreen', { id: string }>(
+  () => import('./screens/earnings/payout_statement_screen'),
+  'PayoutBatchStatementScreen',
+);
+const PlatformInvoicesScreen = lazyScreen<'PlatformInvoicesScreen', object>(
+  () => import('./screens/earnings/platform_invoices_screen'),
+  'PlatformInvoicesScreen',
+);
 const DriverPrivacyRoute = lazyScreen<'DriverPrivacyRoute', object>(
   () => import('./screens/account/privacy_route'),
   'DriverPrivacyRoute',
@@ -164,7 +196,7 @@ export function driverRoutes(): RouteDef[] {
     { path: '/waybill/:id', build: (args) => <WaybillScreen id={args['id'] ?? ''} /> },
     { path: '/shuttle-rate/:id', build: shuttleRateRoute },
     { path: '/trips/:id/claim', build: placeholder('ExpenseClaimScreen') },
-    { path: '/trips/:id', build: placeholder('TripDetailScreen') },
+    { path: '/trips/:id', build: (args) => <TripDetailScreen id={args['id'] ?? ''} /> },
     { path: '/compliance', build: placeholder('ComplianceScreen') },
     { path: '/vehicles/:id/documents', build: placeholder('VehicleDocumentsScreen') },
     { path: '/queue', build: () => <AirportQueueScreen /> },
@@ -179,19 +211,31 @@ export function driverRoutes(): RouteDef[] {
     { path: '/incentives', build: placeholder('IncentivesScreen') },
     { path: '/rewards', build: placeholder('RewardsHistoryScreen') },
     { path: '/hotspots', build: () => <HotspotsScreen /> },
-    { path: '/payouts', build: placeholder('PayoutsScreen') },
-    { path: '/payouts/:id/statement', build: placeholder('PayoutBatchStatementScreen') },
+    { path: '/payouts', build: () => <PayoutsScreen /> },
+    {
+      path: '/payouts/:id/statement',
+      build: (args) => <PayoutBatchStatementScreen id={args['id'] ?? ''} />,
+    },
     {
       path: '/earnings/trips/:id',
-      build: placeholder('TripEarningsStatementScreen'),
-      children: [{ path: 'bookings/:bookingId', build: placeholder('BookingBreakdownScreen') }],
+      build: (args) => <TripEarningsStatementScreen id={args['id'] ?? ''} />,
+      children: [
+        {
+          path: 'bookings/:bookingId',
+          build: (args) => (
+            <BookingBreakdownScreen id={args['id'] ?? ''} bookingId={args['bookingId'] ?? ''} />
+          ),
+        },
+      ],
     },
     {
       path: '/earnings/tax-documents',
-      build: placeholder('TaxDocumentsScreen'),
-      children: [{ path: ':month', build: placeholder('MonthTaxSummaryScreen') }],
+      build: () => <TaxDocumentsScreen />,
+      children: [
+        { path: ':month', build: (args) => <MonthTaxSummaryScreen month={args['month'] ?? ''} /> },
+      ],
     },
-    { path: '/tax-documents/platform-invoices', build: placeholder('PlatformInvoicesScreen') },
+    { path: '/tax-documents/platform-invoices', build: () => <PlatformInvoicesScreen /> },
     { path: '/referral', build: placeholder('ReferralScreen') },
     { path: '/privacy', build: () => <DriverPrivacyRoute /> },
     { path: '/stay-rewards', build: placeholder('StayRewardsScreen') },
