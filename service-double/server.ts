@@ -29,6 +29,7 @@ import { airportRoutes, tripChangeControlRoutes, tripChangeRoutes } from './rout
 import { userRoutes } from './routes/users';
 import { complianceControlRoutes, complianceRoutes } from './routes/compliance';
 import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
+import { earningsDocumentControlRoutes, earningsDocumentRoutes } from './routes/earnings_documents';
 import { queueControlRoutes, queueRoutes } from './routes/queue';
 import { privacyControlRoutes, privacyRoutes } from './routes/privacy';
 
@@ -72,6 +73,7 @@ const API_MODULES: RouteModule[] = [
   reservationRoutes,
   waybillRoutes,
   earningsRoutes,
+  earningsDocumentRoutes,
   queueRoutes,
   complianceRoutes,
   airportQueueRoutes,
@@ -93,6 +95,7 @@ const ROOT_MODULES: RouteModule[] = [
   reservationControlRoutes,
   waybillControlRoutes,
   earningsControlRoutes,
+  earningsDocumentControlRoutes,
   queueControlRoutes,
   complianceControlRoutes,
   airportQueueControlRoutes,
