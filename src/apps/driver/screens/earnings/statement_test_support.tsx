@@ -118,6 +118,8 @@ export async function mountAt(
   table: AnswerTable,
   options: { overrides?: Override[] } = {},
 ): Promise<Mounted> {
+  // The driver records' readers load on demand; have them in before the first screen.
+  await import('../../data/models/driver_api_records');
   const fakes = installFakePlatform();
   const { client, asked } = tableClient(table);
   const repository = {

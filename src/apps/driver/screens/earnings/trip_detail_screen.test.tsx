@@ -76,8 +76,7 @@ const base = (ride: JsonMap, breakdown: unknown) => ({
 });
 
 beforeAll(async () => {
-  // The record readers and the waybill load on demand; have them in before the first screen.
-  await import('../../data/models/driver_api_records');
+  // The waybill loads on demand; have it in before the first screen.
   await import('../reservations/waybill_screen');
 });
 
