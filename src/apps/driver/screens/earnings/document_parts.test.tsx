@@ -72,12 +72,14 @@ describe('_share', () => {
       downloads++;
       return first.promise;
     };
-    const run = _share(context(), download, 'trip-statement-r1.pdf', 'application/pdf');
-    await act(() => _share(context(), download, 'trip-statement-r1.pdf', 'application/pdf'));
+    const runs = [
+      _share(context(), download, 'trip-statement-r1.pdf', 'application/pdf'),
+      _share(context(), download, 'trip-statement-r1.pdf', 'application/pdf'),
+    ];
     // Another file is its own run.
     await act(() => _share(context(), async () => pdf, 'trip-statement-r2.pdf', 'application/pdf'));
     first.resolve(pdf);
-    await act(() => run);
+    await act(() => Promise.all(runs));
     expect(downloads).toBe(1);
     expect(shared.map((entry) => entry.files[0]?.name)).toEqual([
       'trip-statement-r2.pdf',
