@@ -44,7 +44,10 @@ export function _Line({ label, value, emphasised = false, muted = false, dataKey
   return (
     <div className={classes.join(' ')} data-key={dataKey}>
       <span className={styles.lineLabel}>{label}</span>
-      <bdi className={styles.lineValue}>{value}</bdi>
+      {/* The box takes the row's direction, so it sits at the row's end whatever the value's. */}
+      <span className={styles.lineValue}>
+        <bdi>{value}</bdi>
+      </span>
     </div>
   );
 }

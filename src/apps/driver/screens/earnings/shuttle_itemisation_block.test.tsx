@@ -13,7 +13,8 @@ function show(json: JsonMap) {
 /** Each line of the block as "label = value". */
 const lines = () =>
   [...document.querySelectorAll('[data-key="u51b-shuttle-itemisation"] bdi')].map(
-    (value) => `${value.previousElementSibling?.textContent ?? ''} = ${value.textContent ?? ''}`,
+    (value) =>
+      `${value.parentElement?.previousElementSibling?.textContent ?? ''} = ${value.textContent ?? ''}`,
   );
 
 const totals: JsonMap = {

@@ -11,10 +11,10 @@ export function ArrowBackIcon(props: IconProps) {
 
 export function PdfIcon(props: IconProps) {
   return (
-    <IconFrame {...props} strokeWidth={1.8}>
-      <path d="M6.5 2.5h7l4 4v15h-11z" />
-      <path d="M13.5 2.5v4h4" />
-      <path d="M8.5 17v-4h1.2a1.2 1.2 0 0 1 0 2.4H8.5M12.5 17v-4h.8a1.6 1.6 0 0 1 1.6 1.6v.8a1.6 1.6 0 0 1-1.6 1.6z" />
+    <IconFrame {...props} strokeWidth={1.6}>
+      <path d="M5.5 2.5h8.5l4.5 4.5v14.5h-13z" />
+      <path d="M14 2.5V7h4.5" />
+      <path d="M7.6 18v-4.5h1.2a1.2 1.2 0 0 1 0 2.4H7.6M11 18v-4.5h.8a1.6 1.6 0 0 1 1.6 1.6v1.3a1.6 1.6 0 0 1-1.6 1.6zM15.2 18v-4.5h2.2M15.2 15.7h1.8" />
     </IconFrame>
   );
 }

@@ -33,6 +33,12 @@ describe('deductions and signed amounts', () => {
     expect(_neg(amount)).toBe(neg);
     expect(_signed(amount)).toBe(signed);
   });
+
+  it('puts the minus before the whole amount in Arabic too', () => {
+    AppFormat.applyLocale('ar');
+    expect(_neg(2.5)).toBe(`-${AppFormat.money(2.5)}`);
+    expect(_signed(-2.5)).toBe(`-${AppFormat.money(2.5)}`);
+  });
 });
 
 describe("instants in the statement's zone", () => {

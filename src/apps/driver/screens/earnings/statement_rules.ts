@@ -25,14 +25,17 @@ export const kNoDate = '—';
 
 // ---- amounts ----
 
-/** A deduction: always with a minus sign, whichever sign the server sent; zero without one. */
+/**
+ * A deduction: "-" and the amount's size, whichever sign the server sent; zero without a sign.
+ * The "-" stands before the whole amount, so in Arabic it reads at the amount's start.
+ */
 export function _neg(amount: number): string {
-  return amount === 0 ? money(0) : AppFormat.money(-Math.abs(amount));
+  return amount === 0 ? money(0) : `-${money(Math.abs(amount))}`;
 }
 
-/** An amount that may be negative: the minus only below zero. */
+/** An amount that may be negative: "-" and its size only below zero. */
 export function _signed(amount: number): string {
-  return amount < 0 ? AppFormat.money(amount) : money(amount);
+  return amount < 0 ? `-${money(-amount)}` : money(amount);
 }
 
 /** A percentage rounded to a whole number, halves away from zero: 12.5 gives "13". */

@@ -4,6 +4,7 @@
  * fake platform, a share sheet that records what it is handed, and the screens on a navigation
  * stack with a snack bar.
  */
+import { vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { apiClientProvider } from '../../../../core/api/api_client';
 import { repositoryProvider } from '../../../../core/api/repository';
@@ -13,7 +14,6 @@ import { AsyncValue, Container, ContainerScope, type Override } from '../../../.
 import { setShareFilesImpl } from '../../../../core/ui/share';
 import { SnackBarHost } from '../../../../core/ui/snack_bar';
 import { installFakePlatform, type FakePlatform } from '../../../../platform/fakes';
-import { flush } from '../../../../testing/async_helpers';
 import { TripTimeZones, tripTimeZonesProvider } from '../../data/trip_time_zones';
 import { NavigationStack, NavigationView, type RouteDef } from '../../navigation';
 import { PayoutBatchStatementScreen } from './payout_statement_screen';
@@ -171,7 +171,12 @@ export function unmountAll(): void {
 
 /** Lets pending loads finish and renders what they bring. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await act(flush);
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+      else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    });
+  }
 }
 
 /** The text of the element with the key, or none. */
@@ -181,13 +186,14 @@ export function keyed(key: string): string | null {
 
 /**
  * The label and value of each line of the block or section with the title, in order (a value
- * is the `bdi` after its label).
+ * is the `bdi` after its label, or in the box after it).
  */
 export function rowsOf(title: string): [string, string][] {
   const heading = screen.getByRole('heading', { name: title });
   const box = heading.closest('section')!;
   return [...box.querySelectorAll('bdi')].map((value) => [
-    value.previousElementSibling?.textContent ?? '',
+    (value.previousElementSibling ?? value.parentElement?.previousElementSibling)?.textContent ??
+      '',
     value.textContent ?? '',
   ]);
 }

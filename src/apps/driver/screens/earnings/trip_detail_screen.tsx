@@ -367,7 +367,9 @@ export function _Row({
   return (
     <div className={`${styles.row} ${text}`}>
       <span className={styles.rowLabel}>{label}</span>
-      <bdi className={valueClasses.join(' ')}>{value}</bdi>
+      <span className={valueClasses.join(' ')}>
+        <bdi>{value}</bdi>
+      </span>
     </div>
   );
 }
