@@ -200,7 +200,7 @@ test('the totals are exact to the cent; "This week" and a month change the figur
 
   await tab.getByText('300 George St, Brisbane City').click();
   await expect(page).toHaveURL(/\/trips\/e2e_old$/);
-  await expect(page.getByRole('heading', { name: 'TripDetailScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Trip detail' })).toBeVisible();
 });
 
 test('the eye hides every amount, count, online time and the chart, after a reload and a new sign-in too', async ({

@@ -31,6 +31,7 @@ import { userRoutes } from './routes/users';
 import { complianceControlRoutes, complianceRoutes } from './routes/compliance';
 import { earningsControlRoutes, earningsRoutes } from './routes/earnings';
 import { rewardControlRoutes, rewardRoutes } from './routes/rewards';
+import { earningsDocumentControlRoutes, earningsDocumentRoutes } from './routes/earnings_documents';
 import { queueControlRoutes, queueRoutes } from './routes/queue';
 import { privacyControlRoutes, privacyRoutes } from './routes/privacy';
 import { verificationControlRoutes, verificationRoutes } from './routes/verification';
@@ -78,6 +79,7 @@ const API_MODULES: RouteModule[] = [
   reservationRoutes,
   waybillRoutes,
   earningsRoutes,
+  earningsDocumentRoutes,
   queueRoutes,
   complianceRoutes,
   airportQueueRoutes,
@@ -104,6 +106,7 @@ const ROOT_MODULES: RouteModule[] = [
   reservationControlRoutes,
   waybillControlRoutes,
   earningsControlRoutes,
+  earningsDocumentControlRoutes,
   queueControlRoutes,
   complianceControlRoutes,
   airportQueueControlRoutes,

@@ -163,28 +163,6 @@ describe('where the app is', () => {
 });
 
 describe('the route table', () => {
-  // The screen each path builds (a stand-in until the screen is part of the app) and its
-  // arguments; longer paths must not be taken by a shorter route that comes first.
-  it.each<[string, string, Record<string, string>]>([
-    ['/trips/r1', 'TripDetailScreen', { id: 'r1' }],
-    ['/payouts', 'PayoutsScreen', {}],
-    ['/payouts/p1/statement', 'PayoutBatchStatementScreen', { id: 'p1' }],
-    ['/earnings/trips/r1', 'TripEarningsStatementScreen', { id: 'r1' }],
-    ['/earnings/trips/r1/bookings/b1', 'BookingBreakdownScreen', { id: 'r1', bookingId: 'b1' }],
-    ['/earnings/tax-documents', 'TaxDocumentsScreen', {}],
-    ['/earnings/tax-documents/2026-03', 'MonthTaxSummaryScreen', { month: '2026-03' }],
-    ['/tax-documents/platform-invoices', 'PlatformInvoicesScreen', {}],
-  ])('%s builds %s', (path, screen, args) => {
-    const chain = matchRoute(driverRoutes(), path);
-    const link = chain?.[chain.length - 1];
-    expect(link?.args).toEqual(args);
-    const view = render(<>{link?.route.build(link.args)}</>);
-    expect(
-      view.container.querySelector('[data-placeholder]')?.getAttribute('data-placeholder'),
-    ).toBe(screen);
-    view.unmount();
-  });
-
   it.each([
     ['/trip/r1', { id: 'r1' }],
     ['/trip/r1/chat', { id: 'r1' }],
@@ -193,6 +171,14 @@ describe('the route table', () => {
     ['/notifications', {}],
     ['/support/t1', { id: 't1' }],
     ['/support', {}],
+    ['/trips/r1', { id: 'r1' }],
+    ['/payouts', {}],
+    ['/payouts/p1/statement', { id: 'p1' }],
+    ['/earnings/trips/r1', { id: 'r1' }],
+    ['/earnings/trips/r1/bookings/b1', { id: 'r1', bookingId: 'b1' }],
+    ['/earnings/tax-documents', {}],
+    ['/earnings/tax-documents/2026-03', { month: '2026-03' }],
+    ['/tax-documents/platform-invoices', {}],
   ])('%s builds its screen, loaded on demand', (path, args) => {
     const chain = matchRoute(driverRoutes(), path);
     const link = chain?.[chain.length - 1];

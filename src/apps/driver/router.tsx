@@ -65,6 +65,38 @@ const WaybillScreen = lazyScreen<'WaybillScreen', { id: string }>(
   () => import('./screens/reservations/waybill_screen'),
   'WaybillScreen',
 );
+const TripDetailScreen = lazyScreen<'TripDetailScreen', { id: string }>(
+  () => import('./screens/earnings/trip_detail_screen'),
+  'TripDetailScreen',
+);
+const TripEarningsStatementScreen = lazyScreen<'TripEarningsStatementScreen', { id: string }>(
+  () => import('./screens/earnings/trip_statement_screen'),
+  'TripEarningsStatementScreen',
+);
+const BookingBreakdownScreen = lazyScreen<
+  'BookingBreakdownScreen',
+  { id: string; bookingId: string }
+>(() => import('./screens/earnings/trip_statement_screen'), 'BookingBreakdownScreen');
+const TaxDocumentsScreen = lazyScreen<'TaxDocumentsScreen', object>(
+  () => import('./screens/earnings/tax_documents_screen'),
+  'TaxDocumentsScreen',
+);
+const MonthTaxSummaryScreen = lazyScreen<'MonthTaxSummaryScreen', { month: string }>(
+  () => import('./screens/earnings/tax_documents_screen'),
+  'MonthTaxSummaryScreen',
+);
+const PayoutsScreen = lazyScreen<'PayoutsScreen', object>(
+  () => import('./screens/earnings/payouts_screen'),
+  'PayoutsScreen',
+);
+const PayoutBatchStatementScreen = lazyScreen<'PayoutBatchStatementScreen', { id: string }>(
+  () => import('./screens/earnings/payout_statement_screen'),
+  'PayoutBatchStatementScreen',
+);
+const PlatformInvoicesScreen = lazyScreen<'PlatformInvoicesScreen', object>(
+  () => import('./screens/earnings/platform_invoices_screen'),
+  'PlatformInvoicesScreen',
+);
 const DriverPrivacyRoute = lazyScreen<'DriverPrivacyRoute', object>(
   () => import('./screens/account/privacy_route'),
   'DriverPrivacyRoute',
@@ -169,24 +201,6 @@ export function driverRouterReady(
 
 // ---- the route table ----
 
-/** Stands in for a screen that is not part of the app yet, so its links already lead somewhere. */
-function RoutePlaceholder({ screen, args }: { screen: string; args: RouteArgs }) {
-  return (
-    <main data-placeholder={screen}>
-      <h1>{screen}</h1>
-      {Object.entries(args).map(([name, value]) => (
-        <p key={name}>
-          {name}: {value}
-        </p>
-      ))}
-    </main>
-  );
-}
-
-function placeholder(screen: string): (args: RouteArgs) => ReactNode {
-  return (args) => <RoutePlaceholder screen={screen} args={args} />;
-}
-
 /** Both routes of a vehicle's documents build the same screen with the route's id. */
 function vehicleDocuments(args: RouteArgs): ReactNode {
   return <VehicleDocumentsScreen id={args['id'] ?? ''} />;
@@ -221,7 +235,7 @@ export function driverRoutes(): RouteDef[] {
       path: '/trips/:id/claim',
       build: (args) => <ExpenseClaimScreen rideId={args['id'] ?? ''} />,
     },
-    { path: '/trips/:id', build: placeholder('TripDetailScreen') },
+    { path: '/trips/:id', build: (args) => <TripDetailScreen id={args['id'] ?? ''} /> },
     { path: '/compliance', build: () => <ComplianceScreen /> },
     { path: '/vehicles/:id/documents', build: vehicleDocuments },
     { path: '/queue', build: () => <AirportQueueScreen /> },
@@ -236,19 +250,31 @@ export function driverRoutes(): RouteDef[] {
     { path: '/incentives', build: () => <IncentivesScreen /> },
     { path: '/rewards', build: () => <RewardsHistoryScreen /> },
     { path: '/hotspots', build: () => <HotspotsScreen /> },
-    { path: '/payouts', build: placeholder('PayoutsScreen') },
-    { path: '/payouts/:id/statement', build: placeholder('PayoutBatchStatementScreen') },
+    { path: '/payouts', build: () => <PayoutsScreen /> },
+    {
+      path: '/payouts/:id/statement',
+      build: (args) => <PayoutBatchStatementScreen id={args['id'] ?? ''} />,
+    },
     {
       path: '/earnings/trips/:id',
-      build: placeholder('TripEarningsStatementScreen'),
-      children: [{ path: 'bookings/:bookingId', build: placeholder('BookingBreakdownScreen') }],
+      build: (args) => <TripEarningsStatementScreen id={args['id'] ?? ''} />,
+      children: [
+        {
+          path: 'bookings/:bookingId',
+          build: (args) => (
+            <BookingBreakdownScreen id={args['id'] ?? ''} bookingId={args['bookingId'] ?? ''} />
+          ),
+        },
+      ],
     },
     {
       path: '/earnings/tax-documents',
-      build: placeholder('TaxDocumentsScreen'),
-      children: [{ path: ':month', build: placeholder('MonthTaxSummaryScreen') }],
+      build: () => <TaxDocumentsScreen />,
+      children: [
+        { path: ':month', build: (args) => <MonthTaxSummaryScreen month={args['month'] ?? ''} /> },
+      ],
     },
-    { path: '/tax-documents/platform-invoices', build: placeholder('PlatformInvoicesScreen') },
+    { path: '/tax-documents/platform-invoices', build: () => <PlatformInvoicesScreen /> },
     { path: '/referral', build: () => <ReferralScreen /> },
     { path: '/privacy', build: () => <DriverPrivacyRoute /> },
     { path: '/stay-rewards', build: () => <StayRewardsScreen /> },

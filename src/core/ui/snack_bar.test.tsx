@@ -4,6 +4,7 @@ import {
   hasSnackBarHost,
   hideCurrentSnackBar,
   kSnackBarDurationMs,
+  queueSnackBar,
   showSnackBar,
   SnackBarHost,
 } from './snack_bar';
@@ -47,6 +48,25 @@ describe('snack bar', () => {
     expect(shownTexts()).toEqual(['Second']);
 
     act(() => vi.advanceTimersByTime(3000));
+    expect(shownTexts()).toEqual([]);
+  });
+
+  it('shows a queued message after the one on screen and those queued before it', () => {
+    render(<SnackBarHost />);
+    act(() => {
+      expect(queueSnackBar('First')).toBe(true);
+      queueSnackBar('Second');
+    });
+    expect(shownTexts()).toEqual(['First']);
+    act(() => {
+      queueSnackBar('Third');
+    });
+    act(() => vi.advanceTimersByTime(kSnackBarDurationMs));
+    expect(shownTexts()).toEqual(['Second']);
+    // Hiding the one on screen brings the next.
+    act(() => hideCurrentSnackBar());
+    expect(shownTexts()).toEqual(['Third']);
+    act(() => vi.advanceTimersByTime(kSnackBarDurationMs));
     expect(shownTexts()).toEqual([]);
   });
 

@@ -1,14 +1,15 @@
 /**
  * The app's snack bar: one short message at a time near the bottom of the screen. `showSnackBar`
  * is process-wide and shows through the host mounted last (the root app mounts one); a new
- * message replaces the one on screen, so they never stack.
+ * message replaces the one on screen, so they never stack. `queueSnackBar` instead waits for the
+ * one on screen to go, then shows.
  *
  * A bar along the bottom of a screen (the home shell's tabs) passes `keepSnackBarsAbove` as its
  * ref; while it is on screen, a snack bar sits just above it instead of over it:
  *
  *   <nav ref={keepSnackBarsAbove}>…</nav>
  */
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './snack_bar.module.css';
 
 /** The toolkit's standard display time. */
@@ -38,6 +39,7 @@ interface Shown {
 interface HostHandle {
   show(shown: Shown): void;
   hide(): void;
+  enqueue(shown: Shown): void;
 }
 
 const hosts: HostHandle[] = [];
@@ -89,6 +91,17 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): bo
   return true;
 }
 
+/**
+ * Shows a message once the one on screen, and those queued before it, have gone. Returns false,
+ * and does nothing, when no host is mounted.
+ */
+export function queueSnackBar(message: string, options: SnackBarOptions = {}): boolean {
+  const host = hosts[hosts.length - 1];
+  if (!host) return false;
+  host.enqueue({ id: ++serial, message, options });
+  return true;
+}
+
 /** Hides the snack bar on screen, if any. */
 export function hideCurrentSnackBar(): void {
   hosts[hosts.length - 1]?.hide();
@@ -96,9 +109,23 @@ export function hideCurrentSnackBar(): void {
 
 export function SnackBarHost() {
   const [shown, setShown] = useState<Shown | null>(null);
+  // What is on screen as last set, and the messages waiting for it to go.
+  const current = useRef<Shown | null>(null);
+  const queue = useRef<Shown[]>([]);
 
   useEffect(() => {
-    const handle: HostHandle = { show: setShown, hide: () => setShown(null) };
+    const put = (next: Shown | null) => {
+      current.current = next;
+      setShown(next);
+    };
+    const handle: HostHandle = {
+      show: put,
+      hide: () => put(null),
+      enqueue: (next) => {
+        if (current.current === null) put(next);
+        else queue.current.push(next);
+      },
+    };
     hosts.push(handle);
     return () => {
       const at = hosts.indexOf(handle);
@@ -129,13 +156,22 @@ export function SnackBarHost() {
     };
   }, [showing]);
 
-  // Each message runs its own display time; a replaced message's timer goes with it.
+  // Each message runs its own display time; a replaced message's timer goes with it. Once none
+  // shows, the next queued message comes.
   useEffect(() => {
-    if (!shown) return;
-    const timer = setTimeout(
-      () => setShown((current) => (current?.id === shown.id ? null : current)),
-      shown.options.durationMs ?? kSnackBarDurationMs,
-    );
+    if (!shown) {
+      const next = queue.current.shift();
+      if (next) {
+        current.current = next;
+        setShown(next);
+      }
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (current.current?.id !== shown.id) return;
+      current.current = null;
+      setShown(null);
+    }, shown.options.durationMs ?? kSnackBarDurationMs);
     return () => clearTimeout(timer);
   }, [shown]);
 
@@ -162,6 +198,7 @@ export function SnackBarHost() {
               type="button"
               className={styles.action}
               onClick={() => {
+                current.current = null;
                 setShown(null);
                 action.onPressed();
               }}
