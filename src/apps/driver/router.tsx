@@ -20,7 +20,14 @@ import { HomeShell } from './screens/shell/home_shell';
 import { shuttleRateRoute, tripEntryRoute } from './screens/shuttles/shuttle_routes';
 import { lazyScreen } from '../../core/ui/lazy_screen';
 
-// Screens past the start-up path load on demand, each with its data code.
+// Screens past the start-up path load on demand, each with its data code. The screens of an area
+// that has many load together through one module, so the start-up code carries one loader for
+// them rather than one per route.
+const vehicleScreens = () => import('./screens/onboarding/vehicle_screens');
+const statementScreens = () => import('./screens/earnings/statement_screens');
+const rewardScreens = () => import('./screens/earnings/reward_screens');
+const accountScreens = () => import('./screens/account/account_screens');
+
 const ChatScreen = lazyScreen<'ChatScreen', { rideId: string }>(
   () => import('./screens/trip/chat_screen'),
   'ChatScreen',
@@ -49,91 +56,70 @@ const OnboardingScreen = lazyScreen<'OnboardingScreen', object>(
   () => import('./screens/onboarding/onboarding_screen'),
   'OnboardingScreen',
 );
-const AddVehicleScreen = lazyScreen<'AddVehicleScreen', object>(
-  () => import('./screens/onboarding/vehicle_screens'),
-  'AddVehicleScreen',
-);
+const AddVehicleScreen = lazyScreen<'AddVehicleScreen', object>(vehicleScreens, 'AddVehicleScreen');
 const VehicleDocumentsScreen = lazyScreen<'VehicleDocumentsScreen', { id: string }>(
-  () => import('./screens/onboarding/vehicle_screens'),
+  vehicleScreens,
   'VehicleDocumentsScreen',
 );
-const ComplianceScreen = lazyScreen<'ComplianceScreen', object>(
-  () => import('./screens/onboarding/vehicle_screens'),
-  'ComplianceScreen',
-);
+const ComplianceScreen = lazyScreen<'ComplianceScreen', object>(vehicleScreens, 'ComplianceScreen');
 const WaybillScreen = lazyScreen<'WaybillScreen', { id: string }>(
   () => import('./screens/reservations/waybill_screen'),
   'WaybillScreen',
 );
 const TripDetailScreen = lazyScreen<'TripDetailScreen', { id: string }>(
-  () => import('./screens/earnings/trip_detail_screen'),
+  statementScreens,
   'TripDetailScreen',
 );
 const TripEarningsStatementScreen = lazyScreen<'TripEarningsStatementScreen', { id: string }>(
-  () => import('./screens/earnings/trip_statement_screen'),
+  statementScreens,
   'TripEarningsStatementScreen',
 );
 const BookingBreakdownScreen = lazyScreen<
   'BookingBreakdownScreen',
   { id: string; bookingId: string }
->(() => import('./screens/earnings/trip_statement_screen'), 'BookingBreakdownScreen');
+>(statementScreens, 'BookingBreakdownScreen');
 const TaxDocumentsScreen = lazyScreen<'TaxDocumentsScreen', object>(
-  () => import('./screens/earnings/tax_documents_screen'),
+  statementScreens,
   'TaxDocumentsScreen',
 );
 const MonthTaxSummaryScreen = lazyScreen<'MonthTaxSummaryScreen', { month: string }>(
-  () => import('./screens/earnings/tax_documents_screen'),
+  statementScreens,
   'MonthTaxSummaryScreen',
 );
-const PayoutsScreen = lazyScreen<'PayoutsScreen', object>(
-  () => import('./screens/earnings/payouts_screen'),
-  'PayoutsScreen',
-);
+const PayoutsScreen = lazyScreen<'PayoutsScreen', object>(statementScreens, 'PayoutsScreen');
 const PayoutBatchStatementScreen = lazyScreen<'PayoutBatchStatementScreen', { id: string }>(
-  () => import('./screens/earnings/payout_statement_screen'),
+  statementScreens,
   'PayoutBatchStatementScreen',
 );
 const PlatformInvoicesScreen = lazyScreen<'PlatformInvoicesScreen', object>(
-  () => import('./screens/earnings/platform_invoices_screen'),
+  statementScreens,
   'PlatformInvoicesScreen',
 );
 const DriverPrivacyRoute = lazyScreen<'DriverPrivacyRoute', object>(
   () => import('./screens/account/privacy_route'),
   'DriverPrivacyRoute',
 );
-const SupportScreen = lazyScreen<'SupportScreen', object>(
-  () => import('./screens/account/support_screen'),
-  'SupportScreen',
-);
-const TicketScreen = lazyScreen<'TicketScreen', { id: string }>(
-  () => import('./screens/account/support_screen'),
-  'TicketScreen',
-);
+const SupportScreen = lazyScreen<'SupportScreen', object>(accountScreens, 'SupportScreen');
+const TicketScreen = lazyScreen<'TicketScreen', { id: string }>(accountScreens, 'TicketScreen');
 const NotificationsScreen = lazyScreen<'NotificationsScreen', object>(
-  () => import('./screens/account/notifications_screen'),
+  accountScreens,
   'NotificationsScreen',
 );
 
 const ExpenseClaimScreen = lazyScreen<'ExpenseClaimScreen', { rideId: string }>(
-  () => import('./screens/earnings/expense_claim_screen'),
+  rewardScreens,
   'ExpenseClaimScreen',
 );
-const IncentivesScreen = lazyScreen<'IncentivesScreen', object>(
-  () => import('./screens/earnings/incentives_screen'),
-  'IncentivesScreen',
-);
+const IncentivesScreen = lazyScreen<'IncentivesScreen', object>(rewardScreens, 'IncentivesScreen');
 const RewardsHistoryScreen = lazyScreen<'RewardsHistoryScreen', object>(
-  () => import('./screens/earnings/rewards_history_screen'),
+  rewardScreens,
   'RewardsHistoryScreen',
 );
 const StayRewardsScreen = lazyScreen<'StayRewardsScreen', object>(
-  () => import('./screens/earnings/stay_rewards_screen'),
+  rewardScreens,
   'StayRewardsScreen',
 );
-const ReferralScreen = lazyScreen<'ReferralScreen', object>(
-  () => import('./screens/earnings/referral_screen'),
-  'ReferralScreen',
-);
+const ReferralScreen = lazyScreen<'ReferralScreen', object>(rewardScreens, 'ReferralScreen');
 
 export const initialLocation = '/splash';
 
