@@ -93,10 +93,10 @@ function untar(tgz) {
 }
 
 /** The package's tarball from the registry (through npm's own cache), unpacked. */
-function packed(spec, scratch) {
+function packed(packageName, scratch) {
   const out = execFileSync(
     'npm',
-    ['pack', spec, '--pack-destination', scratch, '--json', '--silent', '--ignore-scripts'],
+    ['pack', packageName, '--pack-destination', scratch, '--json', '--silent', '--ignore-scripts'],
     { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const [{ filename }] = JSON.parse(out);
