@@ -23,7 +23,7 @@ const imagePicker: ImagePicker = {
 };
 const datePicker: DatePicker = {
   pickDate: async (request) =>
-    new (await import('./date_picker')).BrowserDatePicker().pickDate(request),
+    new (await import('./date_picker_browser')).BrowserDatePicker().pickDate(request),
 };
 import { onDemand } from './on_demand';
 import type { Camera } from './camera';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserDatePicker, parseDayText } from './date_picker';
+import { parseDayText } from './date_picker';
+import { BrowserDatePicker } from './date_picker_browser';
 import type { DateRequest } from './services';
 
 const request: DateRequest = {

@@ -1,11 +1,8 @@
 /**
- * Picking a day. In the browser: our own modal dialog over a date input, with the help text as its
- * title, the first and last selectable days as the input's bounds and the initial day filled in;
- * the confirm answer takes the day only when it lies within the bounds, and cancelling (the cancel
- * answer, Escape, the back gesture, a tap outside) gives none.
+ * Picking a day: the day helpers and the fake. The browser's dialog is in date_picker_browser.ts,
+ * which loads with the first pick (its styles stay out of code that runs outside a page).
  */
 import type { DatePicker, DateRequest } from './services';
-import styles from './date_picker.module.css';
 
 /** The day of a date-time: its local date at midnight. */
 export function dayOf(date: Date): Date {
@@ -29,90 +26,6 @@ export function parseDayText(text: string): Date | null {
     return null;
   }
   return date;
-}
-
-let serial = 0;
-
-export class BrowserDatePicker implements DatePicker {
-  constructor(private readonly _doc: Document = document) {}
-
-  pickDate(request: DateRequest): Promise<Date | null> {
-    const doc = this._doc;
-    const first = dayText(request.firstDate);
-    const last = dayText(request.lastDate);
-    const dialog = doc.createElement('dialog');
-    dialog.className = styles.dialog ?? '';
-    const helpId = `date-picker-help-${++serial}`;
-    dialog.setAttribute('aria-labelledby', helpId);
-
-    const help = doc.createElement('h2');
-    help.id = helpId;
-    help.className = styles.help ?? '';
-    help.textContent = request.helpText;
-
-    const field = doc.createElement('input');
-    field.type = 'date';
-    field.className = styles.field ?? '';
-    field.min = first;
-    field.max = last;
-    field.required = true;
-    field.value = dayText(request.initialDate);
-    field.setAttribute('aria-labelledby', helpId);
-
-    const actions = doc.createElement('div');
-    actions.className = styles.actions ?? '';
-    const button = (label: string) => {
-      const element = doc.createElement('button');
-      element.type = 'button';
-      element.className = styles.action ?? '';
-      element.textContent = label;
-      actions.append(element);
-      return element;
-    };
-    const cancel = button(request.cancelText);
-    const confirm = button(request.confirmText);
-
-    const body = doc.createElement('div');
-    body.className = styles.body ?? '';
-    body.append(help, field, actions);
-    dialog.append(body);
-    doc.body.append(dialog);
-    if (typeof dialog.showModal === 'function') dialog.showModal();
-    else dialog.setAttribute('open', '');
-    field.focus();
-
-    return new Promise((resolve) => {
-      let answered = false;
-      const finish = (day: Date | null) => {
-        if (answered) return;
-        answered = true;
-        if (dialog.open) dialog.close();
-        dialog.remove();
-        resolve(day);
-      };
-      const take = () => {
-        const day = parseDayText(field.value);
-        // The text compares as the day does: four-digit years, fixed widths.
-        if (day === null || field.value < first || field.value > last) {
-          field.reportValidity?.();
-          field.focus();
-          return;
-        }
-        finish(day);
-      };
-      cancel.addEventListener('click', () => finish(null));
-      confirm.addEventListener('click', take);
-      field.addEventListener('keydown', (event) => {
-        if (event.key === 'Enter') take();
-      });
-      // Escape and the back gesture close the dialog; a click on the dialog box itself, not its
-      // content, is a tap on the backdrop.
-      dialog.addEventListener('close', () => finish(null));
-      dialog.addEventListener('click', (event) => {
-        if (event.target === dialog) finish(null);
-      });
-    });
-  }
 }
 
 /** For tests: every request in order, answered with `answer` (a day, none, or an error). */
