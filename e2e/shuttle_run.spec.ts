@@ -223,7 +223,13 @@ test('a shuttle the server ends shows the notice once, then goes home', async ({
   const { rideId } = await seedRun(double, { startable: true });
   await signIn();
   await expect(page.getByRole('heading', { name: 'Upcoming Shuttle' })).toBeVisible();
-  await double.control('shuttle-runs/expire', { rideId });
+  // Sent again until the page's socket hears it: it may still be connecting.
+  await expect
+    .poll(
+      async () =>
+        (await double.control<{ reached: number }>('shuttle-runs/expire', { rideId })).reached,
+    )
+    .toBeGreaterThan(0);
   const notice = page.getByRole('dialog', { name: 'This Shuttle has ended' });
   await expect(notice).toBeVisible();
   await notice.getByRole('button', { name: 'OK' }).click();

@@ -579,9 +579,10 @@ export const shuttleRunControlRoutes: RouteModule = (app, ctx: DoubleContext) =>
   const runs = runsOf(ctx.world);
 
   /** The run's ride follows the change; the driver hears of it on the socket. */
-  const changed = (run: ShuttleRunEntry) => {
+  /** Tells the driver's sockets that the run changed; answers how many heard it. */
+  const changed = (run: ShuttleRunEntry): number => {
     shuttles.tripView?.(run, ctx.nowMs());
-    ctx.sockets.emitTo(run.driverUserId, 'shuttle:trip_changed', { rideId: run.rideId });
+    return ctx.sockets.emitTo(run.driverUserId, 'shuttle:trip_changed', { rideId: run.rideId });
   };
 
   const progressFor = (body: Json) => {
@@ -664,8 +665,7 @@ export const shuttleRunControlRoutes: RouteModule = (app, ctx: DoubleContext) =>
   app.post('/__double/shuttle-runs/expire', async (request) => {
     const { run, p } = progressFor(bodyObject(request));
     p.expired = true;
-    changed(run);
-    return { ok: true };
+    return { ok: true, reached: changed(run) };
   });
 
   /** The next completion answers "SHUTTLE_DROPS_OPEN" with `stopKeys` (the open drop-offs). */

@@ -163,10 +163,10 @@ export function ShuttleTripScreen({ id }: ShuttleTripScreenProps) {
     void (async () => {
       try {
         const socket = container.read(socketProvider);
-        await socket.connect();
-        if (!mounted.current) return;
+        // Listening before the connection is up: an event that comes while it connects is heard.
         for (const event of shuttleRunEvents)
           subscriptions.push(socket.on(event).subscribe(onEvent));
+        await socket.connect();
       } catch (error) {
         // The run goes on with its timer alone.
         debugLog(`[shuttle] socket unavailable: ${String(error)}`);
