@@ -17,6 +17,7 @@ import {
 } from '../l10n/generated/app_localizations';
 import { formatTexts } from '../l10n/generated/format_texts';
 import { PlatformCurrency } from './platform_currency';
+import { asciiDigits } from './ascii_digits';
 import type { WallClock } from './zoned_time';
 
 export type DigitStyle = 'western' | 'arabic-indic';
@@ -451,11 +452,7 @@ export class AppFormat {
    * digit the Arabic-Indic one. A "." or "," not between two digits stays as it is.
    */
   static convertDigits(text: string, style: string): string {
-    let out = text
-      .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-      .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-      .replace(/(?<=[0-9])\u066B(?=[0-9])/g, '.')
-      .replace(/(?<=[0-9])\u066C(?=[0-9])/g, ',');
+    let out = asciiDigits(text);
     if (style !== 'arabic-indic') return out;
     out = out
       .replace(/(?<=[0-9])\.(?=[0-9])/g, '\u066B')

@@ -3,6 +3,7 @@
  * completed. The answer is the toll paid (0 for none), or nothing when the driver backs out.
  */
 import { useId, useState } from 'react';
+import { asciiDigits } from '../../../../core/ascii_digits';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { ModalDialog, showUntilAnswered } from '../../../../core/ui/modal_dialog';
 import { fillText } from '../../../../core/ui/text_fill';
@@ -11,19 +12,13 @@ import { tr } from '../../../../l10n/tr';
 import { money } from '../../utils/error_text';
 import styles from './trip_two.module.css';
 
-const arabicIndic = /[\u0660-\u0669]/g;
-const easternArabicIndic = /[\u06F0-\u06F9]/g;
-
 /**
  * The amount typed, as a number: blanks trimmed, Arabic-Indic digits and the Arabic decimal
  * separator read like their Western forms, "," taken as the decimal point. None when it is not
  * a plain decimal number.
  */
 export function parseTollAmount(text: string): number | null {
-  const normal = text
-    .trim()
-    .replace(arabicIndic, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(easternArabicIndic, (d) => String(d.charCodeAt(0) - 0x06f0))
+  const normal = asciiDigits(text.trim())
     .replace(/\u066B/g, '.')
     .replace(/,/g, '.');
   if (!/^(\d+\.?\d*|\.\d+)$/.test(normal)) return null;
