@@ -263,20 +263,75 @@ test('a rider message shows the snack bar; the chat sends a reply and the badge 
   await expect(page.locator('main [data-badge]')).toHaveCount(0);
 });
 
-test('"Send alert" posts the ride and the position', async ({ page, double, signIn }) => {
-  await putRide(double);
-  await signIn();
+/** From `hold()` on, the page's position source takes requests and never answers them. */
+async function silentPositionSource(page: Page) {
+  await page.addInitScript(() => {
+    const geolocation = navigator.geolocation;
+    const current = geolocation.getCurrentPosition.bind(geolocation);
+    const watch = geolocation.watchPosition.bind(geolocation);
+    const flags = window as unknown as { __holdFixes?: boolean };
+    geolocation.getCurrentPosition = (success, failure, options) => {
+      if (!flags.__holdFixes) current(success, failure, options);
+    };
+    geolocation.watchPosition = (success, failure, options) =>
+      flags.__holdFixes ? 0 : watch(success, failure, options);
+  });
+  return {
+    hold: () =>
+      page.evaluate(() => ((window as unknown as { __holdFixes?: boolean }).__holdFixes = true)),
+  };
+}
+
+async function sendAlert(page: Page) {
   await page.getByRole('button', { name: 'Emergency' }).click();
   const dialog = page.getByRole('dialog', { name: 'Send an emergency alert?' });
   await expect(dialog).toContainText('In immediate danger, call 000.');
   await dialog.getByRole('button', { name: 'Send alert' }).click();
-  await expect(page.getByText('Alert sent. Support is on it.')).toBeVisible();
+}
+
+test('"Send alert" posts the ride and the position the app holds, without waiting for a fix', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  const source = await silentPositionSource(page);
+  await putRide(double);
+  await signIn();
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  // The position is known once the trip screen is up; from now on no fix ever answers.
+  await followingRide(double);
+  await source.hold();
+  await sendAlert(page);
+  // A wait for a fix would take 5 s and more; the alert goes far sooner.
+  await expect(page.getByText('Alert sent. Support is on it.')).toBeVisible({ timeout: 4_000 });
   const { alerts } = await double.get<{ alerts: { rideId: string; lat: number; lng: number }[] }>(
     'sos',
   );
   expect(alerts.map((a) => a.rideId)).toEqual([RIDE]);
   expect(alerts[0]?.lat).toBeCloseTo(HERE.latitude, 9);
   expect(alerts[0]?.lng).toBeCloseTo(HERE.longitude, 9);
+});
+
+test('with no position known and none coming, the alert says so within about 5 s and the button is free', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  const source = await silentPositionSource(page);
+  await page.addInitScript(
+    () => ((window as unknown as { __holdFixes?: boolean }).__holdFixes = true),
+  );
+  await putRide(double);
+  await signIn();
+  await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+  await source.hold();
+  await sendAlert(page);
+  await expect(page.getByText('Location unavailable — cannot send an alert.')).toBeVisible({
+    timeout: 12_000,
+  });
+  await expect(page.getByRole('button', { name: 'Emergency' })).toBeEnabled();
+  const { alerts } = await double.get<{ alerts: unknown[] }>('sos');
+  expect(alerts).toEqual([]);
 });
 
 test('a ride that is gone says so once and goes home', async ({ page, double, signIn }) => {

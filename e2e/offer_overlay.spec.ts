@@ -299,13 +299,33 @@ test.describe('going online from the Drive tab', () => {
 /** The JavaScript chunk of a module loaded on demand, by its file name. */
 const chunk = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
 
+/** Aborts every fetch of a chunk (under any query) until the returned function is called. */
+async function blockChunk(page: Page, name: string): Promise<() => Promise<void>> {
+  const pattern = new RegExp(`/assets/${name}-[\\w-]+\\.js(\\?.*)?$`);
+  await page.route(pattern, (route) => route.abort());
+  return () => page.unroute(pattern);
+}
+
+/** A chunk's first request, once it has failed. */
+const chunkFailed = (page: Page, name: string) =>
+  page.waitForEvent('requestfailed', {
+    predicate: (request) => chunk(name).test(new URL(request.url()).pathname),
+  });
+
+/** Still there a moment later: not a passing state between two renders. */
+async function holds(page: Page, check: () => Promise<void>) {
+  await check();
+  await page.waitForTimeout(2_000);
+  await check();
+}
+
 test.describe('a part whose code cannot be fetched', () => {
-  test('the offer card shows the error view with "Retry" over the screen, which keeps running', async ({
+  test('the offer card shows the error view with "Retry" over the screen; Retry really loads it', async ({
     page,
     double,
     signIn,
   }) => {
-    await page.route(chunk('offer_views'), (route) => route.abort());
+    const unblock = await blockChunk(page, 'offer_views');
     await signIn({ path: '/home' });
     await offerRide(double, 'rd_e2e_no_code');
     await expect(
@@ -314,36 +334,121 @@ test.describe('a part whose code cannot be fetched', () => {
     // The app beneath is still there, under the veil.
     await expect(page.getByRole('tab', { name: 'Drive' })).toBeAttached();
 
-    await page.unroute(chunk('offer_views'));
+    await unblock();
     await page.getByRole('button', { name: 'Retry' }).click();
+    await holds(page, async () => {
+      await expect(card(page).getByRole('button', { name: 'ACCEPT' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    });
     await card(page).getByRole('button', { name: 'ACCEPT' }).click();
     await expect(page).toHaveURL(/\/trip\/rd_e2e_no_code$/);
+  });
+
+  test('"Decline" on the failure view takes the offer away and the app is usable again', async ({
+    page,
+    double,
+    signIn,
+  }) => {
+    await blockChunk(page, 'offer_views');
+    await signIn({ path: '/home' });
+    await offerRide(double, 'rd_e2e_way_out');
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await page.getByRole('button', { name: 'Decline' }).click();
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Earnings' }).click();
+    await expect(page.getByRole('tab', { name: 'Earnings' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect
+      .poll(async () => (await apiCalls(double)).filter((call) => call.endsWith('/reject')))
+      .toEqual(['POST /api/v1/rides/rd_e2e_way_out/reject']);
+  });
+
+  test('a warm-up that failed stays quiet, and the next offer shows its card', async ({
+    page,
+    double,
+    signIn,
+  }) => {
+    const unblock = await blockChunk(page, 'offer_views');
+    const failed = chunkFailed(page, 'offer_views');
+    await signIn({ path: '/home' });
+    await failed;
+    await expect(page.getByRole('button', { name: 'GO ONLINE' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await unblock();
+    await offerRide(double, 'rd_e2e_after_warm_up');
+    await holds(page, async () => {
+      await expect(card(page).getByRole('button', { name: 'ACCEPT' })).toBeVisible();
+    });
+  });
+
+  test('a trip screen whose code failed after ACCEPT opens on "Retry" once the network is back', async ({
+    page,
+    double,
+    signIn,
+  }) => {
+    const unblock = await blockChunk(page, 'trip_entry_screen');
+    await signIn({ path: '/home' });
+    await offerRide(double, 'rd_e2e_trip_code');
+    await card(page).getByRole('button', { name: 'ACCEPT' }).click();
+    await expect(page).toHaveURL(/\/trip\/rd_e2e_trip_code$/);
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeVisible();
+    await unblock();
+    await retry.click();
+    await holds(page, async () => {
+      await expect(page.getByRole('heading', { level: 1, name: 'Head to pickup' })).toBeVisible();
+    });
   });
 
   for (const [what, module] of [
     ['the shuttle offer host', 'shuttle_offer_card'],
     ['the rider change banner host', 'trip_change_alert_host'],
   ] as const) {
-    test(`${what} shows the error view with "Retry" in its place; the screen stays usable`, async ({
+    test(`${what} whose code cannot be fetched draws nothing; the screen stays usable`, async ({
       page,
       signIn,
     }) => {
-      await page.route(chunk(module), (route) => route.abort());
+      await blockChunk(page, module);
+      const failed = chunkFailed(page, module);
       await signIn({ path: '/home' });
-      await expect(
-        page.getByRole('alert').getByRole('heading', { name: 'Something went wrong' }),
-      ).toBeVisible();
+      await failed;
+      await holds(page, async () => {
+        await expect(page.getByRole('alert')).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+        await expect(
+          page.locator(
+            `[data-slot="${module === 'shuttle_offer_card' ? 'ShuttleOfferHost' : 'TripChangeAlertHost'}"]`,
+          ),
+        ).toBeEmpty();
+      });
       await page.getByRole('tab', { name: 'Earnings' }).click();
       await expect(page.getByRole('tab', { name: 'Earnings' })).toHaveAttribute(
         'aria-selected',
         'true',
       );
-
-      await page.unroute(chunk(module));
-      await page.getByRole('button', { name: 'Retry' }).click();
-      await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
     });
   }
+
+  test('the shuttle offer host loads by itself once its code can be fetched, and shows the offer', async ({
+    page,
+    double,
+    signIn,
+  }) => {
+    await double.control('shuttle-offers', { seconds: 120 });
+    const unblock = await blockChunk(page, 'shuttle_offer_card');
+    const failed = chunkFailed(page, 'shuttle_offer_card');
+    await signIn({ path: '/home' });
+    await failed;
+    await expect(page.getByRole('dialog', { name: 'Shuttle trip' })).toHaveCount(0);
+    await unblock();
+    await holds(page, async () => {
+      await expect(
+        page.getByRole('dialog', { name: 'Shuttle trip' }).getByRole('button', { name: 'ACCEPT' }),
+      ).toBeVisible({ timeout: 20_000 });
+    });
+  });
 });
 
 for (const locale of ['en', 'ar'] as const) {
@@ -369,10 +474,14 @@ for (const locale of ['en', 'ar'] as const) {
       if (look === 'large') await fits({ ignore: ['[data-route]'] });
       await shot(`offers-card-failed-${locale}-${look}`);
 
+      // A host whose code fails draws nothing: the card's view stays the only one.
       await page.route(chunk('shuttle_offer_card'), (route) => route.abort());
       await page.route(chunk('trip_change_alert_host'), (route) => route.abort());
       await page.reload();
-      await expect(page.getByRole('button', { name: retry })).toHaveCount(3);
+      await expect(page.getByRole('button', { name: retry })).toHaveCount(1);
+      await expect(
+        page.getByRole('button', { name: locale === 'en' ? 'Decline' : 'رفض' }),
+      ).toBeVisible();
       await axe();
       await shot(`offers-hosts-failed-${locale}-${look}`);
     });

@@ -16,16 +16,26 @@ import {
   type PlatformServices,
 } from './services';
 
+import { freshOnRetry } from './fresh_import';
+import { onDemand } from './on_demand';
+
+// Code that loads with its first use; a failed fetch is fetched for real on the next use.
+const imagePickerModule = freshOnRetry(() => import('./image_picker'));
+const datePickerModule = freshOnRetry(() => import('./date_picker_browser'));
+const cameraModule = freshOnRetry(() => import('./camera_browser'));
+const faceDetectionModule = freshOnRetry(() => import('./face_detection_human'));
+const faceEmbeddingModule = freshOnRetry(() => import('./face_embedding_tflite'));
+const imagesModule = freshOnRetry(() => import('./images_browser'));
+const plainHttpModule = freshOnRetry(() => import('./plain_http'));
+
 // The pickers are used on a few set-up screens only: their code loads with the first use.
 const imagePicker: ImagePicker = {
   pickImage: async (request) =>
-    new (await import('./image_picker')).BrowserImagePicker().pickImage(request),
+    new (await imagePickerModule()).BrowserImagePicker().pickImage(request),
 };
 const datePicker: DatePicker = {
-  pickDate: async (request) =>
-    new (await import('./date_picker_browser')).BrowserDatePicker().pickDate(request),
+  pickDate: async (request) => new (await datePickerModule()).BrowserDatePicker().pickDate(request),
 };
-import { onDemand } from './on_demand';
 import type { Camera } from './camera';
 import type { FaceDetection } from './face_detection';
 import type { FaceEmbedding } from './face_embedding';
@@ -58,19 +68,15 @@ export function createBrowserPlatform(): PlatformServices {
     imagePicker,
     datePicker,
     // The selfie check's camera and face models load with the check.
-    camera: onDemand<Camera>(() => import('./camera_browser').then((m) => new m.BrowserCamera())),
+    camera: onDemand<Camera>(() => cameraModule().then((m) => new m.BrowserCamera())),
     faceDetection: onDemand<FaceDetection>(() =>
-      import('./face_detection_human').then((m) => new m.HumanFaceDetection()),
+      faceDetectionModule().then((m) => new m.HumanFaceDetection()),
     ),
     faceEmbedding: onDemand<FaceEmbedding>(() =>
-      import('./face_embedding_tflite').then((m) => new m.TfliteFaceEmbedding()),
+      faceEmbeddingModule().then((m) => new m.TfliteFaceEmbedding()),
     ),
-    images: onDemand<ImageCodec>(() =>
-      import('./images_browser').then((m) => new m.BrowserImageCodec()),
-    ),
-    plainHttp: onDemand<PlainHttp>(() =>
-      import('./plain_http').then((m) => new m.BrowserPlainHttp()),
-    ),
+    images: onDemand<ImageCodec>(() => imagesModule().then((m) => new m.BrowserImageCodec())),
+    plainHttp: onDemand<PlainHttp>(() => plainHttpModule().then((m) => new m.BrowserPlainHttp())),
   } satisfies PlatformServices;
 }
 

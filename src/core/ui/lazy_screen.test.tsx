@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { lazyScreen } from './lazy_screen';
+import { kQuietRetryMs, lazyScreen } from './lazy_screen';
 
 function Queue({ airport }: { airport: string }) {
   return (
@@ -140,5 +140,58 @@ describe('lazyScreen', () => {
     await screen.findByRole('button', { name: 'Retry' });
     expect(within(layer()).getByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(screen.queryByRole('main')).toBeNull();
+  });
+
+  it('a quiet part draws nothing while loading or failed, and fetches again by itself', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { load, attempts } = manualLoads();
+      const Host = lazyScreen(load, 'Queue', { quiet: true });
+      const { container } = render(<Host airport="SYD" />);
+      expect(container.innerHTML).toBe('');
+
+      await act(async () => attempts[0]!.reject(new TypeError('Failed to fetch')));
+      expect(container.innerHTML).toBe('');
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(kQuietRetryMs - 1);
+      });
+      expect(load).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(load).toHaveBeenCalledTimes(2);
+      // Failed again: the next try waits twice as long.
+      await act(async () => attempts[1]!.reject(new TypeError('Failed to fetch')));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(kQuietRetryMs * 2 - 1);
+      });
+      expect(load).toHaveBeenCalledTimes(2);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      await act(async () => attempts[2]!.resolve());
+      expect(screen.getByRole('heading', { name: 'Queue at SYD' })).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("the frame's error view gets the part's props, for a way out of its own", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, attempts } = manualLoads();
+    const Layer = lazyScreen(load, 'Queue', {
+      frame: (content, props, failed) => (
+        <section aria-label="Layer">
+          {content}
+          {failed && <button type="button">Leave {props.airport}</button>}
+        </section>
+      ),
+    });
+    render(<Layer airport="SYD" />);
+    expect(screen.queryByRole('button', { name: 'Leave SYD' })).toBeNull();
+    attempts[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
+    expect(await screen.findByRole('button', { name: 'Leave SYD' })).toBeTruthy();
   });
 });

@@ -14,18 +14,25 @@
  *
  * `QueueScreen.preload()` fetches the module ahead of the first show. Once the module is in, a
  * view shown from then on renders the screen at once, without the loading view and without
- * waiting a frame for it.
+ * waiting a frame for it. A failed preload says nothing on screen; the next show fetches again.
+ *
+ * Every fetch after a failed one really goes to the network (`freshOnRetry`): the browser keeps
+ * a failed `import()` for the page's life. A part that draws nothing until it has something to
+ * show (a host of banners) passes `{ quiet: true }`: it draws nothing while its code loads or when
+ * the code cannot be fetched, and tries again a little later by itself.
  */
 import {
   Component,
   Suspense,
   lazy,
+  useEffect,
   useState,
   type ComponentType,
   type ErrorInfo,
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import { freshOnRetry } from '../../platform/fresh_import';
 import { debugLog } from '../../platform/log';
 import { ThemeClass } from '../theme/app_theme';
 import { tr } from '../../l10n/tr';
@@ -35,7 +42,7 @@ import { coreTexts } from '../../l10n/generated/core_texts';
 import { ErrorState, LoadingSkeleton, asyncViewHooks } from './screen_kit/states';
 import styles from './lazy_screen.module.css';
 
-export interface LazyScreenOptions {
+export interface LazyScreenOptions<Props = object> {
   /** The part sits inside a screen that has its own main landmark and heading. */
   readonly within?: boolean;
   /**
@@ -45,10 +52,20 @@ export interface LazyScreenOptions {
   readonly placeholder?: ReactNode;
   /**
    * The box the loading and error views stand in, for a part that is neither a screen nor inside
-   * one (a layer over every screen).
+   * one (a layer over every screen); `failed` is set for the error view, which may add a way out
+   * of its own (the offer card's "Decline").
    */
-  readonly frame?: (content: ReactNode) => ReactNode;
+  readonly frame?: (content: ReactNode, props: Props, failed: boolean) => ReactNode;
+  /**
+   * The part draws nothing until its code is in: no loading view and no error view. A failed
+   * fetch is tried again by itself, after `kQuietRetryMs` and then at longer and longer waits.
+   */
+  readonly quiet?: boolean;
 }
+
+/** The first wait before a quiet part fetches its code again; each later wait doubles, to 2 min. */
+export const kQuietRetryMs = 5_000;
+const kQuietRetryMaxMs = 120_000;
 
 /** A component whose code loads on demand; `preload` fetches it ahead of its first show. */
 export type LazyScreenComponent<Props> = ComponentType<Props> & {
@@ -64,17 +81,23 @@ export type LazyScreenComponent<Props> = ComponentType<Props> & {
 export function lazyScreen<K extends string, Props extends object>(
   load: () => Promise<{ readonly [key in K]: ComponentType<Props> }>,
   name: K,
-  options: LazyScreenOptions = {},
+  options: LazyScreenOptions<Props> = {},
 ): LazyScreenComponent<Props> {
   const label = name;
   // The screen once its module is in, and the one fetch under way, shared by every view and by
   // `preload`; a failed fetch is forgotten, so the next one starts over.
   let ready: ComponentType<Props> | null = null;
   let pending: Promise<ComponentType<Props>> | null = null;
+  const loadModule = freshOnRetry(load);
   const fetchScreen = (): Promise<ComponentType<Props>> => {
-    pending ??= load().then(
+    pending ??= loadModule().then(
       (module) => {
-        ready = module[name];
+        // A module fetched afresh comes as it is: a loader that renamed its default export
+        // finds it there.
+        const exported = module as Partial<Record<string, ComponentType<Props>>>;
+        const screen = exported[name] ?? exported['default'];
+        if (screen === undefined) throw new TypeError(`the module has no ${label}`);
+        ready = screen;
         return ready;
       },
       (error: unknown) => {
@@ -91,7 +114,7 @@ export function lazyScreen<K extends string, Props extends object>(
   let failed = false;
 
   function LazyScreen(props: Props) {
-    const [, setAttempt] = useState(0);
+    const [attempt, setAttempt] = useState(0);
     // Chosen once per view, so its screen is never mounted afresh: a view shown after the module
     // came renders the screen itself, which never suspends.
     const [direct] = useState(() => ready);
@@ -102,9 +125,9 @@ export function lazyScreen<K extends string, Props extends object>(
       }
       setAttempt((attempt) => attempt + 1);
     };
-    const frame = (content: ReactNode, heading: string) =>
+    const frame = (content: ReactNode, heading: string, failed = false) =>
       options.frame ? (
-        options.frame(content)
+        options.frame(content, props, failed)
       ) : options.within ? (
         <div className={styles.part}>{content}</div>
       ) : (
@@ -121,23 +144,36 @@ export function lazyScreen<K extends string, Props extends object>(
           debugLog(`[lazy-screen] ${label} failed to load: ${String(error)}`);
         }}
         fallback={(error, reset) =>
-          frame(
-            <ErrorState
-              message={asyncViewHooks.errorText?.(error) ?? tr(coreTexts.defaultError)}
+          options.quiet ? (
+            <QuietRetry
+              attempt={attempt}
               onRetry={() => {
                 retry();
                 reset();
               }}
-            />,
-            tr(kitTexts.somethingWentWrong),
+            />
+          ) : (
+            frame(
+              <ErrorState
+                message={asyncViewHooks.errorText?.(error) ?? tr(coreTexts.defaultError)}
+                onRetry={() => {
+                  retry();
+                  reset();
+                }}
+              />,
+              tr(kitTexts.somethingWentWrong),
+              true,
+            )
           )
         }
       >
         <Suspense
           fallback={
-            options.placeholder !== undefined
-              ? options.placeholder
-              : frame(<LoadingSkeleton rows={2} />, tr(startupTexts.loadingScreen))
+            options.quiet
+              ? null
+              : options.placeholder !== undefined
+                ? options.placeholder
+                : frame(<LoadingSkeleton rows={2} />, tr(startupTexts.loadingScreen))
           }
         >
           <Screen {...props} />
@@ -150,6 +186,18 @@ export function lazyScreen<K extends string, Props extends object>(
     await fetchScreen();
   };
   return LazyScreen;
+}
+
+/** Draws nothing, and fetches a quiet part's code again after a wait that grows with each try. */
+function QuietRetry({ attempt, onRetry }: { attempt: number; onRetry: () => void }) {
+  useEffect(() => {
+    const wait = Math.min(kQuietRetryMs * 2 ** Math.min(attempt, 10), kQuietRetryMaxMs);
+    const timer = setTimeout(onRetry, wait);
+    return () => clearTimeout(timer);
+    // One timer per failed attempt.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attempt]);
+  return null;
 }
 
 interface BoundaryProps {

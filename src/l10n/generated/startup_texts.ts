@@ -7,4 +7,6 @@ export const startupTexts = defineTexts({
   appName: { en: 'Orvex Driver', ar: 'Orvex Driver' },
   /** The name of the home screen's tab bar. */
   homeSections: { en: 'Sections', ar: 'الأقسام' },
+  /** The way out of an offer whose card's code could not be fetched: the offer is declined. */
+  declineOffer: { en: 'Decline', ar: 'رفض' },
 });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { AsyncValue } from '../../../core/state';
 import { ApiException } from '../../../core/api/api_client';
 import { setTextLanguage } from '../../../l10n/tr';
-import { SosButton } from './sos_button';
+import { SosButton, kSosFixWaitMs } from './sos_button';
 import {
   configWith,
   position,
@@ -67,15 +67,29 @@ describe('SosButton', () => {
     expect(h.fakes.links.opened).toEqual([]);
   });
 
-  it('sends the ride and a fresh position, then says so', async () => {
+  it('sends the ride and the position the app holds at once, waiting for no fix, then says so', async () => {
     h.location.set(position(-27.5, 153.25));
+    // A fix that never comes must not hold the alert.
+    h.location.primeOnce.mockImplementation(() => new Promise<undefined>(() => undefined));
+    h.show(<SosButton rideId="rd_1" compact />);
+    await openDialog();
+    await answer('Send alert');
+    expect(h.location.primeOnce).not.toHaveBeenCalled();
+    expect(h.repository.triggerSos).toHaveBeenCalledWith('rd_1', -27.5, 153.25);
+    expect(screen.getByText('Alert sent. Support is on it.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Emergency' })).toHaveProperty('disabled', false);
+  });
+
+  it('with no position known takes one fix and sends it', async () => {
+    h.location.primeOnce.mockImplementation(async () => {
+      h.location.set(position(-27.4, 153.1));
+      return undefined;
+    });
     h.show(<SosButton rideId="rd_1" compact />);
     await openDialog();
     await answer('Send alert');
     expect(h.location.primeOnce).toHaveBeenCalledTimes(1);
-    expect(h.repository.triggerSos).toHaveBeenCalledWith('rd_1', -27.5, 153.25);
-    expect(screen.getByText('Alert sent. Support is on it.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Emergency' })).toHaveProperty('disabled', false);
+    expect(h.repository.triggerSos).toHaveBeenCalledWith('rd_1', -27.4, 153.1);
   });
 
   it('without a position shows the toast and sends nothing', async () => {
@@ -83,6 +97,24 @@ describe('SosButton', () => {
     await openDialog();
     await answer('Send alert');
     expect(screen.getByText('Location unavailable — cannot send an alert.')).toBeTruthy();
+    expect(h.repository.triggerSos).not.toHaveBeenCalled();
+  });
+
+  it('waits at most 5 s for a fix that never comes, then says so and is free again', async () => {
+    h.location.primeOnce.mockImplementation(() => new Promise<undefined>(() => undefined));
+    h.show(<SosButton rideId="rd_1" compact />);
+    await openDialog();
+    await answer('Send alert');
+    expect(screen.getByRole('button', { name: 'Emergency' })).toHaveProperty('disabled', true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(kSosFixWaitMs - 1);
+    });
+    expect(screen.queryByText('Location unavailable — cannot send an alert.')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByText('Location unavailable — cannot send an alert.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Emergency' })).toHaveProperty('disabled', false);
     expect(h.repository.triggerSos).not.toHaveBeenCalled();
   });
 

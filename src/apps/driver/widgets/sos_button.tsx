@@ -1,6 +1,7 @@
 /**
  * The emergency button of the live trip: after a confirmation it alerts support with the
- * driver's position and the ride; the same dialog offers to dial the emergency number.
+ * driver's position and the ride; the same dialog offers to dial the emergency number. The alert
+ * never waits for a fresh fix while the app knows where the driver is.
  */
 import { useEffect, useRef, useState } from 'react';
 import { repositoryProvider } from '../../../core/api/repository';
@@ -19,6 +20,9 @@ import { askChoice } from './choice_dialog';
 import { ProgressSpinner } from './progress_spinner';
 import { ShieldIcon } from './trip_icons';
 import styles from './sos_button.module.css';
+
+/** How long an alert waits for a fix when the app holds no position at all. */
+export const kSosFixWaitMs = 5_000;
 
 /** The number used while no configuration has loaded. */
 export const kDefaultSosPhone = '112';
@@ -51,9 +55,20 @@ export function SosButton({ rideId, compact = false }: SosButtonProps) {
   const send = async () => {
     setSending(true);
     try {
-      const location = container.read(locationProvider.notifier);
-      await location.primeOnce();
-      const point = container.read(locationProvider).latLng;
+      // An alert goes at once with the position the app holds (a driver on a trip streams
+      // them); only without one does it wait for a fix, and not for long.
+      let point = container.read(locationProvider).latLng;
+      if (!point) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          container.read(locationProvider.notifier).primeOnce(),
+          new Promise<void>((resolve) => {
+            timer = setTimeout(resolve, kSosFixWaitMs);
+          }),
+        ]);
+        clearTimeout(timer);
+        point = container.read(locationProvider).latLng;
+      }
       if (!point) {
         showToast(tr(sosTexts.noLocation));
         return;

@@ -5,19 +5,25 @@
  * host, which stay usable over the veil. The whole stack lies above the snack bar and the
  * notification banner, so neither ever covers an offer's buttons.
  *
- * The card, the inbox and the two hosts load on demand. Each stands in a boundary of its own: a
- * part whose code cannot be fetched shows the kit's error view with "Retry" in its place, and
- * the screen below keeps running. Once a driver is signed in, the card's code is fetched and the
- * card drawn once out of sight, together with the code of the screens an accept opens (`warmUp`),
- * so the first offer of a session paints as fast as every later one.
+ * The card, the inbox and the two hosts load on demand. Each stands in a boundary of its own:
+ * when the card's or the inbox's code cannot be fetched, the kit's error view with "Retry" and
+ * "Decline" shows in its place, so a failed part never holds the app; a host whose code cannot
+ * be fetched draws nothing (it has nothing to show yet) and tries again a little later. Once a
+ * driver is signed in, the card's code is fetched and the card drawn once out of sight, together
+ * with the code of the screens an accept opens (`warmUp`), so the first offer of a session
+ * paints as fast as every later one; a warm-up that fails says nothing and is tried again later.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { authProvider } from '../../../../core/auth/auth_notifier';
 import { isSignedIn } from '../../../../core/auth/auth_state';
 import { RideOffer } from '../../../../core/models/ride_offer';
-import { provider, useWatch } from '../../../../core/state';
+import { provider, useContainer, useWatch, type Container } from '../../../../core/state';
 import { lazyScreen } from '../../../../core/ui/lazy_screen';
 import { afterNextFrame } from '../../../../platform/frames';
+import { ThemeClass } from '../../../../core/theme/app_theme';
+import { tr } from '../../../../l10n/tr';
+import { startupTexts } from '../../../../l10n/generated/startup_texts';
+import { declineOffer } from '../../data/offer_decline';
 import { debugLog } from '../../../../platform/log';
 import { offerProvider, type OfferList } from '../../data/offer_controller';
 import type { OfferCardProps } from './offer_card';
@@ -25,41 +31,60 @@ import styles from './offer_overlay.module.css';
 
 const loadOfferViews = () => import('./offer_views');
 
-/** The card's and the inbox's failure: the error view on a panel over the veil. */
-const offerFailure = (content: ReactNode) => (
-  <div className={styles.veil}>
-    <div className={styles.failurePanel}>{content}</div>
-  </div>
-);
-// Until the code is in, the veil alone shows.
+/**
+ * The card's and the inbox's views while their code loads (the veil alone) and when it cannot be
+ * fetched: the error view on a panel over the veil, with "Decline" for the offers it stands for.
+ */
+function offerFrame(rideIds: () => readonly string[]) {
+  return (content: ReactNode, failed: boolean) => (
+    <div className={styles.veil}>
+      {failed && (
+        <div className={styles.failurePanel}>
+          {content}
+          <DeclineOffers rideIds={rideIds()} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function DeclineOffers({ rideIds }: { rideIds: readonly string[] }) {
+  const container: Container = useContainer();
+  return (
+    <div className={styles.failureActions}>
+      <button
+        type="button"
+        className={ThemeClass.outlinedButton}
+        onClick={() => {
+          for (const rideId of rideIds) declineOffer(container, rideId);
+        }}
+      >
+        {tr(startupTexts.declineOffer)}
+      </button>
+    </div>
+  );
+}
+
 const OfferCard = lazyScreen<'OfferCard', OfferCardProps>(loadOfferViews, 'OfferCard', {
-  placeholder: <div className={styles.veil} />,
-  frame: offerFailure,
+  frame: (content, props, failed) => offerFrame(() => [props.offer.rideId])(content, failed),
 });
 const OfferInbox = lazyScreen<'OfferInbox', { offers: OfferList }>(loadOfferViews, 'OfferInbox', {
-  placeholder: <div className={styles.veil} />,
-  frame: offerFailure,
+  frame: (content, props, failed) =>
+    offerFrame(() => props.offers.map((offer) => offer.rideId))(content, failed),
 });
 
 // The shuttle offers' host with its queue, and the rider change banner with its controller, load
-// once a driver is signed in: signed out there is no offer and no trip to change. While they load
-// nothing shows; a failure shows where the host's own card would: the shuttle card's in the
-// middle of the screen, the change banner's at the top.
+// once a driver is signed in: signed out there is no offer and no trip to change. Until their
+// code is in they draw nothing, and a failed fetch is tried again by itself.
 const ShuttleOfferHost = lazyScreen<'ShuttleOfferHost', object>(
   () => import('./shuttle_offer_card'),
   'ShuttleOfferHost',
-  {
-    placeholder: null,
-    frame: (content) => <div className={styles.shuttleFailure}>{content}</div>,
-  },
+  { quiet: true },
 );
 const TripChangeAlertHost = lazyScreen<'TripChangeAlertHost', object>(
   () => import('../trip/trip_change_alert_host'),
   'TripChangeAlertHost',
-  {
-    placeholder: null,
-    frame: (content) => <div className={styles.changeFailure}>{content}</div>,
-  },
+  { quiet: true },
 );
 
 const noOffers: OfferList = [];
@@ -141,11 +166,15 @@ function warmUpOffer(): RideOffer {
   });
 }
 
+/** The first wait before a failed warm-up is tried again; each later wait doubles, to 4 min. */
+export const kWarmUpRetryMs = 15_000;
+const kWarmUpRetryMaxMs = 240_000;
+
 /**
  * Once per signed-in session: fetches the card's and the inbox's code with the screens an accept
  * opens, then draws the card once out of sight and takes it away after that frame. A failed
- * fetch is only logged; the first offer then loads the card as it shows (with "Retry" on a
- * failure).
+ * fetch is only logged and tried again a little later; an offer that comes meanwhile loads the
+ * card as it shows (with "Retry" and "Decline" on a failure).
  */
 function OfferWarmUp({ warmUp }: { warmUp: (() => Promise<void>) | undefined }) {
   const [offer, setOffer] = useState<RideOffer | null>(null);
@@ -154,17 +183,37 @@ function OfferWarmUp({ warmUp }: { warmUp: (() => Promise<void>) | undefined }) 
 
   useEffect(() => {
     let live = true;
-    warmUpRef
-      .current?.()
-      .catch((error: unknown) => debugLog(`[offers] warm-up of the trip failed: ${String(error)}`));
-    Promise.all([OfferCard.preload(), OfferInbox.preload()]).then(
-      () => {
-        if (live) setOffer(warmUpOffer());
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const attempt = (what: string, run: () => Promise<void>, tries: number, done: () => void) => {
+      run().then(
+        () => {
+          if (live) done();
+        },
+        (error: unknown) => {
+          debugLog(`[offers] warm-up of the ${what} failed: ${String(error)}`);
+          if (!live) return;
+          const wait = Math.min(kWarmUpRetryMs * 2 ** tries, kWarmUpRetryMaxMs);
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            attempt(what, run, tries + 1, done);
+          }, wait);
+          timers.add(timer);
+        },
+      );
+    };
+    const trip = warmUpRef.current;
+    if (trip) attempt('trip', trip, 0, () => undefined);
+    attempt(
+      'card',
+      async () => {
+        await Promise.all([OfferCard.preload(), OfferInbox.preload()]);
       },
-      (error: unknown) => debugLog(`[offers] warm-up of the card failed: ${String(error)}`),
+      0,
+      () => setOffer(warmUpOffer()),
     );
     return () => {
       live = false;
+      for (const timer of timers) clearTimeout(timer);
     };
   }, []);
 

@@ -332,12 +332,4 @@ export async function acceptOffer(scope: OfferActionScope, rideId: string): Prom
   }
 }
 
-/** Drops the offer at once, then tells the server; a failed reject is not shown. */
-export function declineOffer(container: Container, rideId: string): void {
-  container.read(offerProvider.notifier).dismiss(rideId);
-  if (!isPathId(rideId)) return;
-  container
-    .read(repositoryProvider)
-    .rejectRide(rideId)
-    .catch(() => undefined);
-}
+export { declineOffer } from '../../data/offer_decline';
