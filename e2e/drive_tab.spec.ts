@@ -206,9 +206,14 @@ test.describe('with location granted', () => {
     await expect(retry).toBeVisible();
     await expect(page.getByRole('button', { name: 'GO ONLINE' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Today' })).toBeVisible();
-    await page.unroute(cardChunk);
+    // The network is back, but the card's own address stays failed, as a browser that keeps a
+    // failed import for the page's life answers it: "Retry" must fetch under a new address.
     await retry.click();
-    await expect(page.getByRole('button', { name: /Fix these to go online/ })).toBeVisible();
+    const fix = page.getByRole('button', { name: /Fix these to go online/ });
+    await expect(fix).toBeVisible();
+    await page.waitForTimeout(2_000);
+    await expect(fix).toBeVisible();
+    await expect(retry).toHaveCount(0);
   });
 
   test('the eye button masks the figures and stays after a reload', async ({

@@ -299,11 +299,19 @@ test.describe('going online from the Drive tab', () => {
 /** The JavaScript chunk of a module loaded on demand, by its file name. */
 const chunk = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
 
-/** Aborts every fetch of a chunk (under any query) until the returned function is called. */
+/**
+ * Aborts every fetch of a chunk, under any query, until the network is back. From then on the
+ * chunk's own address still fails, as a browser that keeps a failed `import()` for the page's
+ * life answers it (Chromium 150 does; later ones may fetch again): only a fetch under an address
+ * not tried before loads.
+ */
 async function blockChunk(page: Page, name: string): Promise<() => Promise<void>> {
-  const pattern = new RegExp(`/assets/${name}-[\\w-]+\\.js(\\?.*)?$`);
-  await page.route(pattern, (route) => route.abort());
-  return () => page.unroute(pattern);
+  const anyQuery = new RegExp(`/assets/${name}-[\\w-]+\\.js(\\?.*)?$`);
+  await page.route(anyQuery, (route) => route.abort());
+  return async () => {
+    await page.route(chunk(name), (route) => route.abort());
+    await page.unroute(anyQuery);
+  };
 }
 
 /** A chunk's first request, once it has failed. */
@@ -466,7 +474,7 @@ for (const locale of ['en', 'ar'] as const) {
       const retry = locale === 'en' ? 'Retry' : 'إعادة المحاولة';
       if (look === 'large') await largeText();
       else await theme(look);
-      await page.route(chunk('offer_views'), (route) => route.abort());
+      await blockChunk(page, 'offer_views');
       await signIn({ locale, path: '/home' });
       await offerRide(double, 'rd_e2e_failure_shot');
       await expect(page.getByRole('button', { name: retry })).toBeVisible();

@@ -76,6 +76,13 @@ if (!chromium) {
   }
 }
 
+// Which browser the browser tests run in, since its behaviour is what they check.
+{
+  const version = spawnSync(chromium, ['--version'], { encoding: 'utf8', env });
+  const line = (version.stdout ?? '').trim().split('\n').pop() || 'version unknown';
+  console.log(`\nBrowser tests run in ${chromium}: ${line}`);
+}
+
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 

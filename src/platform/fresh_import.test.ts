@@ -125,4 +125,18 @@ describe('freshOnRetry', () => {
     await expect(loader()).resolves.toEqual({ Queue: 'bundled' });
     expect(hooks.importModule).not.toHaveBeenCalled();
   });
+
+  it('reads a chunk whose exports have short names by the names of the namespace it exports', async () => {
+    const namespace = Object.create(null, {
+      Queue: { value: 'by its name', enumerable: true },
+      [Symbol.toStringTag]: { value: 'Module' },
+    }) as object;
+    hooks.importModule.mockResolvedValue({ n: 'other', t: namespace });
+    const loader = freshOnRetry(() => Promise.reject(fetchFailure()));
+    await expect(loader()).rejects.toThrow();
+    const module = (await loader()) as Record<string, unknown>;
+    expect(module['Queue']).toBe('by its name');
+    expect(module['n']).toBe('other');
+    expect(module['missing']).toBeUndefined();
+  });
 });

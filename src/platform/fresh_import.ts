@@ -93,10 +93,41 @@ function freshAddress(address: string): string {
   return url.href;
 }
 
+function isModuleNamespace(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { [Symbol.toStringTag]?: unknown })[Symbol.toStringTag] === 'Module'
+  );
+}
+
+/**
+ * A module fetched under its own address, read by the names its source gives. A build may give
+ * a chunk's exports short names and hand the module's names over in a namespace object that the
+ * chunk exports: a name the chunk itself lacks is looked up there.
+ */
+function byOwnNames(module: unknown): unknown {
+  if (typeof module !== 'object' || module === null) return module;
+  const chunk = module as Record<string, unknown>;
+  return new Proxy(chunk, {
+    get(target, key) {
+      if (typeof key !== 'string' || key in target) return Reflect.get(target, key);
+      for (const value of Object.values(target)) {
+        if (isModuleNamespace(value) && key in value) return value[key];
+      }
+      return undefined;
+    },
+    has(target, key) {
+      if (key in target) return true;
+      return Object.values(target).some((value) => isModuleNamespace(value) && key in value);
+    },
+  });
+}
+
 async function importAfresh(address: string, original: unknown): Promise<unknown> {
   let fresh = freshImports.get(address);
   if (fresh === undefined) {
-    fresh = hooks.importModule(freshAddress(address));
+    fresh = hooks.importModule(freshAddress(address)).then(byOwnNames);
     freshImports.set(address, fresh);
     fresh.catch(() => freshImports.delete(address));
   }
