@@ -43,6 +43,7 @@ import { driverLocation } from './trip_routes';
 import { preloadTripScreens } from './screens/shuttles/shuttle_routes';
 import { flightCardHooks } from '../../core/flight/flight_zone';
 import { rememberedRideZone, tripZoneOr } from './data/trip_time_zones';
+import { freshOnRetry } from '../../platform/fresh_import';
 
 /** The app's title, the same in both languages. */
 export const appTitle = 'Orvex Driver';
@@ -55,6 +56,10 @@ export const pushRefreshedHolders = [
   myReservationsProvider,
   reservationDetailProvider,
 ] as const;
+
+// Code a notification needs only once one comes or is opened; fetched for real after a failure.
+const shuttleOfferModule = freshOnRetry(() => import('./data/shuttles/shuttle_offer_controller'));
+const notificationTargetModule = freshOnRetry(() => import('./utils/notification_target'));
 
 function refreshPendingOffers(container: Container): void {
   container
@@ -80,7 +85,7 @@ function fillHookSlots(container: Container, router: NavigationStack): void {
       // The shuttle offer queue's code loads on demand; its refresh starts before the target is
       // worked out, and is not waited for.
       try {
-        const { shuttleOfferProvider } = await import('./data/shuttles/shuttle_offer_controller');
+        const { shuttleOfferProvider } = await shuttleOfferModule();
         container
           .read(shuttleOfferProvider.notifier)
           .refreshPending()
@@ -90,7 +95,7 @@ function fillHookSlots(container: Container, router: NavigationStack): void {
       }
     }
     // Where a notification leads is worked out only when one is opened: its code loads then.
-    const { driverNotificationTarget } = await import('./utils/notification_target');
+    const { driverNotificationTarget } = await notificationTargetModule();
     return driverNotificationTarget(container.read(repositoryProvider), type, data);
   };
   NotificationOpener.navigate = (route) => {

@@ -27,12 +27,13 @@ import { apiClientProvider, type ApiClient } from './api_client';
 import { seg } from './path';
 import { TripCasesApi } from './trip_cases_api';
 import { TripChangeApi } from './trip_change_api';
+import { freshOnRetry } from '../../platform/fresh_import';
 
 /**
  * The readers of the records only later screens show (reservations, the airport queue, airports,
  * earnings, notifications, referrals, support), loaded with the first reply that needs one.
  */
-const records = () => import('../models/repository_records');
+const records = freshOnRetry(() => import('../models/repository_records'));
 
 /** One position report over HTTP. */
 export interface LocationReport {

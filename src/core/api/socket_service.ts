@@ -49,6 +49,7 @@ import {
   type OutgoingEvent,
   type OutgoingPayloads,
 } from './socket_events';
+import { freshOnRetry } from '../../platform/fresh_import';
 
 const logName = 'SocketService';
 /** The heartbeat goes out past `emit`, since it asks for an acknowledgement. */
@@ -104,8 +105,9 @@ export type SocketFactory = (origin: string, options: SocketOpenOptions) => Sock
  * first screen; a failed fetch of it is tried again on the next connect.
  */
 let socketIo: Promise<SocketFactory> | null = null;
+const socketIoModule = freshOnRetry(() => import('socket.io-client'));
 function loadSocketIo(): Promise<SocketFactory> {
-  socketIo ??= import('socket.io-client').then(
+  socketIo ??= socketIoModule().then(
     ({ io }): SocketFactory =>
       (origin, options) =>
         io(origin, options),

@@ -33,12 +33,13 @@ import type {
   VerificationChallenge,
   VerificationOutcome,
 } from './models/document_records';
+import { freshOnRetry } from '../../../platform/fresh_import';
 
 /**
  * The readers of the driver's own records, loaded with the first reply that needs one: the screens
  * that show these records load on demand, and the start-up path only declares their holders.
  */
-const records = () => import('./models/driver_api_records');
+const records = freshOnRetry(() => import('./models/driver_api_records'));
 
 /** The part of the API client the driver calls need. */
 export interface DriverApiClient {

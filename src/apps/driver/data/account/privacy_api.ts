@@ -25,12 +25,13 @@ import {
 import { debugLog } from '../../../../platform/log';
 import { ConsentStatus, type ConsentRequirement } from './consent_records';
 import type { DataExport, DeletionCheck, DeletionScope } from './privacy_records';
+import { freshOnRetry } from '../../../../platform/fresh_import';
 
 /**
  * The readers of the deletion check and the exports, loaded with the first reply that needs one:
  * only the privacy centre shows them, while the consent status loads with the app.
  */
-const records = () => import('./privacy_records');
+const records = freshOnRetry(() => import('./privacy_records'));
 
 /** The part of the API client the privacy calls need. */
 export interface PrivacyApiClient {

@@ -38,6 +38,10 @@ import { DriveSheet } from './drive_sheet';
 import type { GoOnlineFlow, GoOnlineHost } from './go_online_flow';
 import { LookingForRides } from './looking_for_rides';
 import styles from './go_online_screen.module.css';
+import { freshOnRetry } from '../../../../platform/fresh_import';
+
+const goOnlineFlowModule = freshOnRetry(() => import('./go_online_flow'));
+const explainDialogModule = freshOnRetry(() => import('./explain_dialog'));
 
 // Parts that load on demand: a failed fetch shows the kit's error view with "Retry" where the part
 // stands, and the Drive tab around it keeps running.
@@ -147,7 +151,7 @@ class FlowLoader {
   }
 
   load(): Promise<GoOnlineFlow> {
-    this._loading ??= import('./go_online_flow').then(
+    this._loading ??= goOnlineFlowModule().then(
       ({ GoOnlineFlow }) => {
         this._flow = new GoOnlineFlow(this._host);
         return this._flow;
@@ -188,7 +192,7 @@ export function GoOnlineScreen() {
       container,
       mounted: () => mounted.current,
       explain: async (title, text, icon, action) => {
-        const { showExplainDialog } = await import('./explain_dialog');
+        const { showExplainDialog } = await explainDialogModule();
         return showExplainDialog({ title, text, icon, action });
       },
       openVerification: (message) =>

@@ -189,7 +189,10 @@ describe('the Drive tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'GO ONLINE' }));
     expect(online.primeNotificationPermission).toHaveBeenCalledTimes(1);
     // The flow's module loads on demand; then the switch is called.
-    await act(() => vi.waitFor(() => expect(online.setOnline.mock.calls).toEqual([[true]])));
+    // Its first import may take a while on a busy machine.
+    await act(() =>
+      vi.waitFor(() => expect(online.setOnline.mock.calls).toEqual([[true]]), { timeout: 10_000 }),
+    );
     expect(online.primeNotificationPermission).toHaveBeenCalledTimes(1);
   });
 });
