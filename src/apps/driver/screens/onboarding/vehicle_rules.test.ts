@@ -91,6 +91,19 @@ describe('seats under a tier', () => {
   it('a tier without a maximum shows its capacity', () => {
     expect(seatMaximum(tier(null, 3))).toBe(3);
   });
+
+  it.each<[string, VehicleTypeOption, number]>([
+    ['a maximum of 16 stands', tier(16), 16],
+    ['a maximum of 1 stands', tier(1), 1],
+    ['fifty million seats count as 4', tier(5e7), 4],
+    ['a trillion seats count as 4', tier(1e12), 4],
+    ['no seats count as 4', tier(0), 4],
+    ['a negative maximum counts as 4', tier(-3), 4],
+    ['a capacity out of range counts as 4', tier(null, 1e12), 4],
+  ])('bounds the seat chips: %s', (_name, chosen, expected) => {
+    expect(seatMaximum(chosen)).toBe(expected);
+    expect(seatsFor(16, chosen)).toBe(expected);
+  });
 });
 
 describe('the document card', () => {

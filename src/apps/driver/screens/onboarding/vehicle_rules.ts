@@ -86,10 +86,19 @@ export const UpperCaseTextFormatter = {
   },
 };
 
-/** The most seats a vehicle of the tier may have: its maximum when given, else its capacity. */
+/** The seat count of a form without a tier, and of a tier whose figure is out of range. */
+export const kDefaultSeats = 4;
+/** The most seat chips the form draws, whatever the server says. */
+export const kMostSeats = 16;
+
+/**
+ * The most seats a vehicle of the tier may have: its maximum when given, else its capacity. The
+ * figure sizes the seat chips, so one outside 1 to 16 (or not a whole number) counts as 4.
+ */
 export function seatMaximum(tier: VehicleTypeOption | null): number {
-  if (tier === null) return 4;
-  return tier.maxSeats ?? tier.capacity;
+  if (tier === null) return kDefaultSeats;
+  const figure = tier.maxSeats ?? tier.capacity;
+  return Number.isInteger(figure) && figure >= 1 && figure <= kMostSeats ? figure : kDefaultSeats;
 }
 
 /** A tier bounds the seat count from above; a lower count stays. */
