@@ -193,6 +193,17 @@ describe('submitting', () => {
     expect(client.changes).toEqual([]);
   });
 
+  it('takes a year typed in Arabic-Indic digits and sends it as that year', async () => {
+    const client = new TableClient({ [ADD]: { id: 'veh_1' } });
+    await showForm(client, [sedan]);
+    fill({ ...goodValues, Year: '٢٠٢٢' });
+    expect((screen.getByLabelText('Year') as HTMLInputElement).value).toBe('2022');
+    fireEvent.click(screen.getByRole('button', { name: 'Add vehicle' }));
+    await settle();
+    expect(screen.queryByText('Year is required')).toBeNull();
+    expect(client.changes.map((call) => (call.body as { year: number }).year)).toEqual([2022]);
+  });
+
   it('on success pulses, says so and goes back', async () => {
     await showForm(new TableClient({ [ADD]: { id: 'veh_1' } }), [sedan]);
     fill(goodValues);

@@ -160,6 +160,13 @@ describe('the upload form', () => {
       { typeCode: 'DRIVING_LICENSE', expiresAt: '2028-01-10', documentNumber: 'QX-120 44' },
     ],
     [
+      'a renewal with a number typed in Arabic-Indic digits, sent in ASCII',
+      licence,
+      true,
+      { number: 'QX-١٢٠ ۴۴' },
+      { typeCode: 'DRIVING_LICENSE', expiresAt: '2028-01-10', documentNumber: 'QX-120 44' },
+    ],
+    [
       'a renewal with a blank number: no number field',
       licence,
       true,

@@ -8,6 +8,7 @@
  *   const sent = await pickAndUploadDocument(shown, container, true, type, { vehicleId });
  */
 import { useId, useRef } from 'react';
+import { asciiDigits } from '../../../../core/ascii_digits';
 import { nowMs } from '../../../../core/clock';
 import { seg } from '../../../../core/api/path';
 import type { Container } from '../../../../core/state';
@@ -181,7 +182,7 @@ export async function pickAndUploadDocument(
     if (!shown.current) return false;
     const number = (await askDocumentNumberText()) ?? '';
     if (!shown.current) return false;
-    if (number !== '') fields.documentNumber = number;
+    if (number !== '') fields.documentNumber = asciiDigits(number);
   }
 
   const { vehicleId } = options;

@@ -70,8 +70,18 @@ describe('the add-vehicle checks', () => {
     );
   });
 
-  it('keeps only four digits in the year field', () => {
-    expect(yearInput('20a221')).toBe('2022');
+  it.each([
+    ['keeps only four digits', '20a221', '2022'],
+    ['reads Arabic-Indic digits', '٢٠٢٢', '2022'],
+    ['and Eastern Arabic-Indic ones', '۲۰۲۴۵', '2024'],
+  ])('the year field %s', (_name, typed, kept) => {
+    expect(yearInput(typed)).toBe(kept);
+  });
+
+  it('checks and sends a year typed in Arabic-Indic digits as that year', () => {
+    const arabicYear = { ...good, year: '٢٠٢٢' };
+    expect(vehicleFormProblems(arabicYear, 2026)).toEqual({});
+    expect(addVehicleBody(arabicYear, 'vt_sedan', 3).year).toBe(2022);
   });
 });
 
@@ -271,6 +281,11 @@ describe('the permit request', () => {
       'number and date, trimmed',
       { permitNumber: ' BNE-77 ', expiresOn: day, file: null },
       { permitNumber: 'BNE-77', expiresAt: '2027-01-05' },
+    ],
+    [
+      'a number typed in Arabic-Indic digits goes in ASCII',
+      { permitNumber: 'BNE-٧٧', expiresOn: null, file: null },
+      { permitNumber: 'BNE-77' },
     ],
   ])('without an image, JSON: %s', async (_name, input, body) => {
     const api = client();

@@ -5,6 +5,7 @@
  * is sent (JSON without a file, multipart with one).
  */
 import { seg } from '../../../../core/api/path';
+import { asciiDigits } from '../../../../core/ascii_digits';
 import type { DocTypeInfo } from '../../data/models/document_records';
 import type { DocRow } from '../../data/models/compliance_records';
 import type { AirportPermitInfo } from '../../data/models/compliance_records';
@@ -37,7 +38,7 @@ function plateProblem(text: string): FieldProblem | null {
 }
 
 function yearProblem(text: string, currentYear: number): FieldProblem | null {
-  const trimmed = text.trim();
+  const trimmed = asciiDigits(text.trim());
   if (trimmed === '') return { kind: 'yearRequired' };
   const last = currentYear + 1;
   const year = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN;
@@ -63,9 +64,9 @@ export function vehicleFormProblems(
   return problems;
 }
 
-/** The year field takes digits only, at most four of them. */
+/** The year field takes digits only (in either script, kept as ASCII), at most four of them. */
 export function yearInput(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 4);
+  return asciiDigits(text).replace(/\D/g, '').slice(0, 4);
 }
 
 /**
@@ -124,7 +125,7 @@ export function addVehicleBody(
     vehicleTypeId: tierId,
     make: values.make.trim(),
     model: values.model.trim(),
-    year: Number(values.year.trim()),
+    year: Number(asciiDigits(values.year.trim())),
     color: values.colour.trim(),
     plateNumber: plateForWire(values.plate),
     seats,
@@ -281,7 +282,7 @@ export async function sendPermitRequest(
 ): Promise<void> {
   const path = `/drivers/me/airport-permissions/${seg(airportId)}/request`;
   const fields: Record<string, string> = {};
-  const number = input.permitNumber.trim();
+  const number = asciiDigits(input.permitNumber.trim());
   if (number !== '') fields.permitNumber = number;
   if (input.expiresOn !== null) fields.expiresAt = wireDay(input.expiresOn);
   if (input.file === null) await client.post(path, fields);
