@@ -305,7 +305,10 @@ export type ImageSource = 'camera' | 'gallery';
 /** One image to take or pick. */
 export interface ImageRequest {
   readonly source: ImageSource;
-  /** A wider image is scaled down to this width, keeping its proportions. */
+  /**
+   * A wider image is scaled down to this width, keeping its proportions; a taller one than twice
+   * this is scaled down to that height.
+   */
   readonly maxWidth: number;
   /** JPEG quality, 0 to 100. */
   readonly quality: number;
@@ -313,9 +316,23 @@ export interface ImageRequest {
   readonly preferRearCamera: boolean;
 }
 
+/** Why a picked file was not taken: over the size limit, not an image, or not readable as one. */
+export type ImagePickerProblem = 'tooLarge' | 'notAnImage' | 'unreadable';
+
+export class ImagePickerError extends Error {
+  constructor(
+    readonly problem: ImagePickerProblem,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ImagePickerError';
+  }
+}
+
 /**
  * Takes a photo or picks one from the phone's pictures. Resolves with the image, or none when the
- * driver cancelled; an image that cannot be read fails.
+ * driver cancelled; a file over the size limit, one that is not an image, or an image that cannot
+ * be read fails with an `ImagePickerError` saying which.
  */
 export interface ImagePicker {
   pickImage(request: ImageRequest): Promise<File | null>;
