@@ -348,6 +348,13 @@ export interface DateRequest {
   /** The two answers, in the app's language. */
   readonly confirmText: string;
   readonly cancelText: string;
+  /**
+   * Why the answer is refused, shown under the field: a day before the first date, after the
+   * last, or none (an empty or partly typed field). Without them the field's own check speaks.
+   */
+  readonly beforeFirstText?: string;
+  readonly afterLastText?: string;
+  readonly missingText?: string;
 }
 
 /** Asks for one day between the first and the last date; none when the driver cancelled. */

@@ -5,6 +5,7 @@ import { Container, type Holder } from '../../../../core/state';
 import { SnackBarHost } from '../../../../core/ui/snack_bar';
 import type { FakePlatform } from '../../../../platform/fakes';
 import { installFakePlatform } from '../../../../platform/fakes';
+import type { ImageRequest } from '../../../../platform/services';
 import { flush } from '../../../../testing/async_helpers';
 import {
   complianceProvider,
@@ -201,12 +202,29 @@ describe('the upload form', () => {
     }
   });
 
-  it('asks for one image from the source chosen, at most 2000 px wide at quality 80', async () => {
-    await run(photo, false, { sheet: 'Take a photo' });
-    expect(fakes.imagePicker.requests).toEqual([
-      { source: 'camera', maxWidth: 2000, quality: 80, preferRearCamera: true },
-    ]);
-  });
+  it.each<[string, DocTypeInfo, Driver['sheet'], Partial<ImageRequest>]>([
+    [
+      'a document from the rear camera',
+      licence,
+      'Take a photo',
+      { source: 'camera', preferRearCamera: true },
+    ],
+    [
+      'the profile photo from the front one',
+      photo,
+      'Take a photo',
+      { source: 'camera', preferRearCamera: false },
+    ],
+    ['from the gallery', licence, 'Choose from gallery', { source: 'gallery' }],
+  ])(
+    'asks for one image, at most 2000 px wide at quality 80: %s',
+    async (_name, type, sheet, asked) => {
+      await run(type, false, { sheet });
+      expect(fakes.imagePicker.requests).toEqual([
+        expect.objectContaining({ maxWidth: 2000, quality: 80, ...asked }),
+      ]);
+    },
+  );
 
   it('offers expiry dates from today to 7300 days ahead, opening 365 days ahead', async () => {
     await run(licence, false);
@@ -216,6 +234,9 @@ describe('the upload form', () => {
         firstDate: new Date(2027, 0, 10),
         initialDate: new Date(2028, 0, 10),
         lastDate: new Date(2047, 0, 5),
+        beforeFirstText: 'This date has passed. The expiry date must be today or later.',
+        afterLastText: 'Choose a date no later than Jan 5, 2047.',
+        missingText: 'Choose a date.',
       },
     ]);
   });

@@ -4,6 +4,7 @@ import { authProvider, type AuthNotifier } from '../../../../core/auth/auth_noti
 import { Controller } from '../../../../core/state';
 import { SignedOut, type AuthState } from '../../../../core/auth/auth_state';
 import { installFakePlatform } from '../../../../platform/fakes';
+import { ImagePickerError } from '../../../../platform/services';
 import { deferred } from '../../../../testing/async_helpers';
 import {
   documentsProvider,
@@ -11,7 +12,7 @@ import {
   driverVehiclesProvider,
 } from '../../data/driver_holders';
 import { OnboardingScreen } from './onboarding_screen';
-import { settle, showPart, TableClient, type Shown } from './onboarding_test_support';
+import { settle, showPart, snackBar, TableClient, type Shown } from './onboarding_test_support';
 
 const DOCUMENTS = 'GET /drivers/me/documents';
 const VEHICLES = 'GET /drivers/me/vehicles';
@@ -200,11 +201,15 @@ describe('document rows', () => {
       { id: 'd3', typeCode: 'INSURANCE', status: 'REJECTED' },
       { id: 'd4', typeCode: 'PROFILE_PHOTO', status: 'APPROVED' },
     ]);
+    const reply = deferred<unknown>();
+    client.answers['UPLOAD /drivers/me/documents'] = reply;
     await showScreen(client);
     const button = within(row(title)).getByRole('button');
+    const label = button.textContent;
     fireEvent.click(button);
     await settle();
-    expect(button.textContent).toBe('Uploading…');
+    // The source sheet is open: nothing is on its way yet, but the row takes no second run.
+    expect(button.textContent).toBe(label);
     expect((button as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Choose from gallery' }));
     await settle();
@@ -216,6 +221,10 @@ describe('document rows', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
       await settle();
     }
+    expect(button.textContent).toBe('Uploading…');
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => reply.resolve({}));
+    await settle();
     expect(client.changes.map((call) => call.body)).toEqual([
       title === 'Profile photo'
         ? { typeCode: 'PROFILE_PHOTO', documentNumber: 'P-1' }
@@ -224,16 +233,77 @@ describe('document rows', () => {
     expect(within(row(title)).getByRole('button').textContent).not.toBe('Uploading…');
   });
 
-  it('clears the busy row quietly when the image picker fails', async () => {
-    installFakePlatform().imagePicker.answer = new Error('camera unavailable');
+  it.each<[string, Error, string]>([
+    [
+      'a photo over 20 MB',
+      new ImagePickerError('tooLarge', 'too large'),
+      'This photo is larger than 20 MB. Choose a smaller one.',
+    ],
+    [
+      'a file that is not a photo',
+      new ImagePickerError('notAnImage', 'a PDF'),
+      'That file is not a photo. Choose a picture, such as a JPEG or PNG.',
+    ],
+    [
+      'a photo that cannot be read',
+      new ImagePickerError('unreadable', 'cannot decode'),
+      'This photo could not be read. Take it again or choose another one.',
+    ],
+    [
+      'a camera that fails',
+      new Error('camera unavailable'),
+      'The camera or your photos could not be opened. Try again.',
+    ],
+  ])(
+    'says why when the image picker fails (%s) and makes the row ready again',
+    async (_name, error, why) => {
+      installFakePlatform().imagePicker.answer = error;
+      const client = withDocuments([]);
+      await showScreen(client);
+      fireEvent.click(within(row('ID proof')).getByRole('button'));
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+      await settle();
+      expect(snackBar()).toBe(why);
+      expect(within(row('ID proof')).getByRole('button').textContent).toBe('Upload');
+      expect(within(row('ID proof')).getByRole('button')).toHaveProperty('disabled', false);
+      expect(client.changes).toEqual([]);
+    },
+  );
+
+  it('says why when the date picker cannot open', async () => {
+    installFakePlatform().datePicker.answer = new Error('no dialog');
     const client = withDocuments([]);
     await showScreen(client);
-    fireEvent.click(within(row('ID proof')).getByRole('button'));
+    fireEvent.click(within(row('Insurance certificate')).getByRole('button'));
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Choose from gallery' }));
     await settle();
-    expect(within(row('ID proof')).getByRole('button').textContent).toBe('Upload');
+    expect(snackBar()).toBe('The calendar could not be opened. Try again.');
     expect(client.changes).toEqual([]);
+  });
+
+  it('keeps the photo and the date of a failed upload, and "Retry" sends them again', async () => {
+    const fakes = installFakePlatform();
+    fakes.datePicker.answer = new Date(2031, 1, 28);
+    const client = withDocuments([]);
+    client.answers['UPLOAD /drivers/me/documents'] = new Error('offline');
+    await showScreen(client);
+    fireEvent.click(within(row('Insurance certificate')).getByRole('button'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Choose from gallery' }));
+    await settle();
+    expect(snackBar()).toContain('Retry');
+
+    client.answers['UPLOAD /drivers/me/documents'] = {};
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    const sent = { typeCode: 'INSURANCE', expiresAt: '2031-02-28' };
+    expect(client.changes.map((call) => call.body)).toEqual([sent, sent]);
+    // One photo and one date: the retry asked for neither again.
+    expect(fakes.imagePicker.requests).toHaveLength(1);
+    expect(fakes.datePicker.requests).toHaveLength(1);
+    expect(snackBar()).toBe('Insurance certificate uploaded.');
   });
 });
 

@@ -6,7 +6,7 @@
  * document type with its upload, and the vehicles. The screen keeps nothing of its own: it shows
  * the documents, the profile and the vehicles, and the actions refresh those holders.
  */
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppFormat } from '../../../../core/app_format';
 import { isPathId, seg } from '../../../../core/api/path';
 import { authProvider } from '../../../../core/auth/auth_notifier';
@@ -15,7 +15,6 @@ import { type AsyncValue, useContainer, useWatch } from '../../../../core/state'
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { ltrIsolate } from '../../../../core/ui/rtl';
 import { AsyncView, ErrorState } from '../../../../core/ui/screen_kit';
-import { useShown } from '../../../../core/ui/use_shown';
 import { onboardingTexts as t } from '../../../../l10n/generated/onboarding_texts';
 import { textLanguage, tr } from '../../../../l10n/tr';
 import {
@@ -37,7 +36,7 @@ import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AbnPanel } from './abn_panel';
 import { CompliancePathPicker } from './compliance_path_picker';
-import { pickAndUploadDocument } from './document_upload';
+import { useDocumentUpload } from './document_upload';
 import {
   AlertIcon,
   BlockIcon,
@@ -237,26 +236,11 @@ function DocRow({
   current: DriverDocument | null;
   renewal: DriverDocument | null;
 }) {
-  const container = useContainer();
-  const shown = useShown();
-  const [uploading, setUploading] = useState(false);
-  const action = uploadAction(current, uploading);
-
-  const pick = async () => {
-    setUploading(true);
-    try {
-      await pickAndUploadDocument(
-        shown,
-        container,
-        asksDocumentNumber(current),
-        new DocTypeInfo(type.code, type.title, null, true, type.hasExpiry, null, false),
-      );
-    } catch {
-      // A picker that failed before anything was sent: the row simply becomes ready again.
-    } finally {
-      if (shown.current) setUploading(false);
-    }
-  };
+  const upload = useDocumentUpload(
+    asksDocumentNumber(current),
+    new DocTypeInfo(type.code, type.title, null, true, type.hasExpiry, null, false),
+  );
+  const action = uploadAction(current, upload.sending);
 
   const hint = type.hint;
   return (
@@ -285,8 +269,8 @@ function DocRow({
       <button
         type="button"
         className={`${ThemeClass.outlinedButton} ${styles.rowButton}`}
-        disabled={action === 'uploading'}
-        onClick={() => void pick()}
+        disabled={upload.busy}
+        onClick={upload.start}
       >
         {action === 'uploading' ? (
           <>
