@@ -43,6 +43,23 @@ const camry = {
   vehicleType: { name: 'Sedan' },
 };
 
+const CAMRY_RECORDS = 'GET /drivers/me/vehicles/v%2F1/documents';
+const recordTypes = ['VEHICLE_REGISTRATION', 'CTP_INSURANCE', 'VEHICLE_PHOTO'].map((code) => ({
+  code,
+  label: code,
+  required: true,
+  hasExpiry: false,
+}));
+/** The camry's records: every type uploaded unless named in `left` (and then none of it). */
+function camryRecords(left: string[] = [], status = 'PENDING') {
+  return {
+    types: [...recordTypes, { code: 'EXTRA', label: 'Extra', required: false, hasExpiry: false }],
+    items: recordTypes
+      .filter((type) => !left.includes(type.code))
+      .map((type, index) => ({ id: `r${index}`, typeCode: type.code, status })),
+  };
+}
+
 class FakeAuth extends Controller<AuthState> {
   readonly signOut = vi.fn(async () => undefined);
   constructor() {
@@ -106,11 +123,44 @@ describe('the status hero and the count', () => {
     ['approved whatever is left', {}, [], 'APPROVED', "You're approved"],
   ])('%s: %s', async (_name, fields, vehicles, status, title) => {
     await showScreen(
-      new TableClient({ [DOCUMENTS]: documentSet(fields), [VEHICLES]: vehicles }),
+      new TableClient({
+        [DOCUMENTS]: documentSet(fields),
+        [VEHICLES]: vehicles,
+        [CAMRY_RECORDS]: camryRecords(),
+      }),
       status,
     );
     expect(heroText()).toBe(title);
   });
+
+  it.each<[string, unknown, string]>([
+    [
+      'the vehicle lacks three records',
+      camryRecords(recordTypes.map((t) => t.code)),
+      '3 things left',
+    ],
+    ['one record is rejected', camryRecords([], 'REJECTED'), '3 things left'],
+    ['one record is missing', camryRecords(['VEHICLE_PHOTO']), '1 thing left'],
+    ['the records cannot be loaded', new Error('offline'), '1 thing left'],
+    [
+      'the vehicle is approved',
+      { ...camryRecords(['VEHICLE_PHOTO']), vehicle: { approvalState: 'APPROVED' } },
+      'Under review',
+    ],
+    ['every record is in (an optional one left out)', camryRecords(), 'Under review'],
+  ])(
+    'never says everything is in while a vehicle needs records: %s',
+    async (_name, records, title) => {
+      await showScreen(
+        new TableClient({
+          [DOCUMENTS]: documentSet({ summary: { missing: [] }, compliancePath: {} }),
+          [VEHICLES]: [camry],
+          [CAMRY_RECORDS]: records,
+        }),
+      );
+      expect(heroText()).toBe(title);
+    },
+  );
 
   it('shows the error view when the documents cannot be loaded, and retries', async () => {
     const client = new TableClient({ [DOCUMENTS]: new Error('offline'), [VEHICLES]: [] });
@@ -128,6 +178,7 @@ describe('the status hero and the count', () => {
     const invalidate = vi.spyOn(shown.container, 'invalidate');
     client.answers[DOCUMENTS] = documentSet({ summary: { missing: ['INSURANCE'] } });
     client.answers[VEHICLES] = [camry];
+    client.answers[CAMRY_RECORDS] = camryRecords();
     const list = screen.getByRole('main').lastElementChild!;
     fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });

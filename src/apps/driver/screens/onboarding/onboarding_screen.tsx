@@ -11,12 +11,13 @@ import { AppFormat } from '../../../../core/app_format';
 import { isPathId, seg } from '../../../../core/api/path';
 import { authProvider } from '../../../../core/auth/auth_notifier';
 import type { DriverProfile } from '../../../../core/models/driver_profile';
-import { type AsyncValue, useContainer, useWatch } from '../../../../core/state';
+import { type AsyncValue, provider, useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { ltrIsolate } from '../../../../core/ui/rtl';
 import { AsyncView, ErrorState } from '../../../../core/ui/screen_kit';
 import { onboardingTexts as t } from '../../../../l10n/generated/onboarding_texts';
 import { textLanguage, tr } from '../../../../l10n/tr';
+import { vehicleDocBundleProvider } from '../../data/compliance_api';
 import {
   documentsProvider,
   driverProfileProvider,
@@ -55,6 +56,7 @@ import {
   heroKind,
   setupProgress,
   uploadAction,
+  vehicleRecordsLeft,
   type HeroKind,
   type UploadAction,
 } from './onboarding_rules';
@@ -124,9 +126,30 @@ export function OnboardingScreen() {
   );
 }
 
+/**
+ * What the driver's vehicles still need of their records, summed over the vehicles on file (0
+ * while the list itself is not in: the hero then counts the missing vehicle instead).
+ */
+const vehicleRecordsLeftProvider = provider(
+  (ref) => {
+    const list = shownValue(ref.watch(driverVehiclesProvider));
+    if (list === null) return 0;
+    let left = 0;
+    for (const vehicle of list) {
+      const bundle = isPathId(vehicle.id)
+        ? shownValue(ref.watch(vehicleDocBundleProvider(vehicle.id)))
+        : null;
+      left += vehicleRecordsLeft(bundle);
+    }
+    return left;
+  },
+  { name: 'vehicleRecordsLeftProvider', autoDispose: true },
+);
+
 function Body({ documents, profile }: { documents: DocumentSet; profile: DriverProfile | null }) {
   const vehicles = useWatch(driverVehiclesProvider);
-  const progress = setupProgress(documents, profile, shownValue(vehicles));
+  const vehicleRecords = useWatch(vehicleRecordsLeftProvider);
+  const progress = setupProgress(documents, profile, shownValue(vehicles), vehicleRecords);
   return (
     <div className={styles.list}>
       <StatusHero
