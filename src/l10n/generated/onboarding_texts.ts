@@ -3,6 +3,8 @@ import { defineTexts } from '../tr';
 /** Texts of the "Get set up" screen: its status, documents and vehicles. */
 export const onboardingTexts = defineTexts({
   title: { en: 'Get set up', ar: 'جهّز حسابك' },
+  back: { en: 'Back', ar: 'رجوع' },
+  toDrive: { en: 'Go to Drive', ar: 'الانتقال إلى القيادة' },
   privacy: { en: 'Privacy and data', ar: 'الخصوصية والبيانات' },
   signOut: { en: 'Sign out', ar: 'تسجيل الخروج' },
   sectionAbn: { en: 'ABN and GST', ar: 'رقم ABN وضريبة GST' },

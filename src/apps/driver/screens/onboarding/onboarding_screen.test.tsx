@@ -193,6 +193,39 @@ describe('the status hero and the count', () => {
   });
 });
 
+describe('ways on', () => {
+  const client = () => new TableClient({ [DOCUMENTS]: documentSet(), [VEHICLES]: [] });
+
+  it('has no back action where it is the first screen', async () => {
+    await showScreen(client());
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('opened on top of another screen, goes back to it', async () => {
+    await showScreen(client(), 'APPROVED');
+    await act(async () => {
+      shown.router.go('/home');
+      shown.router.push('/onboarding');
+    });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(shown.router.top?.location).toBe('/home');
+  });
+
+  it('leads an approved driver on to the Drive tab', async () => {
+    await showScreen(client(), 'APPROVED');
+    fireEvent.click(screen.getByRole('button', { name: 'Go to Drive' }));
+    await settle();
+    expect(shown.router.entries.map((entry) => entry.location)).toEqual(['/home?tab=0']);
+  });
+
+  it('offers no way on to a driver who is not approved', async () => {
+    await showScreen(client());
+    expect(screen.queryByRole('button', { name: 'Go to Drive' })).toBeNull();
+  });
+});
+
 describe('document rows', () => {
   const withDocuments = (items: Record<string, unknown>[]) =>
     new TableClient({

@@ -31,7 +31,7 @@ import {
   type DriverDocument,
 } from '../../data/models/document_records';
 import type { DriverVehicle } from '../../data/models/vehicle_records';
-import { useNavigator } from '../../navigation';
+import { useNavigator, useRouteEntry } from '../../navigation';
 import { errorText } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -40,6 +40,7 @@ import { CompliancePathPicker } from './compliance_path_picker';
 import { useDocumentUpload } from './document_upload';
 import {
   AlertIcon,
+  BackArrowIcon,
   BlockIcon,
   CarIcon,
   CheckCircleIcon,
@@ -62,6 +63,7 @@ import {
 } from './onboarding_rules';
 import { StatePill, type Tone } from './state_pill';
 import styles from './onboarding.module.css';
+import own from './vehicles.module.css';
 
 /** What a screen shows of a value: its data, or none while it first loads or after it failed. */
 function shownValue<T>(value: AsyncValue<T>): T | null {
@@ -72,6 +74,8 @@ function shownValue<T>(value: AsyncValue<T>): T | null {
 export function OnboardingScreen() {
   const container = useContainer();
   const router = useNavigator();
+  // Opened on top of another screen (the Account tab's "Manage documents"): a way back to it.
+  const pushed = useRouteEntry().pushed;
   const documents = useWatch(documentsProvider);
   const profile = shownValue(useWatch(driverProfileProvider));
 
@@ -92,6 +96,16 @@ export function OnboardingScreen() {
   return (
     <main className={styles.screen}>
       <header className={styles.bar}>
+        {pushed && (
+          <button
+            type="button"
+            className={own.backButton}
+            aria-label={tr(t.back)}
+            onClick={() => router.back()}
+          >
+            <BackArrowIcon />
+          </button>
+        )}
         <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>{tr(t.title)}</h1>
         <button
           type="button"
@@ -219,6 +233,7 @@ const heroLooks: Record<
 };
 
 function StatusHero({ kind, thingsLeft }: { kind: HeroKind; thingsLeft: number }) {
+  const router = useNavigator();
   const look = heroLooks[kind];
   const title =
     kind === 'thingsLeft'
@@ -230,6 +245,15 @@ function StatusHero({ kind, thingsLeft }: { kind: HeroKind; thingsLeft: number }
       <div className={styles.heroText}>
         <h2 className={`${ThemeClass.titleMedium} ${styles.heroTitle}`}>{title}</h2>
         <p className={`${ThemeClass.bodyMedium} ${styles.flat}`}>{look.body()}</p>
+        {kind === 'approved' && (
+          <button
+            type="button"
+            className={`${ThemeClass.filledButton} ${styles.heroAction}`}
+            onClick={() => router.go('/home?tab=0')}
+          >
+            {tr(t.toDrive)}
+          </button>
+        )}
       </div>
     </section>
   );
