@@ -4,8 +4,8 @@ import {
   FakeImagePicker,
   fittedSize,
   imageInput,
+  jpegName,
   kMaxImageBytes,
-  kPickedImageName,
   shrinkToJpeg,
   type ImageShrinker,
 } from './image_picker';
@@ -129,7 +129,7 @@ describe('what the picker refuses before decoding', () => {
     ['a file without a type (tried as an image)', fileOf(1000, ''), null],
   ])('%s', async (_name, file, problem) => {
     chooserWill(file);
-    const shrink = vi.fn<ImageShrinker>(async () => new File([], kPickedImageName));
+    const shrink = vi.fn<ImageShrinker>(async () => new File([], 'licence.jpg'));
     const picked = new BrowserImagePicker(document, shrink).pickImage(gallery);
     if (problem === null) {
       await expect(picked).resolves.toBeInstanceOf(File);
@@ -152,5 +152,17 @@ describe('what the picker refuses before decoding', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('jpegName', () => {
+  it.each([
+    ['licence.png', 'licence.jpg'],
+    ['scan.back.HEIC', 'scan.back.jpg'],
+    ['photo', 'photo.jpg'],
+    ['.png', 'image.jpg'],
+    ['', 'image.jpg'],
+  ])('%j becomes %j', (name, jpeg) => {
+    expect(jpegName(name)).toBe(jpeg);
   });
 });

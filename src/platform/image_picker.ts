@@ -4,15 +4,13 @@
  * is drawn again on a canvas, scaled down to the width asked for (and to twice that in height, so
  * a long strip cannot make a canvas too large to encode) and encoded as JPEG, so a phone camera's
  * 12-megapixel shot does not go to the service as it is. A file over 20 MB, or one that is not an
- * image, is refused before it is decoded; the image goes out under a neutral name, never the name
- * the file had on the phone.
+ * image, is refused before it is decoded. The picked image keeps its name (with a JPEG's
+ * extension) for the screens to show; uploads send it under a neutral name of their own.
  */
 import { ImagePickerError, type ImagePicker, type ImageRequest } from './services';
 
 /** The largest file taken from the camera or the gallery. */
 export const kMaxImageBytes = 20 * 1024 * 1024;
-/** The name every picked image has once re-encoded. */
-export const kPickedImageName = 'photo.jpg';
 
 /**
  * The size of a `width` x `height` image scaled down to at most `maxWidth` wide and `maxHeight`
@@ -45,6 +43,12 @@ export function checkPickedFile(file: File): void {
   }
 }
 
+/** The file's name with the extension of a JPEG. */
+export function jpegName(name: string): string {
+  const base = name.replace(/\.[^./\\]*$/, '');
+  return `${base === '' ? 'image' : base}.jpg`;
+}
+
 /** Re-encodes an image as JPEG at most `maxWidth` wide; quality 0 to 1. */
 export type ImageShrinker = (file: File, maxWidth: number, quality: number) => Promise<File>;
 
@@ -70,7 +74,7 @@ export const shrinkToJpeg: ImageShrinker = async (file, maxWidth, quality) => {
       canvas.toBlob(resolve, 'image/jpeg', quality),
     );
     if (!blob) throw new ImagePickerError('unreadable', 'image picker: could not encode');
-    return new File([blob], kPickedImageName, { type: 'image/jpeg' });
+    return new File([blob], jpegName(file.name), { type: 'image/jpeg' });
   } finally {
     bitmap.close();
   }
@@ -120,11 +124,9 @@ export class BrowserImagePicker implements ImagePicker {
 /** For tests: every request in order, answered with `answer` (a file, none, or an error). */
 export class FakeImagePicker implements ImagePicker {
   readonly requests: ImageRequest[] = [];
-  answer: File | null | Error = new File(
-    [new Uint8Array([0xff, 0xd8, 0xff, 0xd9])],
-    kPickedImageName,
-    { type: 'image/jpeg' },
-  );
+  answer: File | null | Error = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'photo.jpg', {
+    type: 'image/jpeg',
+  });
 
   pickImage(request: ImageRequest): Promise<File | null> {
     this.requests.push(request);

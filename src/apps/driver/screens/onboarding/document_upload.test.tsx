@@ -33,6 +33,7 @@ interface Sent {
   path: string;
   fields: Record<string, string>;
   file: File | Blob;
+  name?: string;
 }
 
 let fakes: FakePlatform;
@@ -46,13 +47,17 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2027, 0, 10, 15, 30));
   fakes = installFakePlatform();
+  // As a phone names it, with what the driver called it.
+  fakes.imagePicker.answer = new File([new Uint8Array([0xff, 0xd8])], 'IMG_2041 Jane licence.jpg', {
+    type: 'image/jpeg',
+  });
   sent = [];
   uploadReply = async () => ({ id: 'doc_1', status: 'PENDING' });
   invalidated = [];
   shown = { current: true };
   const client = {
-    upload: (path: string, fields: Record<string, string>, file: File | Blob) => {
-      sent.push({ path, fields: { ...fields }, file });
+    upload: (path: string, fields: Record<string, string>, file: File | Blob, name?: string) => {
+      sent.push({ path, fields: { ...fields }, file, name });
       return uploadReply();
     },
   };
@@ -198,6 +203,8 @@ describe('the upload form', () => {
     if (fields !== null) {
       expect(sent[0]?.path).toBe('/drivers/me/documents');
       expect(sent[0]?.file).toBe(fakes.imagePicker.answer);
+      // Not the name the file had on the phone.
+      expect(sent[0]?.name).toBe('photo.jpg');
       expect(Object.keys(sent[0]!.fields)).toEqual(Object.keys(fields));
     }
   });

@@ -40,6 +40,7 @@ import { driverApiProvider } from '../../data/driver_api_provider';
 import { documentsProvider, driverProfileProvider } from '../../data/driver_holders';
 import type { DocTypeInfo } from '../../data/models/document_records';
 import { errorText, showError, showToast } from '../../utils/error_text';
+import { kUploadImageName } from './vehicle_rules';
 import styles from './document_upload.module.css';
 
 /** What the flow needs of the state container: the driver API and the holders it refreshes. */
@@ -298,7 +299,7 @@ export async function sendDocument(
       vehicleId === undefined
         ? '/drivers/me/documents'
         : `/drivers/me/vehicles/${seg(vehicleId)}/documents`;
-    await state.read(driverApiProvider).client.upload(path, { ...fields }, file, file.name);
+    await state.read(driverApiProvider).client.upload(path, { ...fields }, file, kUploadImageName);
   } catch (error) {
     if (shown.current) {
       const { retry } = options;

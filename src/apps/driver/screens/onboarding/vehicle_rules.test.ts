@@ -308,7 +308,7 @@ describe('the permit request', () => {
       '/drivers/me/airport-permissions/bne/request',
       fields,
       image,
-      'permit.jpg',
+      'photo.jpg',
     );
     expect(api.post).not.toHaveBeenCalled();
   });

@@ -268,6 +268,12 @@ export interface PermitClient {
   ): Promise<unknown>;
 }
 
+/**
+ * The name an uploaded photo goes out under: the name the file had on the phone (which may carry
+ * the driver's name or a document number) stays on the phone.
+ */
+export const kUploadImageName = 'photo.jpg';
+
 /** "yyyy-MM-dd" of the day's local date, Western digits. */
 export function wireDay(day: Date): string {
   const pad = (value: number, width: number) => String(value).padStart(width, '0');
@@ -286,5 +292,5 @@ export async function sendPermitRequest(
   if (number !== '') fields.permitNumber = number;
   if (input.expiresOn !== null) fields.expiresAt = wireDay(input.expiresOn);
   if (input.file === null) await client.post(path, fields);
-  else await client.upload(path, fields, input.file, input.file.name);
+  else await client.upload(path, fields, input.file, kUploadImageName);
 }
