@@ -134,13 +134,135 @@ test('a new driver answers the question, uploads a licence, saves an ABN and is 
   expect(uploads[0]?.status).toBe(200);
   expect(uploads[0]?.fields).toEqual({ typeCode: 'DRIVING_LICENSE', expiresAt: expiry });
   expect(Object.keys(uploads[0]!.fields)).toEqual(['typeCode', 'expiresAt']);
-  expect(uploads[0]?.file).toMatchObject({ name: 'licence.jpg', type: 'image/jpeg' });
+  // The phone's file name stays on the phone.
+  expect(uploads[0]?.file).toMatchObject({ name: 'photo.jpg', type: 'image/jpeg' });
   expect(uploads[0]?.file?.bytes).toBeGreaterThan(0);
 
   await double.control('driver-status', { phone: NEW_DRIVER, status: 'APPROVED' });
   await pullDown(page);
   await expect(hero(page)).toHaveText(en.approved);
   await expect(page).toHaveURL(/\/onboarding$/);
+});
+
+// ---- what the upload says when it cannot go ahead ----
+
+const refusals = {
+  en: {
+    upload: 'Upload',
+    gallery: en.gallery,
+    expiryHelp: en.expiryHelp,
+    ok: 'OK',
+    notAPhoto: 'That file is not a photo. Choose a picture, such as a JPEG or PNG.',
+    unreadable: 'This photo could not be read. Take it again or choose another one.',
+    datePassed: 'This date has passed. The expiry date must be today or later.',
+    failed: 'The upload did not go through.',
+    retry: 'Retry',
+    uploaded: en.uploaded,
+  },
+  ar: {
+    upload: 'رفع',
+    gallery: 'اختيار من المعرض',
+    expiryHelp: 'تاريخ انتهاء صلاحية هذا المستند',
+    ok: 'موافق',
+    notAPhoto: 'هذا الملف ليس صورة. اختر صورة، مثل JPEG أو PNG.',
+    unreadable: 'تعذّرت قراءة هذه الصورة. التقطها مرة أخرى أو اختر صورة أخرى.',
+    datePassed: 'هذا التاريخ مضى. يجب أن يكون تاريخ الانتهاء اليوم أو بعده.',
+    failed: 'لم يكتمل الرفع.',
+    retry: 'إعادة المحاولة',
+    uploaded: 'تم رفع رخصة القيادة.',
+  },
+};
+
+for (const language of ['en', 'ar'] as const) {
+  test(`the upload says why it refuses a file or a date, and a failed one is sent again as chosen, ${language}`, async ({
+    page,
+    double,
+    signIn,
+    shot,
+  }) => {
+    test.setTimeout(90_000);
+    const t = refusals[language];
+    await signIn({ phone: NEW_DRIVER, locale: language, path: '/onboarding' });
+    await expect(hero(page)).toBeVisible();
+    const licence = docRow(page, 'DRIVING_LICENSE');
+    const snack = page.getByRole('status');
+
+    // Not a photo, then a "photo" that is not one: each is refused with its reason.
+    for (const [file, why, name] of [
+      [{ name: 'licence.pdf', mimeType: 'application/pdf' }, t.notAPhoto, 'not-a-photo'],
+      [{ name: 'licence.jpg', mimeType: 'image/jpeg' }, t.unreadable, 'unreadable-photo'],
+    ] as const) {
+      await licence.getByRole('button', { name: t.upload }).click();
+      // The sheet is open and nothing is on its way: no "Uploading…" yet.
+      await expect(page.getByRole('button', { name: t.gallery })).toBeVisible();
+      await expect(licence.getByRole('button')).toHaveText(t.upload);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: t.gallery }).click();
+      (await chooser).setFiles({ ...file, buffer: Buffer.from('%PDF-1.4 not an image') });
+      await expect(snack).toHaveText(why);
+      await expect(licence.getByRole('button', { name: t.upload })).toBeEnabled();
+      await shot(`onboarding-${name}-${language}-light`);
+    }
+
+    // A day in the past is refused with its reason, and the picker stays.
+    await licence.getByRole('button', { name: t.upload }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: t.gallery }).click();
+    (await chooser).setFiles({
+      name: 'licence.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await generatedJpeg(page),
+    });
+    const datePicker = page.getByRole('dialog', { name: t.expiryHelp });
+    await datePicker.locator('input[type="date"]').fill(await dayAhead(page, -1));
+    await datePicker.getByRole('button', { name: t.ok }).click();
+    await expect(datePicker.getByRole('alert')).toHaveText(t.datePassed);
+    await shot(`onboarding-date-passed-${language}-light`);
+    await expect(datePicker.getByRole('alert')).toHaveText(t.datePassed);
+
+    // The upload fails once: "Retry" sends the same photo and date, without asking again.
+    const chosen = await dayAhead(page, 200);
+    await datePicker.locator('input[type="date"]').fill(chosen);
+    await double.fail({
+      method: 'POST',
+      path: '/api/v1/drivers/me/documents',
+      status: 503,
+      body: { error: { code: 'UNAVAILABLE', message: t.failed } },
+    });
+    await datePicker.getByRole('button', { name: t.ok }).click();
+    await expect(snack).toContainText(t.failed);
+    await expect(snack.getByRole('button', { name: t.retry })).toBeVisible();
+    await shot(`onboarding-upload-retry-${language}-light`);
+    await snack.getByRole('button', { name: t.retry }).click();
+    await expect(snack).toHaveText(t.uploaded);
+    await expect(licence.getByRole('button')).not.toHaveText(/Uploading|جارٍ الرفع/);
+
+    const { uploads } = await double.get<Uploads>('uploads');
+    expect(uploads.map((u) => [u.status, u.fields, u.file?.name])).toEqual([
+      [200, { typeCode: 'DRIVING_LICENSE', expiresAt: chosen }, 'photo.jpg'],
+    ]);
+  });
+}
+
+test('"Get set up" from the Account tab goes back to it; the approved hero leads to Drive', async ({
+  page,
+  signIn,
+  shot,
+}) => {
+  await signIn({ path: '/home' });
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Manage documents' }).click();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(hero(page)).toHaveText(en.approved);
+  await shot('onboarding-pushed-en-light');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Manage documents' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Manage documents' }).click();
+  await page.getByRole('button', { name: 'Go to Drive' }).click();
+  await expect(page).toHaveURL(/\/home/);
+  await expect(page.getByRole('tab', { name: 'Drive' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Go to Drive' })).toBeHidden();
 });
 
 // ---- the screen in each state, in both languages and themes ----
@@ -176,6 +298,13 @@ const camry = {
 };
 
 const required = ['DRIVING_LICENSE', 'VEHICLE_REGISTRATION', 'INSURANCE', 'PROFILE_PHOTO'];
+/** What a driver who holds a driver authorisation uploads of it. */
+const authorisation = ['DA_FRONT', 'DA_BACK'];
+/** The records the camry needs, all uploaded. */
+const camryRecords = ['VEHICLE_REGISTRATION', 'CTP_INSURANCE', 'VEHICLE_PHOTO'].map((typeCode) => ({
+  typeCode,
+  status: 'PENDING',
+}));
 const inAYear = '2027-06-30T00:00:00.000Z';
 
 /** What each state sets on the double for the new driver; the hero it shows. */
@@ -200,10 +329,14 @@ const states: Record<string, { hero: string; status: string; controls: Record<st
       status: 'PENDING_DOCS',
       controls: {
         documents: {
-          documents: required.map((typeCode) => ({ typeCode, status: 'PENDING' })),
+          documents: [...required, ...authorisation].map((typeCode) => ({
+            typeCode,
+            status: 'PENDING',
+          })),
           compliancePath: { value: 'EXISTING_RIDESHARE', confirmed: false },
         },
         vehicles: { vehicles: [camry] },
+        vehicleDocuments: { vehicleId: camry.id, documents: camryRecords },
       },
     },
     approved: {
@@ -259,6 +392,12 @@ async function showState(page: Page, double: Double, name: string): Promise<void
     vehicles: [],
     ...(state.controls.vehicles as object),
   });
+  if (state.controls.vehicleDocuments !== undefined) {
+    await double.control('vehicle-documents', {
+      phone: NEW_DRIVER,
+      ...(state.controls.vehicleDocuments as object),
+    });
+  }
   await page.reload();
   await expect(page.locator('[data-hero]')).toBeVisible();
   if (approved) {

@@ -209,7 +209,8 @@ test('a driver adds a vehicle, uploads its papers, fixes the compliance list and
     airportId: 'apt_bne',
     kind: 'multipart',
     fields: { permitNumber: 'BNE-4471', expiresAt: yearAhead },
-    file: { name: 'permit.jpg', type: 'image/jpeg' },
+    // The dialog shows the file's name; it goes out under a neutral one.
+    file: { name: 'photo.jpg', type: 'image/jpeg' },
   });
   expect(Object.keys(requests[0]!.fields)).toEqual(['permitNumber', 'expiresAt']);
   const uploaded = (await double.get<Uploads>('uploads')).uploads;
@@ -405,7 +406,66 @@ async function showFormErrors(page: Page, add: string): Promise<void> {
   await expect(page.locator('[data-field] p')).toHaveCount(5);
 }
 
+const refusals = {
+  en: {
+    upload: 'Upload',
+    gallery: 'Choose from gallery',
+    attach: 'Attach the permit',
+    notAPhoto: 'That file is not a photo. Choose a picture, such as a JPEG or PNG.',
+  },
+  ar: {
+    upload: 'رفع',
+    gallery: 'اختيار من المعرض',
+    attach: 'إرفاق التصريح',
+    notAPhoto: 'هذا الملف ليس صورة. اختر صورة، مثل JPEG أو PNG.',
+  },
+};
+
+/** Opens the file chooser with `button` and picks a file that is not an image. */
+async function chooseDocument(page: Page, button: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button();
+  (await chooser).setFiles({
+    name: 'permit.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4 not an image'),
+  });
+}
+
 for (const language of ['en', 'ar'] as const) {
+  test(`a year in Arabic-Indic digits is taken; the vehicle card and the permit dialog say why a file is refused, ${language}`, async ({
+    page,
+    double,
+    signIn,
+    shot,
+  }) => {
+    test.setTimeout(90_000);
+    const t = refusals[language];
+    await signIn({ phone: NEW_DRIVER, locale: language, path: '/onboarding' });
+    await page.locator('[data-add-vehicle]').click();
+    const year = page.locator('[data-field="year"] input');
+    await year.fill('\u0662\u0660\u0662\u0663');
+    await expect(year).toHaveValue('2023');
+
+    await showVehicleDocuments(page, double);
+    const photo = tile(page, 'VEHICLE_PHOTO');
+    await photo.getByRole('button', { name: t.upload }).click();
+    await chooseDocument(page, () => page.getByRole('button', { name: t.gallery }).click());
+    await expect(page.getByRole('status')).toHaveText(t.notAPhoto);
+    await expect(photo.getByRole('button', { name: t.upload })).toBeEnabled();
+    await shot(`onboarding-vehicle-card-not-a-photo-${language}-light`);
+
+    await signIn({ locale: language, path: '/home' });
+    await openCompliance(page, double);
+    await showCompliance(page, double, 'not-compliant');
+    await page.getByRole('button', { name: texts[language].request }).first().click();
+    const dialog = page.getByRole('dialog');
+    await chooseDocument(page, () => dialog.getByRole('button', { name: t.attach }).click());
+    await expect(dialog.getByRole('alert')).toHaveText(t.notAPhoto);
+    await expect(dialog.getByRole('button', { name: t.attach })).toBeVisible();
+    await shot(`onboarding-permit-not-a-photo-${language}-light`);
+  });
+
   for (const scheme of ['light', 'dark'] as const) {
     test(`vehicles and compliance, ${language}, ${scheme}`, async ({
       page,

@@ -170,8 +170,13 @@ describe('the set-up controls', () => {
     expect((await driver.profile()).status).toBe('REJECTED');
     const documents = await driver.documents();
     expect(documents.forType('DRIVING_LICENSE')?.rejectReason).toBe('The photo is blurred.');
-    expect(documents.missing).toEqual(['VEHICLE_REGISTRATION', 'PROFILE_PHOTO']);
-    expect(documents.outstanding).toBe(3);
+    expect(documents.missing).toEqual([
+      'VEHICLE_REGISTRATION',
+      'PROFILE_PHOTO',
+      'DA_FRONT',
+      'DA_BACK',
+    ]);
+    expect(documents.outstanding).toBe(5);
     expect(documents.compliancePath).toBe('EXISTING_RIDESHARE');
     const [vehicle] = await driver.vehicles();
     expect([vehicle?.displayName, vehicle?.vehicleTypeName, vehicle?.isVerified]).toEqual([
@@ -184,6 +189,33 @@ describe('the set-up controls', () => {
     const again = api(await signIn(double, NEW_DRIVER));
     expect((await again.documents()).items).toEqual([]);
     expect(await again.vehicles()).toEqual([]);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['a driver who holds a DA is asked for its front and back', 'EXISTING_RIDESHARE', true],
+    ['a first-time driver may upload them, but is not asked', 'FIRST_TIME', false],
+    ['an open question asks for neither', null, false],
+  ])('%s', async (_name, path, asked) => {
+    const signedIn = await signIn(double, NEW_DRIVER);
+    const driver = api(signedIn);
+    if (path !== null) {
+      expect((await driver.send('PATCH', '/drivers/me/compliance-path', { path })).status).toBe(
+        200,
+      );
+    }
+    const documents = await driver.documents();
+    const da = documents.types.filter((type) => type.code.startsWith('DA_'));
+    expect(da.map((type) => [type.code, type.required, type.hasExpiry])).toEqual([
+      ['DA_FRONT', asked, true],
+      ['DA_BACK', asked, false],
+    ]);
+    expect(documents.missing.filter((code) => code.startsWith('DA_'))).toEqual(
+      asked ? ['DA_FRONT', 'DA_BACK'] : [],
+    );
+    if (path !== null) {
+      expect(await upload(signedIn, { typeCode: 'DA_BACK' })).toBe(200);
+      expect((await driver.documents()).forType('DA_BACK')?.status).toBe('pending');
+    }
   });
 
   it('leave the approved demo driver with a confirmed answer, an ABN and the active vehicle', async () => {

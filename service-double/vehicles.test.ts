@@ -172,7 +172,8 @@ describe('airport permits', () => {
       requests.map((r) => [r.kind, r.fields, (r.file as { name: string } | null)?.name]),
     ).toEqual([
       ['json', {}, undefined],
-      ['multipart', { permitNumber: 'BNE-1', expiresAt: '2027-03-04' }, 'p.jpg'],
+      // Under a neutral name, not the file's own.
+      ['multipart', { permitNumber: 'BNE-1', expiresAt: '2027-03-04' }, 'photo.jpg'],
     ]);
     const after = await fetchAirportPermits(client);
     expect([after[0]?.status, after[0]?.expiresAt?.toISOString()]).toEqual([

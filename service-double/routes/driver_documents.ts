@@ -62,6 +62,37 @@ const DOCUMENT_TYPES: readonly DocumentType[] = [
   },
 ];
 
+/**
+ * The driver authorisation's two sides: asked for (required) from a driver whose answer is that
+ * they hold one, as the path question says; listed but not required for anyone else, so a
+ * first-time driver can upload them once the authorisation is issued.
+ */
+const AUTHORISATION_TYPES: readonly DocumentType[] = [
+  {
+    code: 'DA_FRONT',
+    label: 'Driver authorisation (front)',
+    labelAr: 'تصريح السائق (الوجه الأمامي)',
+    required: true,
+    hasExpiry: true,
+  },
+  {
+    code: 'DA_BACK',
+    label: 'Driver authorisation (back)',
+    labelAr: 'تصريح السائق (الوجه الخلفي)',
+    required: true,
+    hasExpiry: false,
+  },
+];
+
+/** The types a driver on `path` is asked for, in the order the list shows them. */
+function documentTypesFor(path: CompliancePath): DocumentType[] {
+  const holdsOne = path.value === 'EXISTING_RIDESHARE';
+  return [
+    ...DOCUMENT_TYPES,
+    ...AUTHORISATION_TYPES.map((type) => ({ ...type, required: holdsOne })),
+  ];
+}
+
 const COMPLIANCE_PATH_OPTIONS = ['EXISTING_RIDESHARE', 'FIRST_TIME'];
 
 /** The largest document image taken; a bigger one is refused with 413 before it is all read. */
@@ -144,16 +175,19 @@ function isoDay(ms: number): string {
 function seededDocuments(user: UserRecord, nowMs: number): DocumentEntry[] {
   if (user.driver?.status !== 'APPROVED') return [];
   const year = 365 * 24 * 3600 * 1000;
-  return DOCUMENT_TYPES.filter((type) => type.required).map((type) => ({
-    id: `doc_${type.code.toLowerCase()}_${user.id}`,
-    typeCode: type.code,
-    status: 'APPROVED',
-    expiresAt: type.hasExpiry ? `${isoDay(nowMs + year)}T00:00:00.000Z` : null,
-    documentNumber: null,
-    rejectReason: null,
-    reviewStartedAt: new Date(nowMs - year / 2).toISOString(),
-    createdAt: new Date(nowMs - year / 2).toISOString(),
-  }));
+  const types = documentTypesFor({ value: 'EXISTING_RIDESHARE', confirmed: true });
+  return types
+    .filter((type) => type.required)
+    .map((type) => ({
+      id: `doc_${type.code.toLowerCase()}_${user.id}`,
+      typeCode: type.code,
+      status: 'APPROVED',
+      expiresAt: type.hasExpiry ? `${isoDay(nowMs + year)}T00:00:00.000Z` : null,
+      documentNumber: null,
+      rejectReason: null,
+      reviewStartedAt: new Date(nowMs - year / 2).toISOString(),
+      createdAt: new Date(nowMs - year / 2).toISOString(),
+    }));
 }
 
 function documentsOfDriver(ctx: DoubleContext, user: UserRecord): DocumentEntry[] {
@@ -183,12 +217,13 @@ function documentSetJson(
   list: DocumentEntry[],
   path: CompliancePath,
 ): Record<string, unknown> {
-  const required = DOCUMENT_TYPES.filter((type) => type.required);
+  const types = documentTypesFor(path);
+  const required = types.filter((type) => type.required);
   const has = (code: string, status?: string): boolean =>
     list.some((doc) => doc.typeCode === code && (status === undefined || doc.status === status));
   const missing = required.filter((type) => !has(type.code)).map((type) => type.code);
   return {
-    types: DOCUMENT_TYPES.map((type) => ({ ...type })),
+    types,
     items: list.map(documentJson),
     summary: {
       missing,
@@ -374,7 +409,7 @@ export const driverDocumentRoutes: RouteModule = (app, ctx) => {
         });
       let entry: DocumentEntry;
       try {
-        entry = documentFromForm(form, ctx.nowMs());
+        entry = documentFromForm(form, ctx.nowMs(), documentTypesFor(compliancePathOf(ctx, user)));
       } catch (error) {
         log(error instanceof ApiError ? error.status : 500);
         throw error;

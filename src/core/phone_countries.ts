@@ -3,6 +3,7 @@
  * rules that turn what the driver typed into an E.164 number and check it against the country's
  * length and mobile-prefix rules. Everything here is local; nothing is fetched.
  */
+import { asciiDigits } from './ascii_digits';
 
 /** What is wrong with a typed number, in this order of checking. */
 export const PhoneProblem = {
@@ -51,7 +52,7 @@ export class PhoneCountry implements PhoneCountryRules {
 
   /** The digits of the input, less one domestic trunk zero where this country drops it. */
   national(input: string): string {
-    const digits = input.replace(/[^0-9]/g, '');
+    const digits = asciiDigits(input).replace(/[^0-9]/g, '');
     if (this.stripTrunkZero && digits.startsWith('0') && digits.length <= this.maxDigits + 1) {
       return digits.slice(1);
     }

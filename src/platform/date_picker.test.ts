@@ -60,6 +60,31 @@ describe('BrowserDatePicker', () => {
     expect(document.querySelector('dialog')).toBeNull();
   });
 
+  it.each<[string, string]>([
+    ['2027-01-09', 'This date has passed.'],
+    ['2047-01-06', 'Too late.'],
+    ['', 'Choose a date.'],
+  ])('says why %j is refused, until the field changes', async (text, why) => {
+    void new BrowserDatePicker().pickDate({
+      ...request,
+      beforeFirstText: 'This date has passed.',
+      afterLastText: 'Too late.',
+      missingText: 'Choose a date.',
+    });
+    const problem = () => dialog().querySelector('[role="alert"]') as HTMLElement;
+    expect(problem().hidden).toBe(true);
+    field().value = text;
+    button('OK').click();
+    await Promise.resolve();
+    expect(dialog().open).toBe(true);
+    expect(problem().hidden).toBe(false);
+    expect(problem().textContent).toBe(why);
+    expect(field().getAttribute('aria-describedby')).toBe(problem().id);
+    field().value = '2028-01-10';
+    field().dispatchEvent(new Event('input'));
+    expect(problem().hidden).toBe(true);
+  });
+
   it.each(['2027-01-09', '2047-01-06', ''])(
     'keeps asking when the field holds %j',
     async (text) => {

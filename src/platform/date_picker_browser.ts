@@ -49,9 +49,16 @@ export class BrowserDatePicker implements DatePicker {
     const cancel = button(request.cancelText);
     const confirm = button(request.confirmText);
 
+    // Why the day was refused, in the app's language; empty until it is.
+    const problem = doc.createElement('p');
+    problem.className = styles.problem ?? '';
+    problem.setAttribute('role', 'alert');
+    problem.id = `date-picker-problem-${serial}`;
+    problem.hidden = true;
+
     const body = doc.createElement('div');
     body.className = styles.body ?? '';
-    body.append(help, field, actions);
+    body.append(help, field, problem, actions);
     dialog.append(body);
     doc.body.append(dialog);
     if (typeof dialog.showModal === 'function') dialog.showModal();
@@ -67,16 +74,30 @@ export class BrowserDatePicker implements DatePicker {
         dialog.remove();
         resolve(day);
       };
+      const refuse = (text: string | undefined) => {
+        if (text === undefined) {
+          field.reportValidity?.();
+        } else {
+          problem.textContent = text;
+          problem.hidden = false;
+          field.setAttribute('aria-invalid', 'true');
+          field.setAttribute('aria-describedby', problem.id);
+        }
+        field.focus();
+      };
       const take = () => {
         const day = parseDayText(field.value);
         // The text compares as the day does: four-digit years, fixed widths.
-        if (day === null || field.value < first || field.value > last) {
-          field.reportValidity?.();
-          field.focus();
-          return;
-        }
-        finish(day);
+        if (day === null) refuse(request.missingText);
+        else if (field.value < first) refuse(request.beforeFirstText);
+        else if (field.value > last) refuse(request.afterLastText);
+        else finish(day);
       };
+      field.addEventListener('input', () => {
+        problem.hidden = true;
+        field.removeAttribute('aria-invalid');
+        field.removeAttribute('aria-describedby');
+      });
       cancel.addEventListener('click', () => finish(null));
       confirm.addEventListener('click', take);
       field.addEventListener('keydown', (event) => {

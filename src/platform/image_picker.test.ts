@@ -5,9 +5,11 @@ import {
   fittedSize,
   imageInput,
   jpegName,
+  kMaxImageBytes,
+  shrinkToJpeg,
   type ImageShrinker,
 } from './image_picker';
-import type { ImagePicker, ImageRequest } from './services';
+import { ImagePickerError, type ImagePicker, type ImageRequest } from './services';
 
 const gallery: ImageRequest = {
   source: 'gallery',
@@ -99,10 +101,57 @@ describe('fittedSize', () => {
   it.each([
     [4000, 3000, { width: 2000, height: 1500 }],
     [2000, 3000, { width: 2000, height: 3000 }],
+    [3024, 4032, { width: 2000, height: 2667 }],
     [800, 600, { width: 800, height: 600 }],
     [8000, 1, { width: 2000, height: 1 }],
+    // A long strip is bounded in height too: at most twice the width asked for.
+    [1000, 100_000, { width: 40, height: 4000 }],
+    [1, 90_000, { width: 1, height: 4000 }],
+    [2000, 4000, { width: 2000, height: 4000 }],
   ])('%i x %i fits as %j', (width, height, size) => {
     expect(fittedSize(width, height, 2000)).toEqual(size);
+  });
+});
+
+describe('what the picker refuses before decoding', () => {
+  /** A file of `size` bytes that takes no memory: only its size and type are read. */
+  function fileOf(size: number, type: string): File {
+    const file = new File([new Uint8Array(1)], 'IMG_0042 Jane Citizen licence.png', { type });
+    Object.defineProperty(file, 'size', { value: size });
+    return file;
+  }
+
+  it.each<[string, File, 'tooLarge' | 'notAnImage' | null]>([
+    ['an image of 20 MB', fileOf(kMaxImageBytes, 'image/png'), null],
+    ['an image one byte over 20 MB', fileOf(kMaxImageBytes + 1, 'image/jpeg'), 'tooLarge'],
+    ['a PDF', fileOf(1000, 'application/pdf'), 'notAnImage'],
+    ['a video', fileOf(1000, 'video/mp4'), 'notAnImage'],
+    ['a file without a type (tried as an image)', fileOf(1000, ''), null],
+  ])('%s', async (_name, file, problem) => {
+    chooserWill(file);
+    const shrink = vi.fn<ImageShrinker>(async () => new File([], 'licence.jpg'));
+    const picked = new BrowserImagePicker(document, shrink).pickImage(gallery);
+    if (problem === null) {
+      await expect(picked).resolves.toBeInstanceOf(File);
+      expect(shrink).toHaveBeenCalledTimes(1);
+    } else {
+      await expect(picked).rejects.toMatchObject({ name: 'ImagePickerError', problem });
+      expect(shrink).not.toHaveBeenCalled();
+    }
+  });
+
+  it('says a file that cannot be decoded is unreadable', async () => {
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(() => Promise.reject(new DOMException('The source image cannot be decoded.'))),
+    );
+    try {
+      const error = await shrinkToJpeg(picked, 2000, 0.8).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ImagePickerError);
+      expect((error as ImagePickerError).problem).toBe('unreadable');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

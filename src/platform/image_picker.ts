@@ -1,19 +1,46 @@
 /**
  * Photos of documents and receipts. In the browser a file input asks for the image (with
  * `capture` it opens the camera on a phone, the rear one or the front one), and the picked image
- * is drawn again on a canvas, scaled down to the width asked for and encoded as JPEG, so a phone
- * camera's 12-megapixel shot does not go to the service as it is.
+ * is drawn again on a canvas, scaled down to the width asked for (and to twice that in height, so
+ * a long strip cannot make a canvas too large to encode) and encoded as JPEG, so a phone camera's
+ * 12-megapixel shot does not go to the service as it is. A file over 20 MB, or one that is not an
+ * image, is refused before it is decoded. The picked image keeps its name (with a JPEG's
+ * extension) for the screens to show; uploads send it under a neutral name of their own.
  */
-import type { ImagePicker, ImageRequest } from './services';
+import { ImagePickerError, type ImagePicker, type ImageRequest } from './services';
 
-/** The size of a `width` x `height` image scaled down to at most `maxWidth` wide; never enlarged. */
+/** The largest file taken from the camera or the gallery. */
+export const kMaxImageBytes = 20 * 1024 * 1024;
+
+/**
+ * The size of a `width` x `height` image scaled down to at most `maxWidth` wide and `maxHeight`
+ * high (twice the width unless given), keeping its proportions; never enlarged.
+ */
 export function fittedSize(
   width: number,
   height: number,
   maxWidth: number,
+  maxHeight: number = maxWidth * 2,
 ): { width: number; height: number } {
-  if (width <= maxWidth) return { width, height };
-  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  if (scale >= 1) return { width, height };
+  return {
+    width: Math.max(1, Math.min(maxWidth, Math.round(width * scale))),
+    height: Math.max(1, Math.min(maxHeight, Math.round(height * scale))),
+  };
+}
+
+/**
+ * Refuses what is not worth decoding: a file over the limit, or one whose type says it is not an
+ * image (a file without a type is tried, and fails as unreadable when it is not one).
+ */
+export function checkPickedFile(file: File): void {
+  if (file.size > kMaxImageBytes) {
+    throw new ImagePickerError('tooLarge', `image picker: ${file.size} bytes is over the limit`);
+  }
+  if (file.type !== '' && !file.type.startsWith('image/')) {
+    throw new ImagePickerError('notAnImage', `image picker: a file of type ${file.type}`);
+  }
 }
 
 /** The file's name with the extension of a JPEG. */
@@ -27,21 +54,26 @@ export type ImageShrinker = (file: File, maxWidth: number, quality: number) => P
 
 /** Over a canvas; a transparent image gets a white ground, as JPEG has no transparency. */
 export const shrinkToJpeg: ImageShrinker = async (file, maxWidth, quality) => {
-  const bitmap = await createImageBitmap(file);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch (error) {
+    throw new ImagePickerError('unreadable', `image picker: cannot decode (${String(error)})`);
+  }
   try {
     const size = fittedSize(bitmap.width, bitmap.height, maxWidth);
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
     const context = canvas.getContext('2d');
-    if (!context) throw new Error('image picker: no 2D canvas here');
+    if (!context) throw new ImagePickerError('unreadable', 'image picker: no 2D canvas here');
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, size.width, size.height);
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     const blob = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', quality),
     );
-    if (!blob) throw new Error('image picker: the image could not be encoded');
+    if (!blob) throw new ImagePickerError('unreadable', 'image picker: could not encode');
     return new File([blob], jpegName(file.name), { type: 'image/jpeg' });
   } finally {
     bitmap.close();
@@ -69,6 +101,7 @@ export class BrowserImagePicker implements ImagePicker {
   async pickImage(request: ImageRequest): Promise<File | null> {
     const file = await this._choose(request);
     if (file === null) return null;
+    checkPickedFile(file);
     return this._shrink(file, request.maxWidth, request.quality / 100);
   }
 

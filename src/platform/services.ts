@@ -305,7 +305,10 @@ export type ImageSource = 'camera' | 'gallery';
 /** One image to take or pick. */
 export interface ImageRequest {
   readonly source: ImageSource;
-  /** A wider image is scaled down to this width, keeping its proportions. */
+  /**
+   * A wider image is scaled down to this width, keeping its proportions; a taller one than twice
+   * this is scaled down to that height.
+   */
   readonly maxWidth: number;
   /** JPEG quality, 0 to 100. */
   readonly quality: number;
@@ -313,9 +316,23 @@ export interface ImageRequest {
   readonly preferRearCamera: boolean;
 }
 
+/** Why a picked file was not taken: over the size limit, not an image, or not readable as one. */
+export type ImagePickerProblem = 'tooLarge' | 'notAnImage' | 'unreadable';
+
+export class ImagePickerError extends Error {
+  constructor(
+    readonly problem: ImagePickerProblem,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ImagePickerError';
+  }
+}
+
 /**
  * Takes a photo or picks one from the phone's pictures. Resolves with the image, or none when the
- * driver cancelled; an image that cannot be read fails.
+ * driver cancelled; a file over the size limit, one that is not an image, or an image that cannot
+ * be read fails with an `ImagePickerError` saying which.
  */
 export interface ImagePicker {
   pickImage(request: ImageRequest): Promise<File | null>;
@@ -331,6 +348,13 @@ export interface DateRequest {
   /** The two answers, in the app's language. */
   readonly confirmText: string;
   readonly cancelText: string;
+  /**
+   * Why the answer is refused, shown under the field: a day before the first date, after the
+   * last, or none (an empty or partly typed field). Without them the field's own check speaks.
+   */
+  readonly beforeFirstText?: string;
+  readonly afterLastText?: string;
+  readonly missingText?: string;
 }
 
 /** Asks for one day between the first and the last date; none when the driver cancelled. */

@@ -270,15 +270,16 @@ describe('upload time limits', () => {
     };
   }
 
-  it('never cuts off a slow send, then waits 20 s for the answer', async () => {
+  it('never cuts off a slow send that keeps going, then waits 20 s for the answer', async () => {
     vi.useFakeTimers();
     const { link, send, started } = uploadLink();
     const result = outcome(link.upload('/docs', {}, new Blob([new Uint8Array(100)])));
     await vi.waitFor(() => expect(started()).toBe(true));
-    send(10);
-    await vi.advanceTimersByTimeAsync(10 * 60_000);
-    send(99);
-    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    // Ten minutes of a slow link: a few bytes every 15 s.
+    for (let loaded = 1; loaded < 41; loaded++) {
+      send(loaded);
+      await vi.advanceTimersByTimeAsync(15_000);
+    }
     send(100);
     await vi.advanceTimersByTimeAsync(19_999);
     let settled = false;
@@ -289,6 +290,24 @@ describe('upload time limits', () => {
     await vi.advanceTimersByTimeAsync(1);
     await flush();
     expect(settled).toBe(true);
+    expect(await result).toEqual({ thrown: 'HttpError ETIMEDOUT' });
+  });
+
+  it.each<[string, (send: (loaded: number) => void) => void]>([
+    ['nothing goes out at all', () => undefined],
+    ['the link stalls half way', (send) => send(50)],
+  ])('fails with a time-out 20 s after the last byte when %s', async (_name, progress) => {
+    vi.useFakeTimers();
+    const { link, send, started } = uploadLink();
+    const result = outcome(link.upload('/docs', {}, new Blob([new Uint8Array(100)])));
+    await vi.waitFor(() => expect(started()).toBe(true));
+    progress(send);
+    await vi.advanceTimersByTimeAsync(19_000);
+    let settled = false;
+    void result.then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(await result).toEqual({ thrown: 'HttpError ETIMEDOUT' });
   });
 

@@ -147,9 +147,10 @@ export class ApiClient {
 
   /**
    * A multipart POST of the text fields plus the file under the form key "file", named
-   * `fileName`, else the file's own name. Sending has no time limit, so a large photo on a slow
-   * link is not cut off; once the whole body is sent, the answer must come within 20 s like any
-   * other reply, else the upload fails with a time-out.
+   * `fileName`, else the file's own name. The send is bounded as other calls are, measured from
+   * the last sign of life: it fails with a time-out when 20 s pass without a byte going out
+   * (a stalled link) or, once the whole body is sent, without the answer. A large photo on a
+   * slow link that keeps sending is not cut off.
    */
   async upload(
     path: string,
@@ -167,8 +168,17 @@ export class ApiClient {
         : new File([file], name, { type: file.type });
     form.append('file', part);
     const abort = new AbortController();
-    let answerTimer: ReturnType<typeof setTimeout> | undefined;
+    let quietTimer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
+    // Every report of bytes sent starts the wait again; a replay after a token refresh too.
+    const wait = () => {
+      clearTimeout(quietTimer);
+      quietTimer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, requestTimeoutMs);
+    };
+    wait();
     try {
       const reply = await this._send({
         method: 'POST',
@@ -176,27 +186,18 @@ export class ApiClient {
         body: form,
         timeoutMs: 0,
         signal: abort.signal,
-        onUploadProgress: (progress) => {
-          const sent = progress.total !== undefined && progress.loaded >= progress.total;
-          if (!sent) return;
-          // A replay after a token refresh sends the body again and waits again.
-          clearTimeout(answerTimer);
-          answerTimer = setTimeout(() => {
-            timedOut = true;
-            abort.abort();
-          }, requestTimeoutMs);
-        },
+        onUploadProgress: wait,
       });
       return unwrap(reply.data);
     } catch (error) {
       if (!timedOut) throw error;
       throw new HttpError(
-        `timeout of ${requestTimeoutMs}ms exceeded waiting for the answer to an upload`,
+        `timeout of ${requestTimeoutMs}ms exceeded sending an upload or waiting for its answer`,
         'ETIMEDOUT',
         { cause: error },
       );
     } finally {
-      clearTimeout(answerTimer);
+      clearTimeout(quietTimer);
     }
   }
 

@@ -3,6 +3,8 @@ import { defineTexts } from '../tr';
 /** Texts of the "Get set up" screen: its status, documents and vehicles. */
 export const onboardingTexts = defineTexts({
   title: { en: 'Get set up', ar: 'جهّز حسابك' },
+  back: { en: 'Back', ar: 'رجوع' },
+  toDrive: { en: 'Go to Drive', ar: 'الانتقال إلى القيادة' },
   privacy: { en: 'Privacy and data', ar: 'الخصوصية والبيانات' },
   signOut: { en: 'Sign out', ar: 'تسجيل الخروج' },
   sectionAbn: { en: 'ABN and GST', ar: 'رقم ABN وضريبة GST' },
@@ -100,6 +102,36 @@ export const documentUploadTexts = defineTexts({
   },
   numberContinue: { en: 'Continue', ar: 'متابعة' },
   uploaded: { en: '{title} uploaded.', ar: 'تم رفع {title}.' },
+  retry: { en: 'Retry', ar: 'إعادة المحاولة' },
+  photoTooLarge: {
+    en: 'This photo is larger than 20 MB. Choose a smaller one.',
+    ar: 'هذه الصورة أكبر من 20 ميغابايت. اختر صورة أصغر.',
+  },
+  notAPhoto: {
+    en: 'That file is not a photo. Choose a picture, such as a JPEG or PNG.',
+    ar: 'هذا الملف ليس صورة. اختر صورة، مثل JPEG أو PNG.',
+  },
+  photoUnreadable: {
+    en: 'This photo could not be read. Take it again or choose another one.',
+    ar: 'تعذّرت قراءة هذه الصورة. التقطها مرة أخرى أو اختر صورة أخرى.',
+  },
+  pickFailed: {
+    en: 'The camera or your photos could not be opened. Try again.',
+    ar: 'تعذّر فتح الكاميرا أو الصور. حاول مرة أخرى.',
+  },
+  dateFailed: {
+    en: 'The calendar could not be opened. Try again.',
+    ar: 'تعذّر فتح التقويم. حاول مرة أخرى.',
+  },
+  datePassed: {
+    en: 'This date has passed. The expiry date must be today or later.',
+    ar: 'هذا التاريخ مضى. يجب أن يكون تاريخ الانتهاء اليوم أو بعده.',
+  },
+  dateTooLate: {
+    en: 'Choose a date no later than {date}.',
+    ar: 'اختر تاريخًا لا يتجاوز {date}.',
+  },
+  dateMissing: { en: 'Choose a date.', ar: 'اختر تاريخًا.' },
 });
 
 /** Texts of the ABN and GST panel. */

@@ -7,6 +7,8 @@ describe('isValidAbn', () => {
     ['the same in groups with blanks', '10 000 000 000', true],
     ['the same with hyphens and a tab', '10-000-000\t000', true],
     ['a published ABN', '51 824 753 556', true],
+    ['the published ABN in Arabic-Indic digits', '٥١ ٨٢٤ ٧٥٣ ٥٥٦', true],
+    ['and in Eastern Arabic-Indic digits', '۵۱۸۲۴۷۵۳۵۵۶', true],
     ['the published ABN with its last digit changed', '51 824 753 557', false],
     ['eleven 0s (sum -10)', '00000000000', false],
     ['a leading 0 whose sum is 89', '04000000005', false],
@@ -25,5 +27,6 @@ describe('normaliseAbn', () => {
   it('drops every blank and hyphen and keeps anything else', () => {
     expect(normaliseAbn(' 51 824-753\u00a0556\n')).toBe('51824753556');
     expect(normaliseAbn('51.824 a')).toBe('51.824a');
+    expect(normaliseAbn('٥١ ٨٢٤-٧٥٣')).toBe('51824753');
   });
 });

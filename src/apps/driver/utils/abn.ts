@@ -2,10 +2,11 @@
  * The Australian Business Number check: the Australian Business Register's published check-digit
  * rule, which the ABN panel runs before anything is sent.
  */
+import { asciiDigits } from '../../../core/ascii_digits';
 
-/** The text without its whitespace and hyphens; nothing else changes. */
+/** The text in ASCII digits, without its whitespace and hyphens; nothing else changes. */
 export function normaliseAbn(text: string): string {
-  return text.replace(/[\s-]/g, '');
+  return asciiDigits(text).replace(/[\s-]/g, '');
 }
 
 const kWeights = [10, 1, 3, 5, 7, 9, 11, 13, 15, 17, 19] as const;

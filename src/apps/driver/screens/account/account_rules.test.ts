@@ -142,6 +142,8 @@ describe('the e-mail change', () => {
     ['12345', false],
     ['12345a', false],
     ['1234567', false],
+    ['١٢٣٤٥٦', true],
+    ['۱۲۳۴۵۶', true],
   ])('code %j valid: %s', (code, valid) => {
     expect(codeValid(code)).toBe(valid);
   });

@@ -5,6 +5,7 @@
  * summary.
  */
 import { AppFormat } from '../../../../core/app_format';
+import { asciiDigits } from '../../../../core/ascii_digits';
 import type { AppUser } from '../../../../core/models/app_user';
 import type { DriverProfile } from '../../../../core/models/driver_profile';
 import { tr } from '../../../../l10n/tr';
@@ -97,8 +98,13 @@ export function emailValid(text: string): boolean {
   return emailPattern.test(text.trim());
 }
 
+/** A typed code as it is sent: trimmed, in ASCII digits. */
+export function codeText(text: string): string {
+  return asciiDigits(text.trim());
+}
+
 export function codeValid(text: string): boolean {
-  return /^\d{6}$/.test(text.trim());
+  return /^\d{6}$/.test(codeText(text));
 }
 
 /** The phone code is required unless the list's "securityCheck" is exactly false. */

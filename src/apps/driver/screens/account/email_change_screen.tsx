@@ -20,6 +20,7 @@ import { showToast } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { AtIcon, BackIcon, LockIcon } from './account_icons';
 import {
+  codeText,
   codeValid,
   emailValid,
   emailViewFor,
@@ -171,7 +172,7 @@ export function EmailChangeScreen() {
       async () => {
         const reply = await repository().requestEmailChange(
           email.trim(),
-          securityCheck ? phoneCode.trim() : null,
+          securityCheck ? codeText(phoneCode) : null,
         );
         setCode('');
         setPhoneCode('');
@@ -185,7 +186,7 @@ export function EmailChangeScreen() {
       async () => {
         const reply = await repository().verifyEmailChange(
           textOf(String(current?.['id'] ?? '')),
-          code.trim(),
+          codeText(code),
         );
         const outcome = verifyOutcome(reply['status']);
         if (outcome === 'follow') {

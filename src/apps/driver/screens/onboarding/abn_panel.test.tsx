@@ -43,6 +43,7 @@ describe('the ABN check before a save', () => {
     ['the same in groups with blanks', '10 000 000 000', '10000000000'],
     ['the same with hyphens', '10-000-000-000', '10000000000'],
     ['a published ABN typed with spaces', ' 51 824 753 556 ', '51824753556'],
+    ['the same in Arabic-Indic digits', '٥١ ٨٢٤ ٧٥٣ ٥٥٦', '51824753556'],
     ['eleven 0s', '00000000000', null],
     ['ten digits', '1000000000', null],
     ['twelve digits', '100000000000', null],

@@ -144,6 +144,34 @@ describe('tiers and seats', () => {
   });
 });
 
+describe('the tier list reloading under the form', () => {
+  it.each<[string, (previous: AsyncValue<VehicleTypeOption[]>) => AsyncValue<VehicleTypeOption[]>]>(
+    [
+      [
+        'a new position reloads it',
+        (previous) => AsyncValue.loading(previous, { byDependency: true }),
+      ],
+      ['the reload fails', (previous) => AsyncValue.error(new Error('offline'), previous)],
+    ],
+  )('keeps what was typed, the tier and the seats when %s', async (_name, next) => {
+    await showForm(new TableClient(), [compact, van]);
+    fill({ Make: 'Toyota', Year: '2022' });
+    fireEvent.click(screen.getByRole('radio', { name: 'Van · 7 seats' }));
+    fireEvent.click(screen.getByRole('radio', { name: '5' }));
+
+    const previous = AsyncValue.data([compact, van]);
+    tiers.set(next(previous));
+    await settle();
+    tiers.set(AsyncValue.data([compact, van]));
+    await settle();
+
+    expect((screen.getByLabelText('Make') as HTMLInputElement).value).toBe('Toyota');
+    expect((screen.getByLabelText('Year') as HTMLInputElement).value).toBe('2022');
+    expect(checked('Tier')).toEqual(['Van · 7 seats']);
+    expect(checked('Seats for passengers')).toEqual(['5']);
+  });
+});
+
 describe('submitting', () => {
   it('shows each field\u2019s message under it and sends nothing', async () => {
     const client = new TableClient();
@@ -163,6 +191,17 @@ describe('submitting', () => {
     }
     expect((screen.getByLabelText('Number plate') as HTMLInputElement).value).toBe('ÄB12');
     expect(client.changes).toEqual([]);
+  });
+
+  it('takes a year typed in Arabic-Indic digits and sends it as that year', async () => {
+    const client = new TableClient({ [ADD]: { id: 'veh_1' } });
+    await showForm(client, [sedan]);
+    fill({ ...goodValues, Year: '٢٠٢٢' });
+    expect((screen.getByLabelText('Year') as HTMLInputElement).value).toBe('2022');
+    fireEvent.click(screen.getByRole('button', { name: 'Add vehicle' }));
+    await settle();
+    expect(screen.queryByText('Year is required')).toBeNull();
+    expect(client.changes.map((call) => (call.body as { year: number }).year)).toEqual([2022]);
   });
 
   it('on success pulses, says so and goes back', async () => {

@@ -61,33 +61,29 @@ export function ScreenBar({ title }: { title: string }) {
 export function AddVehicleScreen() {
   const container = useContainer();
   const tiers = useWatch(vehicleTypesProvider);
+  const retry = () => container.invalidate(vehicleTypesProvider);
+  // The tier list reloads with every new position: once a list has come, the form stays on
+  // screen over the last list while the next one loads (or fails), so nothing typed is lost.
+  const kept = tiers.hasValue ? (tiers.value as VehicleTypeOption[]) : null;
+  const content = (list: readonly VehicleTypeOption[]) =>
+    list.length === 0 ? (
+      <EmptyState
+        icon={<CarIcon size={48} />}
+        title={tr(t.noTiersTitle)}
+        subtitle={tr(t.noTiersText)}
+        action={
+          <button type="button" className={ThemeClass.outlinedButton} onClick={retry}>
+            {tr(t.retry)}
+          </button>
+        }
+      />
+    ) : (
+      <VehicleForm tiers={list} />
+    );
   return (
     <main className={styles.screen}>
       <ScreenBar title={tr(t.title)} />
-      <AsyncView
-        value={tiers}
-        onRetry={() => container.invalidate(vehicleTypesProvider)}
-        data={(list) =>
-          list.length === 0 ? (
-            <EmptyState
-              icon={<CarIcon size={48} />}
-              title={tr(t.noTiersTitle)}
-              subtitle={tr(t.noTiersText)}
-              action={
-                <button
-                  type="button"
-                  className={ThemeClass.outlinedButton}
-                  onClick={() => container.invalidate(vehicleTypesProvider)}
-                >
-                  {tr(t.retry)}
-                </button>
-              }
-            />
-          ) : (
-            <VehicleForm tiers={list} />
-          )
-        }
-      />
+      {kept !== null ? content(kept) : <AsyncView value={tiers} onRetry={retry} data={content} />}
     </main>
   );
 }

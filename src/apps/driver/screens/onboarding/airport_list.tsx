@@ -14,6 +14,7 @@ import { ModalDialog, showUntilAnswered } from '../../../../core/ui/modal_dialog
 import { AsyncView } from '../../../../core/ui/screen_kit';
 import { fillText } from '../../../../core/ui/text_fill';
 import { useShown } from '../../../../core/ui/use_shown';
+import { documentUploadTexts as u } from '../../../../l10n/generated/onboarding_texts';
 import { airportPermitTexts as t } from '../../../../l10n/generated/vehicle_texts';
 import { tr } from '../../../../l10n/tr';
 import { platform } from '../../../../platform/services';
@@ -21,8 +22,7 @@ import { airportPermitsProvider } from '../../data/compliance_api';
 import { driverApiProvider } from '../../data/driver_api_provider';
 import type { AirportPermitInfo } from '../../data/models/compliance_records';
 import { showError, showToast } from '../../utils/error_text';
-import { mediumDate } from './doc_tile';
-import { kDocumentImage, type ScreenShown } from './document_upload';
+import { kDocumentImage, mediumDate, pickFailureText, type ScreenShown } from './document_upload';
 import { CalendarIcon, PaperClipIcon } from './onboarding_icons';
 import { StatePill } from './state_pill';
 import {
@@ -140,20 +140,33 @@ function PermitDialog({
   const [expiresOn, setExpiresOn] = useState<Date | null>(null);
   const [file, setFile] = useState<File | null>(null);
 
+  // Why a picker failed, said inside the dialog (a snack bar would sit under it).
+  const [problem, setProblem] = useState<string | null>(null);
+
   const pickDate = async () => {
+    setProblem(null);
     const today = new Date(nowMs());
-    const day = await platform().datePicker.pickDate({
-      helpText: tr(t.expiryDate),
-      firstDate: addDays(today, 0),
-      initialDate: addDays(today, kPermitInitialDays),
-      lastDate: addDays(today, kPermitLastDays),
-      confirmText: tr(t.dateConfirm),
-      cancelText: tr(t.cancel),
-    });
-    if (day !== null) setExpiresOn(day);
+    const lastDate = addDays(today, kPermitLastDays);
+    try {
+      const day = await platform().datePicker.pickDate({
+        helpText: tr(t.expiryDate),
+        firstDate: addDays(today, 0),
+        initialDate: addDays(today, kPermitInitialDays),
+        lastDate,
+        confirmText: tr(t.dateConfirm),
+        cancelText: tr(t.cancel),
+        beforeFirstText: tr(u.datePassed),
+        afterLastText: fillText(tr(u.dateTooLate), { date: mediumDate(lastDate) }),
+        missingText: tr(u.dateMissing),
+      });
+      if (day !== null) setExpiresOn(day);
+    } catch (error) {
+      setProblem(pickFailureText(error, 'date'));
+    }
   };
 
   const pickImage = async () => {
+    setProblem(null);
     try {
       const picked = await platform().imagePicker.pickImage({
         source: 'gallery',
@@ -161,7 +174,7 @@ function PermitDialog({
       });
       if (picked !== null) setFile(picked);
     } catch (error) {
-      showError(error);
+      setProblem(pickFailureText(error));
     }
   };
 
@@ -214,6 +227,11 @@ function PermitDialog({
               {file === null ? tr(t.attach) : file.name}
             </span>
           </button>
+          {problem !== null && (
+            <p role="alert" className={`${ThemeClass.bodySmall} ${styles.fieldError}`}>
+              {problem}
+            </p>
+          )}
           <div className={own.dialogActions}>
             <button type="button" className={ThemeClass.textButton} onClick={() => answer(null)}>
               {tr(t.cancel)}

@@ -5,20 +5,16 @@
  *
  *   <DocTile type={type} current={bundle.bestFor(type.code)} vehicleId={vehicleId} />
  */
-import { useState, type ReactNode } from 'react';
-import { AppFormat } from '../../../../core/app_format';
+import type { ReactNode } from 'react';
 import { nowMs } from '../../../../core/clock';
-import { useContainer } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { fillText } from '../../../../core/ui/text_fill';
-import { useShown } from '../../../../core/ui/use_shown';
 import { ErrorIcon } from '../../../../core/ui/screen_kit';
-import { wallClockOf } from '../../../../core/zoned_time';
 import { complianceScreenTexts as t } from '../../../../l10n/generated/vehicle_texts';
 import { textLanguage, tr } from '../../../../l10n/tr';
 import type { DocRow } from '../../data/models/compliance_records';
 import type { DocTypeInfo } from '../../data/models/document_records';
-import { pickAndUploadDocument } from './document_upload';
+import { mediumDate, useDocumentUpload } from './document_upload';
 import {
   CheckCircleIcon,
   ClockIcon,
@@ -36,12 +32,7 @@ import {
 } from './vehicle_rules';
 import styles from './onboarding.module.css';
 
-/** A date in the active language's medium form (year, short month, day). */
-export function mediumDate(date: Date): string {
-  return AppFormat.date(AppFormat.dateLocale === 'ar' ? 'd MMM y' : 'MMM d, y').format(
-    wallClockOf(date),
-  );
-}
+export { mediumDate };
 
 const words: Record<DocWord, () => string> = {
   approved: () => tr(t.approved),
@@ -84,28 +75,9 @@ export interface DocTileProps {
 }
 
 export function DocTile(props: DocTileProps) {
-  const container = useContainer();
-  const shown = useShown();
-  const [uploading, setUploading] = useState(false);
   const look = docTileLook(props, nowMs());
   const { type, vehicleId } = props;
-
-  const press = async () => {
-    setUploading(true);
-    try {
-      await pickAndUploadDocument(
-        shown,
-        container,
-        look.asksNumber,
-        type,
-        vehicleId === undefined || vehicleId === null ? {} : { vehicleId },
-      );
-    } catch {
-      // The flow reports upload failures itself; a picker that failed leaves the card ready.
-    } finally {
-      if (shown.current) setUploading(false);
-    }
-  };
+  const upload = useDocumentUpload(look.asksNumber, type, vehicleId);
 
   const button = buttons[look.button];
   return (
@@ -140,8 +112,8 @@ export function DocTile(props: DocTileProps) {
       <button
         type="button"
         className={`${ThemeClass.outlinedButton} ${styles.rowButton}`}
-        disabled={uploading}
-        onClick={() => void press()}
+        disabled={upload.busy}
+        onClick={upload.start}
       >
         {button.icon()}
         {button.text()}

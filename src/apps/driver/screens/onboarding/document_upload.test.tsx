@@ -5,6 +5,7 @@ import { Container, type Holder } from '../../../../core/state';
 import { SnackBarHost } from '../../../../core/ui/snack_bar';
 import type { FakePlatform } from '../../../../platform/fakes';
 import { installFakePlatform } from '../../../../platform/fakes';
+import type { ImageRequest } from '../../../../platform/services';
 import { flush } from '../../../../testing/async_helpers';
 import {
   complianceProvider,
@@ -32,6 +33,7 @@ interface Sent {
   path: string;
   fields: Record<string, string>;
   file: File | Blob;
+  name?: string;
 }
 
 let fakes: FakePlatform;
@@ -45,13 +47,17 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2027, 0, 10, 15, 30));
   fakes = installFakePlatform();
+  // As a phone names it, with what the driver called it.
+  fakes.imagePicker.answer = new File([new Uint8Array([0xff, 0xd8])], 'IMG_2041 Jane licence.jpg', {
+    type: 'image/jpeg',
+  });
   sent = [];
   uploadReply = async () => ({ id: 'doc_1', status: 'PENDING' });
   invalidated = [];
   shown = { current: true };
   const client = {
-    upload: (path: string, fields: Record<string, string>, file: File | Blob) => {
-      sent.push({ path, fields: { ...fields }, file });
+    upload: (path: string, fields: Record<string, string>, file: File | Blob, name?: string) => {
+      sent.push({ path, fields: { ...fields }, file, name });
       return uploadReply();
     },
   };
@@ -160,6 +166,13 @@ describe('the upload form', () => {
       { typeCode: 'DRIVING_LICENSE', expiresAt: '2028-01-10', documentNumber: 'QX-120 44' },
     ],
     [
+      'a renewal with a number typed in Arabic-Indic digits, sent in ASCII',
+      licence,
+      true,
+      { number: 'QX-١٢٠ ۴۴' },
+      { typeCode: 'DRIVING_LICENSE', expiresAt: '2028-01-10', documentNumber: 'QX-120 44' },
+    ],
+    [
       'a renewal with a blank number: no number field',
       licence,
       true,
@@ -190,16 +203,35 @@ describe('the upload form', () => {
     if (fields !== null) {
       expect(sent[0]?.path).toBe('/drivers/me/documents');
       expect(sent[0]?.file).toBe(fakes.imagePicker.answer);
+      // Not the name the file had on the phone.
+      expect(sent[0]?.name).toBe('photo.jpg');
       expect(Object.keys(sent[0]!.fields)).toEqual(Object.keys(fields));
     }
   });
 
-  it('asks for one image from the source chosen, at most 2000 px wide at quality 80', async () => {
-    await run(photo, false, { sheet: 'Take a photo' });
-    expect(fakes.imagePicker.requests).toEqual([
-      { source: 'camera', maxWidth: 2000, quality: 80, preferRearCamera: true },
-    ]);
-  });
+  it.each<[string, DocTypeInfo, Driver['sheet'], Partial<ImageRequest>]>([
+    [
+      'a document from the rear camera',
+      licence,
+      'Take a photo',
+      { source: 'camera', preferRearCamera: true },
+    ],
+    [
+      'the profile photo from the front one',
+      photo,
+      'Take a photo',
+      { source: 'camera', preferRearCamera: false },
+    ],
+    ['from the gallery', licence, 'Choose from gallery', { source: 'gallery' }],
+  ])(
+    'asks for one image, at most 2000 px wide at quality 80: %s',
+    async (_name, type, sheet, asked) => {
+      await run(type, false, { sheet });
+      expect(fakes.imagePicker.requests).toEqual([
+        expect.objectContaining({ maxWidth: 2000, quality: 80, ...asked }),
+      ]);
+    },
+  );
 
   it('offers expiry dates from today to 7300 days ahead, opening 365 days ahead', async () => {
     await run(licence, false);
@@ -209,6 +241,9 @@ describe('the upload form', () => {
         firstDate: new Date(2027, 0, 10),
         initialDate: new Date(2028, 0, 10),
         lastDate: new Date(2047, 0, 5),
+        beforeFirstText: 'This date has passed. The expiry date must be today or later.',
+        afterLastText: 'Choose a date no later than Jan 5, 2047.',
+        missingText: 'Choose a date.',
       },
     ]);
   });

@@ -5,13 +5,35 @@
  */
 import type { DriverProfile } from '../../../../core/models/driver_profile';
 import { DocType, type DocumentSet, type DriverDocument } from '../../data/models/document_records';
+import type { DocBundle } from '../../data/models/compliance_records';
 import type { DriverVehicle } from '../../data/models/vehicle_records';
+
+/**
+ * What one vehicle still needs of its records: each required record type without a record, or
+ * whose record (an approved one first) is rejected or expired, counts once; an approved vehicle
+ * needs nothing. None (its records still loading, or failed to load) counts as one thing left, as
+ * a vehicle list that is not in yet counts as no vehicle.
+ */
+export function vehicleRecordsLeft(bundle: DocBundle | null): number {
+  if (bundle === null) return 1;
+  if (bundle.vehicle?.approvalState === 'APPROVED') return 0;
+  let left = 0;
+  for (const type of bundle.types) {
+    if (!type.required) continue;
+    const best = bundle.bestFor(type.code);
+    if (best === null || best.status === 'REJECTED' || best.status === 'EXPIRED') left++;
+  }
+  return left;
+}
 
 export interface SetupProgress {
   /** The profile's status; "PENDING_DOCS" while there is none. */
   readonly status: string;
   readonly everythingSubmitted: boolean;
-  /** Outstanding documents, plus one without a vehicle, plus one for an unanswered question. */
+  /**
+   * Outstanding documents, plus one without a vehicle, plus one for an unanswered question, plus
+   * the records the vehicles still need.
+   */
   readonly thingsLeft: number;
   /** An approved driver's answer to the question stays as it is. */
   readonly questionLocked: boolean;
@@ -19,21 +41,25 @@ export interface SetupProgress {
 
 /**
  * `profile` and `vehicles` are none while they load or after they failed: no profile reads as
- * "PENDING_DOCS", no list as no vehicle.
+ * "PENDING_DOCS", no list as no vehicle. `vehicleRecords` is what the vehicles still need of their
+ * records (`vehicleRecordsLeft`, summed), so the hero never says everything is in while a
+ * vehicle's record is missing.
  */
 export function setupProgress(
   documents: DocumentSet,
   profile: DriverProfile | null,
   vehicles: readonly DriverVehicle[] | null,
+  vehicleRecords = 0,
 ): SetupProgress {
   const status = profile?.status ?? 'PENDING_DOCS';
   const hasVehicle = vehicles !== null && vehicles.length > 0;
   const pathMissing = documents.compliancePathAsked && documents.compliancePath === null;
   const outstanding = documents.outstanding;
+  const thingsLeft = outstanding + (hasVehicle ? 0 : 1) + (pathMissing ? 1 : 0) + vehicleRecords;
   return {
     status,
-    everythingSubmitted: outstanding === 0 && hasVehicle && !pathMissing,
-    thingsLeft: outstanding + (hasVehicle ? 0 : 1) + (pathMissing ? 1 : 0),
+    everythingSubmitted: thingsLeft === 0,
+    thingsLeft,
     questionLocked: status === 'APPROVED' && documents.compliancePath !== null,
   };
 }

@@ -4,6 +4,7 @@ import { authProvider, type AuthNotifier } from '../../../../core/auth/auth_noti
 import { Controller } from '../../../../core/state';
 import { SignedOut, type AuthState } from '../../../../core/auth/auth_state';
 import { installFakePlatform } from '../../../../platform/fakes';
+import { ImagePickerError } from '../../../../platform/services';
 import { deferred } from '../../../../testing/async_helpers';
 import {
   documentsProvider,
@@ -11,7 +12,7 @@ import {
   driverVehiclesProvider,
 } from '../../data/driver_holders';
 import { OnboardingScreen } from './onboarding_screen';
-import { settle, showPart, TableClient, type Shown } from './onboarding_test_support';
+import { settle, showPart, snackBar, TableClient, type Shown } from './onboarding_test_support';
 
 const DOCUMENTS = 'GET /drivers/me/documents';
 const VEHICLES = 'GET /drivers/me/vehicles';
@@ -41,6 +42,23 @@ const camry = {
   isVerified: false,
   vehicleType: { name: 'Sedan' },
 };
+
+const CAMRY_RECORDS = 'GET /drivers/me/vehicles/v%2F1/documents';
+const recordTypes = ['VEHICLE_REGISTRATION', 'CTP_INSURANCE', 'VEHICLE_PHOTO'].map((code) => ({
+  code,
+  label: code,
+  required: true,
+  hasExpiry: false,
+}));
+/** The camry's records: every type uploaded unless named in `left` (and then none of it). */
+function camryRecords(left: string[] = [], status = 'PENDING') {
+  return {
+    types: [...recordTypes, { code: 'EXTRA', label: 'Extra', required: false, hasExpiry: false }],
+    items: recordTypes
+      .filter((type) => !left.includes(type.code))
+      .map((type, index) => ({ id: `r${index}`, typeCode: type.code, status })),
+  };
+}
 
 class FakeAuth extends Controller<AuthState> {
   readonly signOut = vi.fn(async () => undefined);
@@ -105,11 +123,44 @@ describe('the status hero and the count', () => {
     ['approved whatever is left', {}, [], 'APPROVED', "You're approved"],
   ])('%s: %s', async (_name, fields, vehicles, status, title) => {
     await showScreen(
-      new TableClient({ [DOCUMENTS]: documentSet(fields), [VEHICLES]: vehicles }),
+      new TableClient({
+        [DOCUMENTS]: documentSet(fields),
+        [VEHICLES]: vehicles,
+        [CAMRY_RECORDS]: camryRecords(),
+      }),
       status,
     );
     expect(heroText()).toBe(title);
   });
+
+  it.each<[string, unknown, string]>([
+    [
+      'the vehicle lacks three records',
+      camryRecords(recordTypes.map((t) => t.code)),
+      '3 things left',
+    ],
+    ['one record is rejected', camryRecords([], 'REJECTED'), '3 things left'],
+    ['one record is missing', camryRecords(['VEHICLE_PHOTO']), '1 thing left'],
+    ['the records cannot be loaded', new Error('offline'), '1 thing left'],
+    [
+      'the vehicle is approved',
+      { ...camryRecords(['VEHICLE_PHOTO']), vehicle: { approvalState: 'APPROVED' } },
+      'Under review',
+    ],
+    ['every record is in (an optional one left out)', camryRecords(), 'Under review'],
+  ])(
+    'never says everything is in while a vehicle needs records: %s',
+    async (_name, records, title) => {
+      await showScreen(
+        new TableClient({
+          [DOCUMENTS]: documentSet({ summary: { missing: [] }, compliancePath: {} }),
+          [VEHICLES]: [camry],
+          [CAMRY_RECORDS]: records,
+        }),
+      );
+      expect(heroText()).toBe(title);
+    },
+  );
 
   it('shows the error view when the documents cannot be loaded, and retries', async () => {
     const client = new TableClient({ [DOCUMENTS]: new Error('offline'), [VEHICLES]: [] });
@@ -127,6 +178,7 @@ describe('the status hero and the count', () => {
     const invalidate = vi.spyOn(shown.container, 'invalidate');
     client.answers[DOCUMENTS] = documentSet({ summary: { missing: ['INSURANCE'] } });
     client.answers[VEHICLES] = [camry];
+    client.answers[CAMRY_RECORDS] = camryRecords();
     const list = screen.getByRole('main').lastElementChild!;
     fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
@@ -138,6 +190,39 @@ describe('the status hero and the count', () => {
       driverVehiclesProvider,
     ]);
     expect(heroText()).toBe('2 things left');
+  });
+});
+
+describe('ways on', () => {
+  const client = () => new TableClient({ [DOCUMENTS]: documentSet(), [VEHICLES]: [] });
+
+  it('has no back action where it is the first screen', async () => {
+    await showScreen(client());
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('opened on top of another screen, goes back to it', async () => {
+    await showScreen(client(), 'APPROVED');
+    await act(async () => {
+      shown.router.go('/home');
+      shown.router.push('/onboarding');
+    });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(shown.router.top?.location).toBe('/home');
+  });
+
+  it('leads an approved driver on to the Drive tab', async () => {
+    await showScreen(client(), 'APPROVED');
+    fireEvent.click(screen.getByRole('button', { name: 'Go to Drive' }));
+    await settle();
+    expect(shown.router.entries.map((entry) => entry.location)).toEqual(['/home?tab=0']);
+  });
+
+  it('offers no way on to a driver who is not approved', async () => {
+    await showScreen(client());
+    expect(screen.queryByRole('button', { name: 'Go to Drive' })).toBeNull();
   });
 });
 
@@ -200,11 +285,15 @@ describe('document rows', () => {
       { id: 'd3', typeCode: 'INSURANCE', status: 'REJECTED' },
       { id: 'd4', typeCode: 'PROFILE_PHOTO', status: 'APPROVED' },
     ]);
+    const reply = deferred<unknown>();
+    client.answers['UPLOAD /drivers/me/documents'] = reply;
     await showScreen(client);
     const button = within(row(title)).getByRole('button');
+    const label = button.textContent;
     fireEvent.click(button);
     await settle();
-    expect(button.textContent).toBe('Uploading…');
+    // The source sheet is open: nothing is on its way yet, but the row takes no second run.
+    expect(button.textContent).toBe(label);
     expect((button as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Choose from gallery' }));
     await settle();
@@ -216,6 +305,10 @@ describe('document rows', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
       await settle();
     }
+    expect(button.textContent).toBe('Uploading…');
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => reply.resolve({}));
+    await settle();
     expect(client.changes.map((call) => call.body)).toEqual([
       title === 'Profile photo'
         ? { typeCode: 'PROFILE_PHOTO', documentNumber: 'P-1' }
@@ -224,16 +317,77 @@ describe('document rows', () => {
     expect(within(row(title)).getByRole('button').textContent).not.toBe('Uploading…');
   });
 
-  it('clears the busy row quietly when the image picker fails', async () => {
-    installFakePlatform().imagePicker.answer = new Error('camera unavailable');
+  it.each<[string, Error, string]>([
+    [
+      'a photo over 20 MB',
+      new ImagePickerError('tooLarge', 'too large'),
+      'This photo is larger than 20 MB. Choose a smaller one.',
+    ],
+    [
+      'a file that is not a photo',
+      new ImagePickerError('notAnImage', 'a PDF'),
+      'That file is not a photo. Choose a picture, such as a JPEG or PNG.',
+    ],
+    [
+      'a photo that cannot be read',
+      new ImagePickerError('unreadable', 'cannot decode'),
+      'This photo could not be read. Take it again or choose another one.',
+    ],
+    [
+      'a camera that fails',
+      new Error('camera unavailable'),
+      'The camera or your photos could not be opened. Try again.',
+    ],
+  ])(
+    'says why when the image picker fails (%s) and makes the row ready again',
+    async (_name, error, why) => {
+      installFakePlatform().imagePicker.answer = error;
+      const client = withDocuments([]);
+      await showScreen(client);
+      fireEvent.click(within(row('ID proof')).getByRole('button'));
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+      await settle();
+      expect(snackBar()).toBe(why);
+      expect(within(row('ID proof')).getByRole('button').textContent).toBe('Upload');
+      expect(within(row('ID proof')).getByRole('button')).toHaveProperty('disabled', false);
+      expect(client.changes).toEqual([]);
+    },
+  );
+
+  it('says why when the date picker cannot open', async () => {
+    installFakePlatform().datePicker.answer = new Error('no dialog');
     const client = withDocuments([]);
     await showScreen(client);
-    fireEvent.click(within(row('ID proof')).getByRole('button'));
+    fireEvent.click(within(row('Insurance certificate')).getByRole('button'));
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Choose from gallery' }));
     await settle();
-    expect(within(row('ID proof')).getByRole('button').textContent).toBe('Upload');
+    expect(snackBar()).toBe('The calendar could not be opened. Try again.');
     expect(client.changes).toEqual([]);
+  });
+
+  it('keeps the photo and the date of a failed upload, and "Retry" sends them again', async () => {
+    const fakes = installFakePlatform();
+    fakes.datePicker.answer = new Date(2031, 1, 28);
+    const client = withDocuments([]);
+    client.answers['UPLOAD /drivers/me/documents'] = new Error('offline');
+    await showScreen(client);
+    fireEvent.click(within(row('Insurance certificate')).getByRole('button'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Choose from gallery' }));
+    await settle();
+    expect(snackBar()).toContain('Retry');
+
+    client.answers['UPLOAD /drivers/me/documents'] = {};
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    const sent = { typeCode: 'INSURANCE', expiresAt: '2031-02-28' };
+    expect(client.changes.map((call) => call.body)).toEqual([sent, sent]);
+    // One photo and one date: the retry asked for neither again.
+    expect(fakes.imagePicker.requests).toHaveLength(1);
+    expect(fakes.datePicker.requests).toHaveLength(1);
+    expect(snackBar()).toBe('Insurance certificate uploaded.');
   });
 });
 

@@ -6,18 +6,18 @@
  * document type with its upload, and the vehicles. The screen keeps nothing of its own: it shows
  * the documents, the profile and the vehicles, and the actions refresh those holders.
  */
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppFormat } from '../../../../core/app_format';
 import { isPathId, seg } from '../../../../core/api/path';
 import { authProvider } from '../../../../core/auth/auth_notifier';
 import type { DriverProfile } from '../../../../core/models/driver_profile';
-import { type AsyncValue, useContainer, useWatch } from '../../../../core/state';
+import { type AsyncValue, provider, useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { ltrIsolate } from '../../../../core/ui/rtl';
 import { AsyncView, ErrorState } from '../../../../core/ui/screen_kit';
-import { useShown } from '../../../../core/ui/use_shown';
 import { onboardingTexts as t } from '../../../../l10n/generated/onboarding_texts';
 import { textLanguage, tr } from '../../../../l10n/tr';
+import { vehicleDocBundleProvider } from '../../data/compliance_api';
 import {
   documentsProvider,
   driverProfileProvider,
@@ -31,15 +31,16 @@ import {
   type DriverDocument,
 } from '../../data/models/document_records';
 import type { DriverVehicle } from '../../data/models/vehicle_records';
-import { useNavigator } from '../../navigation';
+import { useNavigator, useRouteEntry } from '../../navigation';
 import { errorText } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AbnPanel } from './abn_panel';
 import { CompliancePathPicker } from './compliance_path_picker';
-import { pickAndUploadDocument } from './document_upload';
+import { useDocumentUpload } from './document_upload';
 import {
   AlertIcon,
+  BackArrowIcon,
   BlockIcon,
   CarIcon,
   CheckCircleIcon,
@@ -56,11 +57,13 @@ import {
   heroKind,
   setupProgress,
   uploadAction,
+  vehicleRecordsLeft,
   type HeroKind,
   type UploadAction,
 } from './onboarding_rules';
 import { StatePill, type Tone } from './state_pill';
 import styles from './onboarding.module.css';
+import own from './vehicles.module.css';
 
 /** What a screen shows of a value: its data, or none while it first loads or after it failed. */
 function shownValue<T>(value: AsyncValue<T>): T | null {
@@ -71,6 +74,8 @@ function shownValue<T>(value: AsyncValue<T>): T | null {
 export function OnboardingScreen() {
   const container = useContainer();
   const router = useNavigator();
+  // Opened on top of another screen (the Account tab's "Manage documents"): a way back to it.
+  const pushed = useRouteEntry().pushed;
   const documents = useWatch(documentsProvider);
   const profile = shownValue(useWatch(driverProfileProvider));
 
@@ -91,6 +96,16 @@ export function OnboardingScreen() {
   return (
     <main className={styles.screen}>
       <header className={styles.bar}>
+        {pushed && (
+          <button
+            type="button"
+            className={own.backButton}
+            aria-label={tr(t.back)}
+            onClick={() => router.back()}
+          >
+            <BackArrowIcon />
+          </button>
+        )}
         <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>{tr(t.title)}</h1>
         <button
           type="button"
@@ -125,9 +140,30 @@ export function OnboardingScreen() {
   );
 }
 
+/**
+ * What the driver's vehicles still need of their records, summed over the vehicles on file (0
+ * while the list itself is not in: the hero then counts the missing vehicle instead).
+ */
+const vehicleRecordsLeftProvider = provider(
+  (ref) => {
+    const list = shownValue(ref.watch(driverVehiclesProvider));
+    if (list === null) return 0;
+    let left = 0;
+    for (const vehicle of list) {
+      const bundle = isPathId(vehicle.id)
+        ? shownValue(ref.watch(vehicleDocBundleProvider(vehicle.id)))
+        : null;
+      left += vehicleRecordsLeft(bundle);
+    }
+    return left;
+  },
+  { name: 'vehicleRecordsLeftProvider', autoDispose: true },
+);
+
 function Body({ documents, profile }: { documents: DocumentSet; profile: DriverProfile | null }) {
   const vehicles = useWatch(driverVehiclesProvider);
-  const progress = setupProgress(documents, profile, shownValue(vehicles));
+  const vehicleRecords = useWatch(vehicleRecordsLeftProvider);
+  const progress = setupProgress(documents, profile, shownValue(vehicles), vehicleRecords);
   return (
     <div className={styles.list}>
       <StatusHero
@@ -197,6 +233,7 @@ const heroLooks: Record<
 };
 
 function StatusHero({ kind, thingsLeft }: { kind: HeroKind; thingsLeft: number }) {
+  const router = useNavigator();
   const look = heroLooks[kind];
   const title =
     kind === 'thingsLeft'
@@ -208,6 +245,15 @@ function StatusHero({ kind, thingsLeft }: { kind: HeroKind; thingsLeft: number }
       <div className={styles.heroText}>
         <h2 className={`${ThemeClass.titleMedium} ${styles.heroTitle}`}>{title}</h2>
         <p className={`${ThemeClass.bodyMedium} ${styles.flat}`}>{look.body()}</p>
+        {kind === 'approved' && (
+          <button
+            type="button"
+            className={`${ThemeClass.filledButton} ${styles.heroAction}`}
+            onClick={() => router.go('/home?tab=0')}
+          >
+            {tr(t.toDrive)}
+          </button>
+        )}
       </div>
     </section>
   );
@@ -237,26 +283,11 @@ function DocRow({
   current: DriverDocument | null;
   renewal: DriverDocument | null;
 }) {
-  const container = useContainer();
-  const shown = useShown();
-  const [uploading, setUploading] = useState(false);
-  const action = uploadAction(current, uploading);
-
-  const pick = async () => {
-    setUploading(true);
-    try {
-      await pickAndUploadDocument(
-        shown,
-        container,
-        asksDocumentNumber(current),
-        new DocTypeInfo(type.code, type.title, null, true, type.hasExpiry, null, false),
-      );
-    } catch {
-      // A picker that failed before anything was sent: the row simply becomes ready again.
-    } finally {
-      if (shown.current) setUploading(false);
-    }
-  };
+  const upload = useDocumentUpload(
+    asksDocumentNumber(current),
+    new DocTypeInfo(type.code, type.title, null, true, type.hasExpiry, null, false),
+  );
+  const action = uploadAction(current, upload.sending);
 
   const hint = type.hint;
   return (
@@ -285,8 +316,8 @@ function DocRow({
       <button
         type="button"
         className={`${ThemeClass.outlinedButton} ${styles.rowButton}`}
-        disabled={action === 'uploading'}
-        onClick={() => void pick()}
+        disabled={upload.busy}
+        onClick={upload.start}
       >
         {action === 'uploading' ? (
           <>

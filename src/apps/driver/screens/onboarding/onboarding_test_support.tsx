@@ -125,6 +125,7 @@ export async function showPart(
         ],
       },
       { path: '/privacy', build: () => <main>privacy</main> },
+      { path: '/home', build: () => <main>home</main> },
     ],
   });
   router.go('/onboarding');

@@ -70,8 +70,18 @@ describe('the add-vehicle checks', () => {
     );
   });
 
-  it('keeps only four digits in the year field', () => {
-    expect(yearInput('20a221')).toBe('2022');
+  it.each([
+    ['keeps only four digits', '20a221', '2022'],
+    ['reads Arabic-Indic digits', '٢٠٢٢', '2022'],
+    ['and Eastern Arabic-Indic ones', '۲۰۲۴۵', '2024'],
+  ])('the year field %s', (_name, typed, kept) => {
+    expect(yearInput(typed)).toBe(kept);
+  });
+
+  it('checks and sends a year typed in Arabic-Indic digits as that year', () => {
+    const arabicYear = { ...good, year: '٢٠٢٢' };
+    expect(vehicleFormProblems(arabicYear, 2026)).toEqual({});
+    expect(addVehicleBody(arabicYear, 'vt_sedan', 3).year).toBe(2022);
   });
 });
 
@@ -90,6 +100,19 @@ describe('seats under a tier', () => {
 
   it('a tier without a maximum shows its capacity', () => {
     expect(seatMaximum(tier(null, 3))).toBe(3);
+  });
+
+  it.each<[string, VehicleTypeOption, number]>([
+    ['a maximum of 16 stands', tier(16), 16],
+    ['a maximum of 1 stands', tier(1), 1],
+    ['fifty million seats count as 4', tier(5e7), 4],
+    ['a trillion seats count as 4', tier(1e12), 4],
+    ['no seats count as 4', tier(0), 4],
+    ['a negative maximum counts as 4', tier(-3), 4],
+    ['a capacity out of range counts as 4', tier(null, 1e12), 4],
+  ])('bounds the seat chips: %s', (_name, chosen, expected) => {
+    expect(seatMaximum(chosen)).toBe(expected);
+    expect(seatsFor(16, chosen)).toBe(expected);
   });
 });
 
@@ -259,6 +282,11 @@ describe('the permit request', () => {
       { permitNumber: ' BNE-77 ', expiresOn: day, file: null },
       { permitNumber: 'BNE-77', expiresAt: '2027-01-05' },
     ],
+    [
+      'a number typed in Arabic-Indic digits goes in ASCII',
+      { permitNumber: 'BNE-٧٧', expiresOn: null, file: null },
+      { permitNumber: 'BNE-77' },
+    ],
   ])('without an image, JSON: %s', async (_name, input, body) => {
     const api = client();
     await sendPermitRequest(api, 'bne', input);
@@ -280,7 +308,7 @@ describe('the permit request', () => {
       '/drivers/me/airport-permissions/bne/request',
       fields,
       image,
-      'permit.jpg',
+      'photo.jpg',
     );
     expect(api.post).not.toHaveBeenCalled();
   });

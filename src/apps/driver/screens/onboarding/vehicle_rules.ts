@@ -5,6 +5,7 @@
  * is sent (JSON without a file, multipart with one).
  */
 import { seg } from '../../../../core/api/path';
+import { asciiDigits } from '../../../../core/ascii_digits';
 import type { DocTypeInfo } from '../../data/models/document_records';
 import type { DocRow } from '../../data/models/compliance_records';
 import type { AirportPermitInfo } from '../../data/models/compliance_records';
@@ -37,7 +38,7 @@ function plateProblem(text: string): FieldProblem | null {
 }
 
 function yearProblem(text: string, currentYear: number): FieldProblem | null {
-  const trimmed = text.trim();
+  const trimmed = asciiDigits(text.trim());
   if (trimmed === '') return { kind: 'yearRequired' };
   const last = currentYear + 1;
   const year = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN;
@@ -63,9 +64,9 @@ export function vehicleFormProblems(
   return problems;
 }
 
-/** The year field takes digits only, at most four of them. */
+/** The year field takes digits only (in either script, kept as ASCII), at most four of them. */
 export function yearInput(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 4);
+  return asciiDigits(text).replace(/\D/g, '').slice(0, 4);
 }
 
 /**
@@ -86,10 +87,19 @@ export const UpperCaseTextFormatter = {
   },
 };
 
-/** The most seats a vehicle of the tier may have: its maximum when given, else its capacity. */
+/** The seat count of a form without a tier, and of a tier whose figure is out of range. */
+export const kDefaultSeats = 4;
+/** The most seat chips the form draws, whatever the server says. */
+export const kMostSeats = 16;
+
+/**
+ * The most seats a vehicle of the tier may have: its maximum when given, else its capacity. The
+ * figure sizes the seat chips, so one outside 1 to 16 (or not a whole number) counts as 4.
+ */
 export function seatMaximum(tier: VehicleTypeOption | null): number {
-  if (tier === null) return 4;
-  return tier.maxSeats ?? tier.capacity;
+  if (tier === null) return kDefaultSeats;
+  const figure = tier.maxSeats ?? tier.capacity;
+  return Number.isInteger(figure) && figure >= 1 && figure <= kMostSeats ? figure : kDefaultSeats;
 }
 
 /** A tier bounds the seat count from above; a lower count stays. */
@@ -115,7 +125,7 @@ export function addVehicleBody(
     vehicleTypeId: tierId,
     make: values.make.trim(),
     model: values.model.trim(),
-    year: Number(values.year.trim()),
+    year: Number(asciiDigits(values.year.trim())),
     color: values.colour.trim(),
     plateNumber: plateForWire(values.plate),
     seats,
@@ -258,6 +268,12 @@ export interface PermitClient {
   ): Promise<unknown>;
 }
 
+/**
+ * The name an uploaded photo goes out under: the name the file had on the phone (which may carry
+ * the driver's name or a document number) stays on the phone.
+ */
+export const kUploadImageName = 'photo.jpg';
+
 /** "yyyy-MM-dd" of the day's local date, Western digits. */
 export function wireDay(day: Date): string {
   const pad = (value: number, width: number) => String(value).padStart(width, '0');
@@ -272,9 +288,9 @@ export async function sendPermitRequest(
 ): Promise<void> {
   const path = `/drivers/me/airport-permissions/${seg(airportId)}/request`;
   const fields: Record<string, string> = {};
-  const number = input.permitNumber.trim();
+  const number = asciiDigits(input.permitNumber.trim());
   if (number !== '') fields.permitNumber = number;
   if (input.expiresOn !== null) fields.expiresAt = wireDay(input.expiresOn);
   if (input.file === null) await client.post(path, fields);
-  else await client.upload(path, fields, input.file, input.file.name);
+  else await client.upload(path, fields, input.file, kUploadImageName);
 }

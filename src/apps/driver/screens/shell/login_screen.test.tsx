@@ -259,6 +259,14 @@ describe('LoginScreen, code step', () => {
     expect(auth.verifyOtp.mock.calls).toEqual([['+61412345678', '481516']]);
   });
 
+  it('reads a code typed in Arabic-Indic digits', async () => {
+    const { user } = renderScreen();
+    await toCodeStep(user);
+    await user.click(codeField());
+    await user.paste('٤٨١٥١٦');
+    expect(auth.verifyOtp.mock.calls).toEqual([['+61412345678', '481516']]);
+  });
+
   it.each([
     [
       'a wrong or expired code',
@@ -399,6 +407,7 @@ describe('nextPhoneInput', () => {
   const au = kPhoneCountries.find((c) => c.iso2 === 'AU')!;
   it.each([
     ['digits only', '04 12-34', '', '041234'],
+    ['Arabic-Indic digits as ASCII', '٠٤ ١٢', '', '0412'],
     ['a paste cut to the limit', '0412 345 678 99', '', '0412345678'],
     ['a longer number may be shortened', '041234567890', '0412345678901', '041234567890'],
     ['a longer number does not grow', '04123456789012', '0412345678901', '0412345678901'],

@@ -12,6 +12,7 @@ import {
   type CSSProperties,
   type FormEvent,
 } from 'react';
+import { asciiDigits } from '../../../../core/ascii_digits';
 import { useContainer, useWatch } from '../../../../core/state';
 import { authProvider } from '../../../../core/auth/auth_notifier';
 import { localeProvider } from '../../../../core/locale_controller';
@@ -75,7 +76,7 @@ function phoneErrorText(code: PhoneErrorCode): string {
  * changed) is not cut: it may still be shortened, but grows no further.
  */
 export function nextPhoneInput(typed: string, previous: string, country: PhoneCountry): string {
-  const digits = typed.replace(/[^0-9]/g, '');
+  const digits = asciiDigits(typed).replace(/[^0-9]/g, '');
   const limit = country.maxDigits + 1;
   if (digits.length <= limit || digits.length <= previous.length) return digits;
   return previous.length >= limit ? previous : digits.slice(0, limit);
@@ -272,7 +273,9 @@ export function LoginScreen() {
               onFocus={() => setCodeFocused(true)}
               onBlur={() => setCodeFocused(false)}
               onChange={(event) => {
-                const next = event.target.value.replace(/[^0-9]/g, '').slice(0, kOtpLength);
+                const next = asciiDigits(event.target.value)
+                  .replace(/[^0-9]/g, '')
+                  .slice(0, kOtpLength);
                 setCode(next);
                 if (next.length === kOtpLength && next !== code) void verify(next);
               }}

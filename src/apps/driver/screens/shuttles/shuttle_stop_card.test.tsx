@@ -128,6 +128,14 @@ describe('a booking row at a pick-up', () => {
     },
   );
 
+  it('sends a PIN typed in Arabic-Indic digits in ASCII', async () => {
+    const h = await mountCard(atStop1({ bookings: [bookingJson('b1')] }));
+    h.client.answer('POST /rides/r1/bookings/b1/board', () => ({}));
+    fireEvent.change(pinField(), { target: { value: '١٢٣٤' } });
+    await h.settle();
+    expect(h.client.calls.at(-1)?.body).toEqual({ pin: '1234' });
+  });
+
   it('a wrong PIN clears the boxes and says so; the next attempt hides it while it runs', async () => {
     const h = await mountCard(atStop1({ bookings: [bookingJson('b1')] }));
     h.client.answer('POST /rides/r1/bookings/b1/board', () => {

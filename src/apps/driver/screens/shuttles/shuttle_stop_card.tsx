@@ -6,6 +6,7 @@
  */
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { apiExceptionOf } from '../../../../core/api/api_client';
+import { asciiDigits } from '../../../../core/ascii_digits';
 import { nowMs } from '../../../../core/clock';
 import { useContainer } from '../../../../core/state';
 import { inZone } from '../../../../core/zoned_time';
@@ -390,7 +391,7 @@ export function PinEntry({
           aria-invalid={wrong || undefined}
           aria-describedby={wrong ? errorId : undefined}
           onChange={(event) => {
-            const digits = event.target.value.replace(/\D/g, '').slice(0, length);
+            const digits = asciiDigits(event.target.value).replace(/\D/g, '').slice(0, length);
             onChange(digits);
             if (digits.length === length) {
               input.current?.blur();

@@ -13,6 +13,7 @@ import {
   type Ref,
 } from 'react';
 import { apiExceptionOf } from '../../../../core/api/api_client';
+import { asciiDigits } from '../../../../core/ascii_digits';
 import { nowMs } from '../../../../core/clock';
 import type { Ride } from '../../../../core/models/ride';
 import { platformConfigProvider } from '../../../../core/platform_config';
@@ -260,7 +261,7 @@ export function AtPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
   }));
 
   const onPinChange = (text: string) => {
-    const digits = text.replace(/\D/g, '').slice(0, kPinLength);
+    const digits = asciiDigits(text).replace(/\D/g, '').slice(0, kPinLength);
     setPin(digits);
     if (digits !== '') setPinError(null);
     if (digits.length === kPinLength) {

@@ -151,6 +151,13 @@ describe('PIN entry', () => {
     expect(h.fakes.haptics.calls).toEqual(['medium']);
   });
 
+  it('reads a PIN typed in Arabic-Indic digits', async () => {
+    show(<AtPickup ride={ride()} />);
+    fireEvent.change(pinField(), { target: { value: '١٢٣٤' } });
+    await settle();
+    expect(trip.start).toHaveBeenCalledWith('1234');
+  });
+
   it('a wrong PIN clears the cells and shows the server message until typing again', async () => {
     show(<AtPickup ride={ride()} />);
     trip.start.mockRejectedValueOnce(
