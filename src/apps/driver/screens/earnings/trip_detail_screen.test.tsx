@@ -217,11 +217,15 @@ describe('a completed trip without a statement', () => {
     await settle();
     expect(heading('Your trip statement')).toBeTruthy();
 
+    // Offline again: the statement loaded before stays while the new fetch runs and after it
+    // fails, with no error over it.
+    offline = true;
     act(() => app.router.pop());
     act(() => app.router.push(`/trips/${rideId}`));
-    // Before the new answer is in, the statement loaded before is still there.
     expect(heading('Your trip statement')).toBeTruthy();
     await settle();
+    expect(heading('Your trip statement')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(app.asked.filter((key) => key.endsWith('/earnings-breakdown'))).toHaveLength(3);
   });
 

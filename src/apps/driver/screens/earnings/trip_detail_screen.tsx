@@ -6,7 +6,8 @@
  *
  * The breakdown never holds the screen back: while it loads the parts that need it are left out
  * and appear when it comes. Every fresh open and "Retry" fetch it again (the one shown before
- * stays while it comes), and one that fails shows its own "Retry" where those parts would be.
+ * stays while it comes, and when that fetch fails), and one that never loaded shows its own
+ * "Retry" where those parts would be.
  * The waybill, once the shuttle record has said so, holds while that record reloads.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -92,8 +93,10 @@ export function TripDetailScreen({ id }: { id: string }) {
         data={(value) => (
           <TripDetailContent
             ride={value}
-            breakdown={breakdown.status === 'data' ? (breakdown.value ?? null) : null}
-            breakdownFailure={breakdown.hasError ? { error: breakdown.error } : null}
+            breakdown={breakdown.hasValue ? (breakdown.value ?? null) : null}
+            breakdownFailure={
+              breakdown.hasError && !breakdown.hasValue ? { error: breakdown.error } : null
+            }
             onRetryBreakdown={retryBreakdown}
           />
         )}
