@@ -355,15 +355,28 @@ for (const locale of ['en', 'ar'] as const) {
       await double.fail({ path: '/api/v1/rides/me/history', times: 20 });
       await page.reload();
       await page.getByRole('tab', { name: t.earnings }).click();
+      // The pickers stay above the error, so another period can be chosen from there.
       await expect(panel(page, 1).getByText(t.wrong)).toBeVisible();
-      await expect(panel(page, 1).getByRole('button', { name: t.chooseMonth })).toHaveCount(0);
+      await expect(panel(page, 1).getByRole('button', { name: t.week })).toBeVisible();
+      await expect(panel(page, 1).getByRole('button', { name: t.chooseMonth })).toBeVisible();
       await axe();
       await shot(`earnings-error-${locale}-${scheme}`);
+      await panel(page, 1).getByRole('button', { name: t.chooseMonth }).click();
+      const sheet = page.getByRole('dialog', { name: t.earningsByMonth });
+      await sheet.getByRole('button').nth(1).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(panel(page, 1).getByText(t.wrong)).toBeVisible();
+      await expect(panel(page, 1).getByRole('button', { name: t.chooseMonth })).toHaveCount(0);
+      await expect(panel(page, 1).getByRole('button', { name: t.week })).toBeVisible();
       await page.getByRole('tab', { name: t.trips }).click();
       await expect(panel(page, 2).getByText(t.wrong)).toBeVisible();
-      await expect(panel(page, 2).getByRole('button', { name: t.chooseMonth })).toHaveCount(0);
+      await expect(panel(page, 2).getByRole('button', { name: t.chooseMonth })).toBeVisible();
       await axe();
       await shot(`earnings-trips-error-${locale}-${scheme}`);
+      // Still there, over its error, once the other tab has drawn.
+      await page.getByRole('tab', { name: t.earnings }).click();
+      await expect(panel(page, 1).getByText(t.wrong)).toBeVisible();
+      await expect(panel(page, 1).getByRole('button', { name: t.week })).toBeVisible();
     });
   }
 }

@@ -23,6 +23,8 @@ const T = {
     setUp: 'Set up payouts',
     failed: 'Something went wrong. Please try again.',
     ledger: "A statement from ORVEX's ledger, not a tax invoice.",
+    breakdownFailed: "This trip's statement and fees could not be loaded",
+    retry: 'Retry',
   },
   ar: {
     trips: 'الرحلات',
@@ -38,6 +40,8 @@ const T = {
     setUp: 'إعداد التحويلات',
     failed: 'حدث خطأ ما. حاول مرة أخرى.',
     ledger: 'كشف من سجلات ORVEX، وليس فاتورة ضريبية.',
+    breakdownFailed: 'تعذّر تحميل كشف هذه الرحلة ورسومها',
+    retry: 'إعادة المحاولة',
   },
 } as const;
 
@@ -383,6 +387,45 @@ test('an empty download shows an error and no file; the invoices share their PDF
   expect((await downloaded).suggestedFilename()).toBe(`${invoice.serial}.pdf`);
 });
 
+for (const locale of ['en', 'ar'] as const) {
+  test(`a trip whose breakdown cannot be had offers its own Retry, which brings the statement, ${locale}`, async ({
+    page,
+    double,
+    signIn,
+    shot,
+    axe,
+  }) => {
+    const t = T[locale];
+    await seed(double);
+    // Offline for the breakdown and for its fallback to the ride record (every ride fetch after
+    // the screen's own first one).
+    let offline = true;
+    let rideFetches = 0;
+    await page.route(
+      (url) => url.pathname.endsWith('/earnings-breakdown'),
+      (route) => (offline ? route.abort() : route.continue()),
+    );
+    await page.route(
+      (url) => url.pathname === `/api/v1/rides/${encodeURIComponent(TRIP)}`,
+      (route) => (++rideFetches > 1 && offline ? route.abort() : route.continue()),
+    );
+    await openTrips(page, signIn, locale);
+    await page.locator('#home-tab-2').getByText('88 Queen St, Brisbane City').click();
+    await expect(heading1(page)).toHaveText(t.tripDetail);
+    const failure = page.getByRole('alert').filter({ hasText: t.breakdownFailed });
+    await expect(failure).toBeVisible();
+    await expect(page.locator('[data-key="p3b-open-statement"]')).toHaveCount(0);
+    await axe();
+    await shot(`earnings-trip-breakdown-failed-${locale}-light`);
+
+    offline = false;
+    await failure.getByRole('button', { name: t.retry }).click();
+    await expect(page.locator('[data-key="p3b-open-statement"]')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.locator('[data-key="p3b-open-statement"]')).toBeVisible();
+  });
+}
+
 /** Walks every screen from the home shell, calling `at` with the screen's name on each. */
 async function walk(
   page: Page,
@@ -455,6 +498,8 @@ for (const locale of ['en', 'ar'] as const) {
       shot,
       axe,
     }) => {
+      // Eight screens, each with its accessibility check and screenshot.
+      test.setTimeout(90_000);
       await theme(scheme);
       await walk(page, double, signIn, locale, async (name) => {
         await axe();
@@ -472,6 +517,7 @@ for (const locale of ['en', 'ar'] as const) {
     shot,
     axe,
   }) => {
+    test.setTimeout(90_000);
     await largeText();
     await walk(page, double, signIn, locale, async (name) => {
       await fits();

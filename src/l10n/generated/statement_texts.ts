@@ -22,6 +22,10 @@ export const statementTexts = defineTexts({
 export const tripDetailTexts = defineTexts({
   title: { en: 'Trip detail', ar: 'تفاصيل الرحلة' },
   waybill: { en: 'Waybill', ar: 'بيان الرحلة' },
+  breakdownFailed: {
+    en: "This trip's statement and fees could not be loaded",
+    ar: 'تعذّر تحميل كشف هذه الرحلة ورسومها',
+  },
   youEarned: { en: 'You earned', ar: 'أرباحك' },
   /** {total} and {mode}. */
   riderPaid: { en: 'Rider paid {total} · {mode}', ar: 'دفع الراكب {total} · {mode}' },

@@ -31,6 +31,7 @@ import {
   earningsRangeProvider,
   monthEarningsProvider,
   monthTripsProvider,
+  rangeTripsProvider,
   todayEarningsProvider,
 } from './earnings/earnings_periods';
 import { rideClaimsProvider } from './earnings/claim_holders';
@@ -287,6 +288,7 @@ export const driverUserDataHolders: readonly SessionHolder[] = [
   todayEarningsProvider,
   monthEarningsProvider,
   monthTripsProvider,
+  rangeTripsProvider,
   unreadCountProvider,
   notificationPagesProvider,
   notificationsProvider,

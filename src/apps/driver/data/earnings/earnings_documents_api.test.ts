@@ -321,8 +321,24 @@ describe('PayoutBatchStatement.fromJson', () => {
     ]);
     expect(read.events.map((e) => [e.itemType, e.amount, e.at.getTime()])).toEqual([
       ['PAYOUT_PAID', 55.5, Date.UTC(2025, 2, 9)],
-      ['PAYOUT_PENDING', 0, 0],
+      ['PAYOUT_PENDING', 0, new Date(1970, 0, 1).getTime()],
     ]);
+  });
+
+  it.each([
+    ['Australia/Brisbane', Date.UTC(1969, 11, 31, 14)],
+    ['America/New_York', Date.UTC(1970, 0, 1, 5)],
+    ['UTC', Date.UTC(1970, 0, 1)],
+  ])('an event without a time is dated the start of 1970 on a phone in %s', (zone, at) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const read = PayoutBatchStatement.fromJson({ events: [{ itemType: 'PAYOUT_PENDING' }] });
+      expect(read.events[0]?.at.getTime()).toBe(at);
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
   });
 
   it.each([

@@ -357,7 +357,7 @@ export class PayoutEvent {
     /** "PAYOUT_PENDING", "PAYOUT_SENT", "PAYOUT_PAID" or "PAYOUT_FAILED". */
     readonly itemType: string,
     readonly amount: number,
-    /** The epoch when the server gives no time. */
+    /** The start of 1970 on the phone's clock when the server gives no time. */
     readonly at: Date,
   ) {}
 
@@ -365,7 +365,7 @@ export class PayoutEvent {
     const event = new PayoutEvent(
       readTextForm(json, 'itemType'),
       _d(json['amount']),
-      _t(json['at']) ?? new Date(0),
+      _t(json['at']) ?? new Date(1970, 0, 1),
     );
     readOptText(json, 'reference');
     return event;

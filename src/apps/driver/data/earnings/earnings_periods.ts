@@ -225,3 +225,17 @@ export const monthTripsProvider = family(
     }, options),
   { name: 'monthTripsProvider', autoDispose: true },
 );
+
+/**
+ * Every trip of a period that holds today, fetched page by page as a month's are, so a busy
+ * driver's week or month lists as many trips as its figures count; dropped when unwatched.
+ */
+export const rangeTripsProvider = family(
+  (range: EarningsRange, options) =>
+    futureProvider<Ride[]>(async (ref) => {
+      const repository = ref.watch(repositoryProvider);
+      const window = range.windowIn(marketZoneOf(await marketTable(ref)));
+      return repository.rideHistoryBetween(window.from, window.to);
+    }, options),
+  { name: 'rangeTripsProvider', autoDispose: true },
+);

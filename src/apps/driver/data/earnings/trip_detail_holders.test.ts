@@ -76,15 +76,27 @@ describe("the trip detail's ride and breakdown", () => {
     );
   });
 
-  it('give no breakdown, never an error, when the breakdown and its fallback fail', async () => {
+  it('give an error, fetched again once invalidated, when the breakdown and its fallback fail', async () => {
+    let offline = true;
     const failing = new Container({
       overrides: [
         apiClientProvider.overrideWith(
-          () => ({ get: () => Promise.reject(new Error('offline')) }) as never,
+          () =>
+            ({
+              get: () =>
+                offline
+                  ? Promise.reject(new Error('offline'))
+                  : Promise.resolve({ platformServiceFee: 4 }),
+            }) as never,
         ),
       ],
     });
-    await expect(failing.readFuture(_earningsBreakdownProvider('r1'))).resolves.toBeNull();
+    await expect(failing.readFuture(_earningsBreakdownProvider('r1'))).rejects.toThrow('offline');
+    offline = false;
+    failing.invalidate(_earningsBreakdownProvider('r1'));
+    await expect(failing.readFuture(_earningsBreakdownProvider('r1'))).resolves.toMatchObject({
+      platformServiceFee: 4,
+    });
     failing.dispose();
   });
 });

@@ -1,8 +1,9 @@
 /**
  * What the trip detail reads of one past ride: the ride itself and its earnings breakdown. Both
- * are kept for the rest of the run, so opening a trip again shows what loaded the first time;
- * only "Retry" after a failed ride load fetches the ride again. A breakdown that cannot be had
- * (the endpoint and its fallback to the ride record both failed) is none, never an error.
+ * are kept for the rest of the run, so opening a trip again shows what loaded the first time
+ * while the screen fetches the breakdown again. A breakdown that cannot be had (the endpoint and
+ * its fallback to the ride record both failed) is an error, so the screen can offer to retry it
+ * rather than keep a trip without its statement for the whole session.
  *
  * Both belong to the signed-in driver: they are reset on every change of user, so the next
  * driver on the phone sees none of them.
@@ -21,13 +22,10 @@ export const _tripProvider = family(
 
 export const _earningsBreakdownProvider = family(
   (rideId: string, options) =>
-    futureProvider<EarningsBreakdown | null>(async (ref) => {
-      try {
-        return await ref.watch(driverApiProvider).earningsBreakdown(rideId);
-      } catch {
-        return null;
-      }
-    }, options),
+    futureProvider<EarningsBreakdown>(
+      (ref) => ref.watch(driverApiProvider).earningsBreakdown(rideId),
+      options,
+    ),
   { name: '_earningsBreakdownProvider' },
 );
 

@@ -201,7 +201,7 @@ describe('choosing the period', () => {
 describe('the trips of the period', () => {
   it('lists the completed trips from midnight to the end of the day, in the order sent', async () => {
     answerEarnings(repo, figures);
-    repo.rideHistory.mockResolvedValue([
+    repo.rideHistoryBetween.mockResolvedValue([
       trip('late', { completedAt: '2026-03-05T01:30:00.000Z' }),
       trip('midnight', { completedAt: todayStart }),
       trip('yesterday', { completedAt: '2026-03-04T13:59:59.999Z' }),
@@ -219,6 +219,30 @@ describe('the trips of the period', () => {
     fireEvent.click(tab().getByText('midnight Queen St, Brisbane'));
     expect(router.top?.location).toBe('/trips/midnight');
   });
+
+  it.each([
+    ['This week', '2026-03-01T14:00:00.000Z'],
+    ['This month', '2026-02-28T14:00:00.000Z'],
+  ])(
+    '%s lists every trip of its window, fetched page by page, not only the latest rides',
+    async (segment, from) => {
+      answerEarnings(repo, figures);
+      const busyWeek = Array.from({ length: 60 }, (_, i) =>
+        trip(`t${i}`, { completedAt: new Date(Date.parse(todayStart) - i * 60_000).toISOString() }),
+      );
+      repo.rideHistory.mockResolvedValue(busyWeek.slice(0, 50));
+      repo.rideHistoryBetween.mockResolvedValue(busyWeek);
+      await mountTabs(repo);
+      fireEvent.click(tab().getByRole('button', { name: segment }));
+      await settle();
+      expect(tab().getAllByText(/Queen St, Brisbane/)).toHaveLength(60);
+      const asked = repo.rideHistoryBetween.mock.calls.at(-1)!;
+      expect([asked[0].toISOString(), asked[1].toISOString()]).toEqual([
+        from,
+        '2026-03-05T13:59:59.999Z',
+      ]);
+    },
+  );
 
   it("lists every completed trip of a chosen month's fetch", async () => {
     answerEarnings(repo, figures);
@@ -243,13 +267,14 @@ describe('the trips of the period', () => {
 });
 
 describe('failures', () => {
-  it('a failed earnings load replaces the content; Retry loads the earnings and the trips', async () => {
+  it('a failed earnings load shows the error under the pickers; Retry loads the earnings and the trips', async () => {
     repo.earnings.mockRejectedValue(new Error('offline'));
     await mountTabs(repo);
     expect(tab().getByText('Something went wrong')).toBeTruthy();
-    expect(tab().queryByRole('button', { name: 'Today' })).toBeNull();
-    expect(tab().queryByRole('button', { name: 'Choose a month' })).toBeNull();
-    const [earningsBefore, historyBefore] = [repo.earnings, repo.rideHistory].map(
+    expect(tab().getByRole('button', { name: 'Today' })).toBeTruthy();
+    expect(tab().getByRole('button', { name: 'Choose a month' })).toBeTruthy();
+    expect(tab().queryByText('Trips in this period')).toBeNull();
+    const [earningsBefore, tripsBefore] = [repo.earnings, repo.rideHistoryBetween].map(
       (f) => f.mock.calls.length,
     );
     answerEarnings(repo, figures);
@@ -257,12 +282,35 @@ describe('failures', () => {
     await settle();
     expect(keyed('u41-total-earned')).toBe('A$128.50');
     expect(repo.earnings.mock.calls.length).toBe(earningsBefore! + 1);
-    expect(repo.rideHistory.mock.calls.length).toBe(historyBefore! + 1);
+    expect(repo.rideHistoryBetween.mock.calls.length).toBe(tripsBefore! + 1);
+  });
+
+  it('a month whose load keeps failing leaves the pickers, so another period can be chosen', async () => {
+    repo.earnings.mockImplementation(async (from: Date) => {
+      if (from.toISOString() < '2026-02-01') throw new Error('offline');
+      return DriverEarnings.fromJson(figures);
+    });
+    const { container } = await mountTabs(repo);
+    act(() => {
+      container.read(earningsMonthProvider.notifier).state = { month: 1, year: 2026 };
+    });
+    await settle();
+    expect(tab().getByText('Something went wrong')).toBeTruthy();
+    fireEvent.click(tab().getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(tab().getByText('Something went wrong')).toBeTruthy();
+    expect(tab().getByRole('button', { name: 'January 2026' })).toBeTruthy();
+
+    fireEvent.click(tab().getByRole('button', { name: 'This week' }));
+    await settle();
+    expect(tab().queryByText('Something went wrong')).toBeNull();
+    expect(keyed('u41-total-earned')).toBe('A$128.50');
+    expect(container.read(earningsMonthProvider)).toBeNull();
   });
 
   it('a failed trip list shows its own error under the figures; its Retry loads only the list', async () => {
     answerEarnings(repo, figures);
-    repo.rideHistory.mockRejectedValueOnce(new Error('offline'));
+    repo.rideHistoryBetween.mockRejectedValueOnce(new Error('offline'));
     await mountTabs(repo);
     expect(keyed('u41-total-earned')).toBe('A$128.50');
     expect(tab().getByText('Something went wrong')).toBeTruthy();
@@ -327,7 +375,9 @@ describe('the privacy switch', () => {
       totalEarnings: 118.48,
       completedTripEarnings: 118.48,
     });
-    repo.rideHistory.mockResolvedValue([trip('r1', { completedAt: '2026-03-05T01:00:00.000Z' })]);
+    repo.rideHistoryBetween.mockResolvedValue([
+      trip('r1', { completedAt: '2026-03-05T01:00:00.000Z' }),
+    ]);
     await mountTabs(repo, {
       before: (fakes) => void fakes.preferences.setBool(kHideEarningsKey, true),
     });

@@ -27,10 +27,10 @@ import {
   earningsRangeProvider,
   monthEarningsProvider,
   monthTripsProvider,
+  rangeTripsProvider,
   type EarningsMonth,
 } from '../../data/earnings/earnings_periods';
 import { earningsHiddenProvider, kMaskedAmount } from '../../data/earnings/earnings_privacy';
-import { rideHistoryProvider } from '../../data/driver_holders';
 import { marketZoneOf, tripTimeZonesProvider } from '../../data/trip_time_zones';
 import { useNavigator } from '../../navigation';
 import { EarningsEyeButton } from '../../widgets/earnings_eye_button';
@@ -69,7 +69,7 @@ export function EarningsScreen() {
       container.invalidate(monthTripsProvider(month));
     } else {
       container.invalidate(earningsProvider(range));
-      container.invalidate(rideHistoryProvider);
+      container.invalidate(rangeTripsProvider(range));
     }
   };
 
@@ -89,6 +89,9 @@ export function EarningsScreen() {
         }}
       >
         <div className={styles.content}>
+          {/* The pickers stay above a failed load, so another period can be chosen. */}
+          <RangePicker range={range} month={month} />
+          <MonthPickerButton holder={earningsMonthProvider} sheetTitle={tr(t.earningsByMonth)} />
           <AsyncView
             value={earnings}
             onRetry={reload}
@@ -116,8 +119,6 @@ function EarningsContent({ earnings, range, month, hidden }: ContentProps) {
   const masked = (text: string) => (hidden ? kMaskedAmount : text);
   return (
     <>
-      <RangePicker range={range} month={month} />
-      <MonthPickerButton holder={earningsMonthProvider} sheetTitle={tr(t.earningsByMonth)} />
       <Total earnings={earnings} periodLabel={periodLabel} hidden={hidden} />
       {showsMoneyBuckets(earnings) && <MoneyBuckets earnings={earnings} hidden={hidden} />}
       {earnings.cancellations.length > 0 && (
@@ -197,10 +198,10 @@ function RangePicker({ range, month }: { range: EarningsRange; month: EarningsMo
 function TripList({ range, month }: { range: EarningsRange; month: EarningsMonth | null }) {
   const container = useContainer();
   const router = useNavigator();
-  const holder = month ? monthTripsProvider(month) : rideHistoryProvider;
+  const holder = month ? monthTripsProvider(month) : rangeTripsProvider(range);
   const rides = useWatch(holder);
   const zones = useWatch(tripTimeZonesProvider);
-  // A month's fetch is already limited to the month; the latest rides are not.
+  // A month's fetch is limited to the month; a range's list keeps to the window as it stands now.
   const window = month ? null : range.windowIn(marketZoneOf(zones.value ?? null));
   return (
     <AsyncView

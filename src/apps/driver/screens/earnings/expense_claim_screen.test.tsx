@@ -81,17 +81,28 @@ describe('ExpenseClaimScreen', () => {
   });
 
   it.each([
-    ['12.5', true],
-    ['0', false],
-    ['-3', false],
-    ['', false],
-    ['12,50', false],
-    ['Infinity', false],
-  ])('with a type and a photo, %j enables "Submit claim": %s', async (text, enabled) => {
-    await showClaim(new TableClient({ 'GET /drivers/me/pass-through-charge-types': types }));
-    await fillForm(text);
-    expect((submit() as HTMLButtonElement).disabled).toBe(!enabled);
-  });
+    // typed, "Submit claim" enabled, the field marked as refused
+    ['12.5', true, false],
+    ['\u0661\u0662\u066B\u0665', true, false],
+    ['0', false, true],
+    ['-3', false, true],
+    ['', false, false],
+    ['12,50', false, true],
+    ['Infinity', false, true],
+    ['0.004', false, true],
+    ['1.005', false, true],
+  ])(
+    'with a type and a photo, %j enables "Submit claim": %s; marks the field: %s',
+    async (text, enabled, marked) => {
+      await showClaim(new TableClient({ 'GET /drivers/me/pass-through-charge-types': types }));
+      await fillForm(text);
+      expect((submit() as HTMLButtonElement).disabled).toBe(!enabled);
+      expect(amount().getAttribute('aria-invalid')).toBe(String(marked));
+      expect(amount().getAttribute('aria-describedby')).toBe(
+        screen.getByText('Exactly as shown on the receipt').id,
+      );
+    },
+  );
 
   it('keeps the photo when a later pick is cancelled', async () => {
     await showClaim(new TableClient({ 'GET /drivers/me/pass-through-charge-types': types }));
@@ -125,20 +136,25 @@ describe('ExpenseClaimScreen', () => {
     expect(amount().value).toBe(' 12.5 ');
     expect((submit() as HTMLButtonElement).disabled).toBe(false);
 
-    let claimsReloaded = 0;
-    container.listen(rideClaimsProvider('r1'), () => claimsReloaded++);
+    // A screen that shows the ride's claims has them loaded; a claim sent must reload them.
+    const CLAIMS = '/drivers/me/rides/r1/pass-through-claims';
+    const claimsFetched = () =>
+      client.calls.filter((c) => c.method === 'GET' && c.path === CLAIMS).length;
+    client.answers[`GET ${CLAIMS}`] = [];
+    container.listen(rideClaimsProvider('r1'), () => undefined);
+    await settle();
+    expect(claimsFetched()).toBe(1);
     client.answers['UPLOAD /drivers/me/rides/r1/pass-through-claims'] = {
       id: 'c1',
       amount: '12.50',
     };
-    client.answers['GET /drivers/me/rides/r1/pass-through-claims'] = [];
     fireEvent.click(submit());
     await settle();
     expect(client.changes.map((c) => c.body)).toEqual([
       { chargeTypeId: 'ct_toll', amount: '12.50' },
       { chargeTypeId: 'ct_toll', amount: '12.50' },
     ]);
-    expect(claimsReloaded).toBeGreaterThan(0);
+    expect(claimsFetched()).toBe(2);
     expect(screen.getByText('Claim submitted')).toBeTruthy();
     await act(async () => undefined);
     expect(router.top?.location).toBe('/trips/r1');

@@ -1,7 +1,8 @@
 /**
  * "/trips/:id/claim": the driver claims back a toll or airport fee paid on one trip. Pick the
  * kind of charge, type the amount from the receipt, add a photo of it, submit; a failure keeps
- * everything entered. Only a plain decimal above 0 is an amount ("12,50", "Infinity" are not).
+ * everything entered. Only a plain decimal above 0 with at most two decimals is an amount ("12,50",
+ * "0.004", "Infinity" are not): it goes out exactly as typed, and anything else marks the field.
  */
 import { useEffect, useId, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
@@ -54,6 +55,7 @@ function ClaimForm({ rideId, types }: { rideId: string; types: readonly ClaimCha
   const preview = usePreview(photo);
 
   const sent = claimAmount(amount);
+  const refused = sent === null && amount.trim() !== '';
   const valid = typeId !== null && sent !== null && photo !== null;
 
   const pick = async (source: ImageSource) => {
@@ -120,9 +122,13 @@ function ClaimForm({ rideId, types }: { rideId: string; types: readonly ClaimCha
           dir="ltr"
           value={amount}
           aria-describedby={hintId}
+          aria-invalid={refused}
           onChange={(event) => setAmount(event.target.value)}
         />
-        <span id={hintId} className={`${ThemeClass.bodySmall} ${styles.muted}`}>
+        <span
+          id={hintId}
+          className={`${ThemeClass.bodySmall} ${refused ? styles.fieldError : styles.muted}`}
+        >
           {tr(t.amountHint)}
         </span>
       </div>

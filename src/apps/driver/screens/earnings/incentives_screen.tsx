@@ -4,7 +4,7 @@
  * and the campaigns with their progress. The server decides every figure; pulling the list down
  * reloads the campaigns only.
  */
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { copyText } from '../../../../core/ui/clipboard';
@@ -30,6 +30,7 @@ import { useNavigator } from '../../navigation';
 import { dateTimeLabel } from '../../utils/date_labels';
 import { showError, showToast } from '../../utils/error_text';
 import { askChoice } from '../../widgets/choice_dialog';
+import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   BoltIcon,
@@ -143,6 +144,21 @@ function FoundingDriverCard() {
   const window = useWatch(foundingDriverWindowProvider).value ?? null;
   const override = useWatch(payoutOverrideProvider).value ?? null;
   const foundingBoost = override !== null && override.isActive && override.isFoundingDriver;
+  // The opt-in is final: off from the first tap until the window it opened has reloaded.
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const optIn = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await confirmAndOpen();
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
 
   const confirmAndOpen = async () => {
     const yes = await askChoice<boolean>({
@@ -160,6 +176,12 @@ function FoundingDriverCard() {
       if (shown.current) showToast(optedInMessage(opened.tripsRemaining, opened.discountPct));
     } catch (error) {
       if (shown.current) showError(error);
+      return;
+    }
+    try {
+      await container.readFuture(foundingDriverWindowProvider);
+    } catch {
+      // A window that fails to reload counts as none, as on any load.
     }
   };
 
@@ -190,8 +212,11 @@ function FoundingDriverCard() {
               <button
                 type="button"
                 className={ThemeClass.outlinedButton}
-                onClick={() => void confirmAndOpen()}
+                disabled={busy}
+                aria-busy={busy}
+                onClick={() => void optIn()}
               >
+                {busy && <ProgressSpinner size={20} />}
                 {tr(t.foundingTitle)}
               </button>
             )}

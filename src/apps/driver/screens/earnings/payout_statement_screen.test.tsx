@@ -36,13 +36,19 @@ function batchJson(extra: JsonMap = {}): JsonMap {
   };
 }
 
+// The phone keeps the statements' zone, so a time dated on the phone's clock reads as written.
+let phoneZone: string | undefined;
 beforeEach(() => {
+  phoneZone = process.env.TZ;
+  process.env.TZ = 'Australia/Brisbane';
   vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-03-05T02:00:00.000Z') });
 });
 
 afterEach(() => {
   unmountAll();
   vi.useRealTimers();
+  if (phoneZone === undefined) delete process.env.TZ;
+  else process.env.TZ = phoneZone;
 });
 
 describe('the payout batch statement', () => {
@@ -68,10 +74,11 @@ describe('the payout batch statement', () => {
       ['Bank confirmed', 'A$100.00'],
       ['Still owed to you', 'A$0.00'],
     ]);
-    // An event without a time is dated the start of 1970 on the phone's clock.
+    // An event without a time is dated the start of 1970 on the phone's clock, which here
+    // keeps the statement's own zone (whose name the time-zone data gives from 1970 on only).
     const history = rowsOf('History');
     expect(history[0]).toEqual(['2 Mar 2026, 12:05 AM AEST · Batch frozen', 'A$100.00']);
-    expect(history[1]?.[0]).toMatch(/^1 Jan 1970, .* · PAYOUT_REVERSED$/);
+    expect(history[1]?.[0]).toMatch(/^1 Jan 1970, 12:00 AM \S+ · PAYOUT_REVERSED$/);
     expect(history[1]?.[1]).toBe('-A$100.00');
   });
 

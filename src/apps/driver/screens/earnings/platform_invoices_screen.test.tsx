@@ -97,7 +97,10 @@ describe('the platform invoices', () => {
     fireEvent.click(tile('r1'));
     await settle();
     expect(tile('r1').getAttribute('aria-busy')).toBe('true');
+    // The second tap is the tile's to ignore: the spinner stays until the first PDF is in.
     fireEvent.click(tile('r1'));
+    await settle();
+    expect(tile('r1').getAttribute('aria-busy')).toBe('true');
     await act(async () => download.resolve(bytes));
     await settle();
     expect(downloads).toBe(1);

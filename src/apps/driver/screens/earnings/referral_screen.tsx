@@ -196,9 +196,10 @@ function ApplyCode() {
     setBusy(true);
     try {
       await container.read(repositoryProvider).applyReferral(code);
+      // The referrals reload even when the screen has closed meanwhile.
+      container.invalidate(referralProvider);
       if (shown.current) {
         setText('');
-        container.invalidate(referralProvider);
         showToast(tr(t.applied));
       }
     } catch (error) {

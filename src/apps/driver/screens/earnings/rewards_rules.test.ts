@@ -42,6 +42,18 @@ describe('claim amount', () => {
     ['1e999', null],
     ['1e3', null],
     ['9'.repeat(400), null],
+    // Exactly what was typed, or refused: never rounded into another amount.
+    ['0.004', null],
+    ['1.005', null],
+    ['0.01', '0.01'],
+    ['12.', '12.00'],
+    ['.', null],
+    ['007.50', '7.50'],
+    ['\u0661\u0662\u066B\u0665', '12.50'],
+    ['\u06F7', '7.00'],
+    ['999999.99', '999999.99'],
+    ['1000000', null],
+    ['9007199254740993.01', null],
   ])('%j is sent as %j (none: the button stays disabled)', (text, sent) => {
     expect(claimAmount(text)).toBe(sent);
   });
@@ -60,6 +72,11 @@ describe('contribution', () => {
     ['abc', 0, false],
     ['1e999', 0, false],
     ['9'.repeat(400), 0, false],
+    ['\u0662\u0665', 25, true],
+    ['9007199254740991', 9007199254740991, true],
+    // Past 2^53 the number read is no longer the one typed.
+    ['9007199254740993', 9007199254740992, false],
+    ['18014398509481984', 18014398509481984, false],
   ])('%j reads as %d; confirm enabled: %s', (text, amount, enabled) => {
     expect(contributionAmount(text)).toBe(amount);
     expect(canContribute(contributionAmount(text))).toBe(enabled);

@@ -4,6 +4,7 @@
  * Money is added in whole cents, so a long ledger sums exactly.
  */
 import { AppFormat } from '../../../../core/app_format';
+import { asciiDigits } from '../../../../core/ascii_digits';
 import { fillText } from '../../../../core/ui/text_fill';
 import { tr } from '../../../../l10n/tr';
 import {
@@ -24,21 +25,35 @@ const whole = (n: number) => String(Math.round(n));
 /**
  * A typed decimal: digits with at most one point, nothing else (no sign, no exponent, no
  * "Infinity", no decimal comma); none for anything else or a value too large to be finite.
+ * Digits typed in Arabic-Indic script read as digits.
  */
 export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = asciiDigits(text.trim());
   if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
 }
 
-/** The claim amount as sent, with exactly two decimals; none unless a decimal above 0. */
+/** A claim at or above this many cents (one million) is no receipt: it is refused. */
+export const kClaimCeilingCents = 100_000_000;
+
+/**
+ * The claim amount as sent, with exactly two decimals, read from the text digit by digit so that
+ * what goes out is what was typed: at most two decimals, above 0 and below the ceiling; none for
+ * anything else ("0.004" and "1.005" are refused, never rounded into another amount).
+ */
 export function claimAmount(text: string): string | null {
-  const value = readDecimal(text);
-  if (value === null || value <= 0) return null;
-  const written = value.toFixed(2);
-  // Past 1e21 `toFixed` writes an exponent: no receipt is that large.
-  return /^\d+\.\d{2}$/.test(written) ? written : null;
+  const match = /^(\d*)(?:\.(\d{0,2}))?$/.exec(asciiDigits(text.trim()));
+  if (match === null) return null;
+  const units = match[1] ?? '';
+  const decimals = match[2] ?? '';
+  if (units === '' && decimals === '') return null;
+  const whole = units.replace(/^0+/, '');
+  // More than six digits before the point is past the ceiling, however many they are.
+  if (whole.length > 6) return null;
+  const cents = Number(whole === '' ? '0' : whole) * 100 + Number(decimals.padEnd(2, '0'));
+  if (cents <= 0 || cents >= kClaimCeilingCents) return null;
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 }
 
 /** The contribution typed; text that is not a number counts as 0. */
@@ -49,10 +64,11 @@ export function contributionAmount(text: string): number {
 /**
  * Whether a contribution of `amount` may be sent: a whole amount of at least 1. The service
  * takes whole amounts only, and rounding a fraction would send more (12.5 as 13) or nothing
- * (0.3 as 0) than the driver typed.
+ * (0.3 as 0) than the driver typed; past 2^53 a number no longer holds every whole amount, so
+ * what went out would be another one.
  */
 export function canContribute(amount: number): boolean {
-  return Number.isInteger(amount) && amount >= 1;
+  return Number.isSafeInteger(amount) && amount >= 1;
 }
 
 /** The units an amount buys, rounded down; a rate of 0 (or none) counts as 1. */

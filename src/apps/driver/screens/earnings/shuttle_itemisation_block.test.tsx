@@ -60,6 +60,15 @@ describe('ShuttleItemisationBlock', () => {
     expect(lines()[2]).toBe(`${label} = -A$18.00`);
   });
 
+  it.each([
+    [10.005, 20.005, 'A$30.02'],
+    [0.145, 0.145, 'A$0.30'],
+    [0.1, 0.2, 'A$0.30'],
+  ])('adds reservation fees %d and booking fees %d each to the cent: %s', (a, b, sum) => {
+    show({ totals: { ...totals, reservationFees: a, bookingFees: b } });
+    expect(lines()[3]).toBe(`Reservation and Booking fees (ORVEX's, not your earnings) = ${sum}`);
+  });
+
   it('lists each booking as sent, its commission always as a deduction, zero without a sign', () => {
     show({
       totals,

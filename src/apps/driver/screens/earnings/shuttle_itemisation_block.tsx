@@ -3,6 +3,7 @@
  * the driver's transport, the service's fees and its commission, then the pool's totals, their
  * reconciliation as the service gives it (not checked here) and the GST inside each supply.
  */
+import { addAmounts } from '../../../../core/models/cents';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { ltrIsolate } from '../../../../core/ui/rtl';
 import { fillText } from '../../../../core/ui/text_fill';
@@ -28,7 +29,7 @@ export function itemisationTotalRows(item: ShuttleItemisation): StatementRow[] {
     line(tr(t.passengerTotal), money(item.passengerTotal), { emphasised: true }),
     line(tr(t.commissionable), money(item.commissionable), { dataKey: 'u51b-commissionable' }),
     line(fillText(tr(t.commission), { p: pct }), _neg(item.commission)),
-    line(tr(t.fees), money(item.reservationFees + item.bookingFees), { muted: true }),
+    line(tr(t.fees), money(addAmounts(item.reservationFees, item.bookingFees)), { muted: true }),
     line(tr(t.driverGross), money(item.driverGross), { emphasised: true }),
     line(tr(t.orvexGross), money(item.orvexGross)),
     line(

@@ -7,7 +7,7 @@
 import { useId, useRef, useState } from 'react';
 import { nowMs } from '../../../../core/clock';
 import { PlatformCurrency } from '../../../../core/platform_currency';
-import { useContainer, useWatch, type Container } from '../../../../core/state';
+import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { showUntilAnswered } from '../../../../core/ui/modal_dialog';
 import {
@@ -145,12 +145,34 @@ function BatchRow({ batch, usedFirst }: { batch: StayUnitBatch; usedFirst: boole
 
 function ContributeCard({ rate }: { rate: number }) {
   const container = useContainer();
-  const open = async () => {
-    const done = await showUntilAnswered<boolean>((answer) => (
-      <ContributeSheet container={container} rate={rate} onResult={answer} />
-    ));
-    if (done) container.invalidate(stayUnitsProvider);
+  const shown = useShown();
+  // A contribution still on its way after its sheet closed keeps the button off until answered.
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
+
+  /** Sends one contribution; its answer lands whether or not the sheet is still open. */
+  const send = async (amount: number): Promise<boolean> => {
+    if (inFlight.current) return false;
+    inFlight.current = true;
+    setSending(true);
+    try {
+      await container.read(driverApiProvider).contributeToStayUnits(amount);
+      container.invalidate(stayUnitsProvider);
+      showToast(tr(t.unitsAdded));
+      return true;
+    } catch (error) {
+      showError(error);
+      return false;
+    } finally {
+      inFlight.current = false;
+      if (shown.current) setSending(false);
+    }
   };
+
+  const open = () =>
+    showUntilAnswered<boolean>((answer) => (
+      <ContributeSheet rate={rate} send={send} onResult={answer} />
+    ));
   return (
     <Panel>
       <div className={styles.column}>
@@ -161,7 +183,14 @@ function ContributeCard({ rate }: { rate: number }) {
           </h2>
         </div>
         <p className={`${ThemeClass.bodyMedium} ${styles.flat}`}>{rateText(rate)}</p>
-        <button type="button" className={ThemeClass.outlinedButton} onClick={() => void open()}>
+        <button
+          type="button"
+          className={ThemeClass.outlinedButton}
+          disabled={sending}
+          aria-busy={sending}
+          onClick={() => void open()}
+        >
+          {sending && <ProgressSpinner size={20} />}
           {tr(t.contribute)}
         </button>
       </div>
@@ -170,12 +199,12 @@ function ContributeCard({ rate }: { rate: number }) {
 }
 
 function ContributeSheet({
-  container,
   rate,
+  send,
   onResult,
 }: {
-  container: Container;
   rate: number;
+  send: (amount: number) => Promise<boolean>;
   onResult: (done: boolean) => void;
 }) {
   const titleId = useId();
@@ -196,17 +225,10 @@ function ContributeSheet({
   const submit = async () => {
     if (!enabled) return;
     setBusy(true);
-    try {
-      await container.read(driverApiProvider).contributeToStayUnits(amount);
-    } catch (error) {
-      if (!open.current) return;
-      setBusy(false);
-      showError(error);
-      return;
-    }
+    const done = await send(amount);
     if (!open.current) return;
-    close(true);
-    showToast(tr(t.unitsAdded));
+    if (done) close(true);
+    else setBusy(false);
   };
 
   return (
@@ -298,8 +320,24 @@ function HotelCard({ hotel, balance }: { hotel: StayHotel; balance: number }) {
   const shown = useShown();
   const enough = balance >= hotel.unitsRequiredPerStay;
   const chips = windowChips(hotel);
+  // Off from the first tap until the flow has ended and the wallet it changed has reloaded: the
+  // old balance would otherwise allow a second redemption before the first is answered.
+  const [busy, setBusy] = useState<'idle' | 'asking' | 'sending'>('idle');
+  const running = useRef(false);
 
   const redeem = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy('asking');
+    try {
+      await redeemSteps();
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy('idle');
+    }
+  };
+
+  const redeemSteps = async () => {
     try {
       const done = await redeemFlow(
         hotel,
@@ -332,7 +370,10 @@ function HotelCard({ hotel, balance }: { hotel: StayHotel; balance: number }) {
                 { label: tr(t.redeem), value: true, look: 'filled' },
               ],
             })) === true,
-          redeem: (hotelId, day) => container.read(driverApiProvider).redeemStay(hotelId, day),
+          redeem: (hotelId, day) => {
+            setBusy('sending');
+            return container.read(driverApiProvider).redeemStay(hotelId, day);
+          },
           shown: () => shown.current,
         },
         nowMs,
@@ -342,6 +383,12 @@ function HotelCard({ hotel, balance }: { hotel: StayHotel; balance: number }) {
       if (shown.current) showToast(tr(t.redeemed));
     } catch (error) {
       if (shown.current) showError(error);
+      return;
+    }
+    try {
+      await container.readFuture(stayUnitsProvider);
+    } catch {
+      // The wallet's own view shows a failed reload.
     }
   };
 
@@ -370,9 +417,11 @@ function HotelCard({ hotel, balance }: { hotel: StayHotel; balance: number }) {
         <button
           type="button"
           className={ThemeClass.filledButton}
-          disabled={!canRedeem(hotel, balance)}
+          disabled={busy !== 'idle' || !canRedeem(hotel, balance)}
+          aria-busy={busy !== 'idle'}
           onClick={() => void redeem()}
         >
+          {busy === 'sending' && <ProgressSpinner size={20} />}
           {enough ? tr(t.redeemStay) : tr(t.notEnough)}
         </button>
       </article>

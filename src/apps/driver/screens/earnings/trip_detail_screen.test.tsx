@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { ApiException } from '../../../../core/api/api_client';
 import type { JsonMap } from '../../../../core/models/readers';
+import { deferred, type Deferred } from '../../../../testing/async_helpers';
+import { shuttleTripProvider } from '../../data/shuttles/shuttle_holders';
 import { mountAt, rowsOf, settle, unmountAll, keyed } from './statement_test_support';
 
 const rideId = 'rd_1';
@@ -176,21 +178,55 @@ describe('a completed trip without a statement', () => {
     expect(rowsOf('What the rider paid')).toContainEqual(['GST included', 'A$5.35']);
   });
 
-  it('shows the fare alone when there is no breakdown at all, and never asks again', async () => {
-    const failure = new Error('offline');
-    const app = await mountAt(`/trips/${rideId}`, base(rideJson(), failure));
+  it('a breakdown that cannot be had shows the fare and its own "Retry", which fetches it again', async () => {
+    let offline = true;
+    const app = await mountAt(
+      `/trips/${rideId}`,
+      base(rideJson(), () => (offline ? new Error('offline') : breakdownJson({ statement: null }))),
+    );
     expect(screen.getByText('You earned')).toBeTruthy();
     expect(rowsOf('What the rider paid').map(([label]) => label)).not.toContain('GST included');
     expect(rowsOf('What the rider paid').map(([label]) => label)).not.toContain('Reservation fee');
     expect(heading('Reimbursements')).toBeNull();
     expect(heading('Orvex fees')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain(
+      "This trip's statement and fees could not be loaded",
+    );
 
-    app.router.pop();
-    app.router.push(`/trips/${rideId}`);
+    offline = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await settle();
-    const breakdownCalls = app.asked.filter((key) => key.endsWith('/earnings-breakdown'));
-    expect(breakdownCalls).toHaveLength(1);
+    expect(rowsOf('Orvex fees')).toEqual([
+      ['Platform fee', 'A$13.95'],
+      ['Platform fee GST', 'A$1.27'],
+    ]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(app.asked.filter((key) => key.endsWith('/earnings-breakdown'))).toHaveLength(2);
+  });
+
+  it('every fresh open fetches the breakdown again, the one shown before staying meanwhile', async () => {
+    let offline = true;
+    const app = await mountAt(
+      `/trips/${rideId}`,
+      base(rideJson(), () => (offline ? new Error('offline') : breakdownJson())),
+    );
+    expect(heading('Your trip statement')).toBeNull();
+    act(() => app.router.pop());
+    offline = false;
+    act(() => app.router.push(`/trips/${rideId}`));
+    await settle();
+    expect(heading('Your trip statement')).toBeTruthy();
+
+    // Offline again: the statement loaded before stays while the new fetch runs and after it
+    // fails, with no error over it.
+    offline = true;
+    act(() => app.router.pop());
+    act(() => app.router.push(`/trips/${rideId}`));
+    expect(heading('Your trip statement')).toBeTruthy();
+    await settle();
+    expect(heading('Your trip statement')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(app.asked.filter((key) => key.endsWith('/earnings-breakdown'))).toHaveLength(3);
   });
 
   it('shows a founding-driver contribution as a deduction', async () => {
@@ -238,10 +274,12 @@ describe('a trip that did not complete', () => {
 });
 
 describe('loading and failures', () => {
-  it('shows the error view when the ride cannot be loaded, and "Retry" fetches it again', async () => {
+  it('shows the error view when the ride cannot be loaded, and "Retry" fetches it and its breakdown again', async () => {
+    // Opened offline: the ride and its breakdown both fail the first time.
     let calls = 0;
+    let breakdowns = 0;
     const app = await mountAt(`/trips/${rideId}`, {
-      ...base(rideJson(), breakdownJson()),
+      ...base(rideJson(), () => (++breakdowns === 1 ? new Error('offline') : breakdownJson())),
       [`GET /rides/${rideId}`]: () => {
         calls++;
         return calls === 1 ? new ApiException('Trip not found', 'NOT_FOUND', 404) : rideJson();
@@ -268,5 +306,26 @@ describe('loading and failures', () => {
     await settle();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Waybill');
     expect(heading('Trip detail')).toBeNull();
+  });
+
+  it('the waybill holds while the shuttle record reloads', async () => {
+    const record = { isShuttle: true, rideId, stops: [], bookings: [] };
+    let reload: Deferred<unknown> | null = null;
+    const app = await mountAt(`/trips/${rideId}`, {
+      ...base(rideJson(), breakdownJson()),
+      [`GET /shuttle/driver/rides/${rideId}/trip`]: () => reload?.promise ?? record,
+      [`GET /drivers/me/waybills/shuttle/${rideId}`]: new Error('not needed here'),
+    });
+    await settle();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Waybill');
+
+    reload = deferred<unknown>();
+    act(() => app.container.invalidate(shuttleTripProvider(rideId)));
+    await settle();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Waybill');
+    expect(heading('Trip detail')).toBeNull();
+    reload.resolve(record);
+    await settle();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Waybill');
   });
 });

@@ -4,10 +4,13 @@
  * the reimbursements and the platform's fees. A shuttle run shows its waybill in place of all
  * this once its shuttle record says so. Amounts are never masked by the earnings privacy switch.
  *
- * The breakdown never holds the screen back: while it loads, or when there is none, the parts
- * that need it are left out and appear when it comes.
+ * The breakdown never holds the screen back: while it loads the parts that need it are left out
+ * and appear when it comes. Every fresh open and "Retry" fetch it again (the one shown before
+ * stays while it comes, and when that fetch fails), and one that never loaded shows its own
+ * "Retry" where those parts would be.
+ * The waybill, once the shuttle record has said so, holds while that record reloads.
  */
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { isPathId, seg } from '../../../../core/api/path';
 import { AppFormat } from '../../../../core/app_format';
 import type { Ride } from '../../../../core/models/ride';
@@ -16,7 +19,7 @@ import { useContainer, useWatch } from '../../../../core/state';
 import { AppTheme, ThemeClass } from '../../../../core/theme/app_theme';
 import { lazyScreen } from '../../../../core/ui/lazy_screen';
 import { ltrIsolate } from '../../../../core/ui/rtl';
-import { AsyncView } from '../../../../core/ui/screen_kit';
+import { AsyncView, ErrorState } from '../../../../core/ui/screen_kit';
 import { fillText } from '../../../../core/ui/text_fill';
 import { tr } from '../../../../l10n/tr';
 import { tripDetailTexts as t } from '../../../../l10n/generated/statement_texts';
@@ -29,7 +32,7 @@ import { shuttleTripProvider } from '../../data/shuttles/shuttle_holders';
 import { rideTimeZone, useTripZoneWatcher } from '../../data/trip_time_zones';
 import { useNavigator } from '../../navigation';
 import { zonedDateTimeLabel } from '../../utils/date_labels';
-import { driverRideLabel, money } from '../../utils/error_text';
+import { driverRideLabel, errorText, money } from '../../utils/error_text';
 import {
   CancellationEarningSection,
   cancellationEarningStatusLabel,
@@ -54,11 +57,20 @@ export function TripDetailScreen({ id }: { id: string }) {
   const router = useNavigator();
   const shuttle = useWatch(shuttleTripProvider(id));
   const ride = useWatch(_tripProvider(id));
-  const breakdown = useWatch(_earningsBreakdownProvider(id));
+  const breakdown = useWatch(_earningsBreakdownProvider(id)).shown;
+  // Whether this open found a breakdown settled by an earlier one: that one is fetched again.
+  const settledAtOpen = useRef(breakdown.status !== 'loading');
+  useEffect(() => {
+    if (settledAtOpen.current) container.invalidate(_earningsBreakdownProvider(id));
+  }, [container, id]);
 
-  if (shuttle.status === 'data' && shuttle.value?.isShuttle === true) {
+  // The record kept while it reloads (any shuttle event without a ride id reloads it) still
+  // decides, so the screen does not flip to the trip detail and back.
+  if (shuttle.hasValue && shuttle.value?.isShuttle === true) {
     return <WaybillScreen id={id} />;
   }
+
+  const retryBreakdown = () => container.invalidate(_earningsBreakdownProvider(id));
 
   const actions = (
     <IconAction
@@ -74,11 +86,18 @@ export function TripDetailScreen({ id }: { id: string }) {
     <StatementScreen title={tr(t.title)} actions={actions}>
       <AsyncView
         value={ride}
-        onRetry={() => container.invalidate(_tripProvider(id))}
+        onRetry={() => {
+          container.invalidate(_tripProvider(id));
+          retryBreakdown();
+        }}
         data={(value) => (
           <TripDetailContent
             ride={value}
-            breakdown={breakdown.status === 'data' ? (breakdown.value ?? null) : null}
+            breakdown={breakdown.hasValue ? (breakdown.value ?? null) : null}
+            breakdownFailure={
+              breakdown.hasError && !breakdown.hasValue ? { error: breakdown.error } : null
+            }
+            onRetryBreakdown={retryBreakdown}
           />
         )}
       />
@@ -89,9 +108,14 @@ export function TripDetailScreen({ id }: { id: string }) {
 function TripDetailContent({
   ride,
   breakdown,
+  breakdownFailure,
+  onRetryBreakdown,
 }: {
   ride: Ride;
   breakdown: EarningsBreakdown | null;
+  /** Set when the breakdown failed to load. */
+  breakdownFailure: { error: unknown } | null;
+  onRetryBreakdown: () => void;
 }) {
   const router = useNavigator();
   const completed = ride.status === RideStatus.completed;
@@ -131,6 +155,13 @@ function TripDetailContent({
         </>
       )}
       {completed && !statement && <RiderPaidSections ride={ride} breakdown={breakdown} />}
+      {completed && breakdownFailure !== null && (
+        <ErrorState
+          title={tr(t.breakdownFailed)}
+          message={errorText(breakdownFailure.error)}
+          onRetry={onRetryBreakdown}
+        />
+      )}
     </>
   );
 }

@@ -60,11 +60,11 @@ describe('TripsScreen', () => {
     expect(heading.nextElementSibling?.textContent ?? null).toBe(message);
   });
 
-  it('shows the error in place of the whole tab, month button included; Retry loads again', async () => {
+  it('shows the error under the month button, so another month can be chosen; Retry loads again', async () => {
     repo.rideHistory.mockRejectedValueOnce(new Error('offline'));
     await mountTabs(repo, { tabs: 'trips' });
     expect(tab().getByText('Something went wrong')).toBeTruthy();
-    expect(tab().queryByRole('button', { name: 'Choose a month' })).toBeNull();
+    expect(tab().getByRole('button', { name: 'Choose a month' })).toBeTruthy();
     fireEvent.click(tab().getByRole('button', { name: 'Retry' }));
     await settle();
     expect(tab().getByRole('button', { name: 'Choose a month' })).toBeTruthy();

@@ -49,13 +49,14 @@ export function TripsScreen() {
         }}
       >
         <div className={styles.content}>
+          {/* The month button stays above a failed load, so another month can be chosen. */}
+          {picker}
           <AsyncView
             value={rides}
             onRetry={() => container.invalidate(holder)}
             data={(list) =>
               list.length === 0 ? (
                 <>
-                  {picker}
                   <div className={styles.emptyGap}>
                     <EmptyState
                       icon={<ReceiptIcon size={40} />}
@@ -70,7 +71,6 @@ export function TripsScreen() {
                 </>
               ) : (
                 <ul className={styles.tripList}>
-                  <li>{picker}</li>
                   {list.map((ride) => (
                     <li key={ride.id}>
                       <TripRow

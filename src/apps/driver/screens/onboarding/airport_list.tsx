@@ -1,8 +1,8 @@
 /**
  * The airport permits section of the compliance screen: one card per airport the service lists,
  * whether it needs a permit and where the driver's permission stands, and "Request access" with
- * a dialog for the permit number, its expiry date and a photo of it. Every input is optional;
- * nothing is disabled while a request is sent.
+ * a dialog for the permit number, its expiry date and a photo of it. Every input is optional.
+ * "Request access" is off from its tap until the request is answered, so a double tap files one.
  *
  *   <AirportList />
  */
@@ -22,6 +22,7 @@ import { airportPermitsProvider } from '../../data/compliance_api';
 import { driverApiProvider } from '../../data/driver_api_provider';
 import type { AirportPermitInfo } from '../../data/models/compliance_records';
 import { showError, showToast } from '../../utils/error_text';
+import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { kDocumentImage, mediumDate, pickFailureText, type ScreenShown } from './document_upload';
 import { CalendarIcon, PaperClipIcon } from './onboarding_icons';
 import { StatePill } from './state_pill';
@@ -73,6 +74,20 @@ function AirportCard({ permit }: { permit: AirportPermitInfo }) {
   const container = useContainer();
   const shown = useShown();
   const look = permitLook(permit);
+  const [busy, setBusy] = useState(false);
+  // Read by a second tap that comes before the button has redrawn as off.
+  const sending = useRef(false);
+  const request = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await requestPermit(shown, container, permit);
+    } finally {
+      sending.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
   return (
     <div className={styles.panel} data-airport={permit.airportId}>
       <div className={styles.rowHead}>
@@ -93,8 +108,11 @@ function AirportCard({ permit }: { permit: AirportPermitInfo }) {
         <button
           type="button"
           className={`${ThemeClass.outlinedButton} ${styles.rowButton}`}
-          onClick={() => void requestPermit(shown, container, permit)}
+          disabled={busy}
+          aria-busy={busy}
+          onClick={() => void request()}
         >
+          {busy && <ProgressSpinner size={20} />}
           {tr(t.request)}
         </button>
       )}

@@ -209,6 +209,35 @@ describe('airport permits', () => {
     );
   });
 
+  it('"Request access" is off from the tap until the request is answered, so a second tap files nothing', async () => {
+    const reply = deferred<unknown>();
+    const client = answers(
+      { status: 'COMPLIANT', reasons: [] },
+      {
+        [PERMITS]: [brisbane],
+        'POST /drivers/me/airport-permissions/apt%2Fbne/request': reply,
+      },
+    );
+    await show(client, '/compliance');
+    const button = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Request access' });
+    fireEvent.click(button());
+    await settle();
+    expect(button().disabled).toBe(true);
+    fireEvent.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: 'Send request' }),
+    );
+    await settle();
+    fireEvent.click(button());
+    await settle();
+    expect(button().disabled).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    reply.reject(new Error('offline'));
+    await settle();
+    expect(client.changes).toHaveLength(1);
+    expect(button().disabled).toBe(false);
+  });
+
   it('a cancelled dialog sends nothing', async () => {
     const client = answers({ status: 'COMPLIANT', reasons: [] }, { [PERMITS]: [brisbane] });
     await show(client, '/compliance');
