@@ -8,6 +8,7 @@
  * - `play(steps)`: from now on, each frame is answered with the faces of the first step whose
  *   time has not run out (`forMs` from the call; the last step holds).
  * - `streams()`: every camera stream the app opened, with whether all its tracks have ended.
+ * - `useRealLiveDetector()`: from now on the live detector is the app's own, on the real models.
  * - `promptForCamera()`: the camera permission reads as not asked yet ("prompt") until the app
  *   next opens the camera, as on a phone where the driver has not been asked (the test browser
  *   otherwise answers "denied" for a permission it was not given).
@@ -71,11 +72,15 @@ class ScriptedLiveDetector implements FaceDetector {
   async close(): Promise<void> {}
 }
 
-/** Live detectors from the script; photo detectors real. */
+let realLive = false;
+
+/** Live detectors from the script unless `useRealLiveDetector()`; photo detectors real. */
 class TestFaceDetection implements FaceDetection {
   private readonly _real = new HumanFaceDetection('/');
   async open(options: FaceDetectorOptions): Promise<FaceDetector> {
-    return options.mode === 'fast' ? new ScriptedLiveDetector() : this._real.open(options);
+    return options.mode === 'fast' && !realLive
+      ? new ScriptedLiveDetector()
+      : this._real.open(options);
   }
 }
 
@@ -102,6 +107,7 @@ declare global {
       play(steps: ScriptStep[]): void;
       streams(): Array<{ ended: boolean }>;
       promptForCamera(): void;
+      useRealLiveDetector(): void;
       scoreOfTwin(): Promise<{ score: number; batchMs: number }>;
     };
   }
@@ -117,6 +123,9 @@ window.selfie = {
   },
   promptForCamera() {
     cameraPrompt = true;
+  },
+  useRealLiveDetector() {
+    realLive = true;
   },
   streams() {
     return opened.map((stream) => ({
