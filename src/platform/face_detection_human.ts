@@ -254,6 +254,9 @@ export class HumanFaceDetection implements FaceDetection {
         // The library logs a model it cannot fetch or read and goes on without it.
         const missing = missingModels(instance.models.models, options);
         if (missing.length > 0) {
+          // The library keeps each model it made, a broken one too, for every later instance
+          // of this page; its reset makes the next load fetch them afresh.
+          instance.reset();
           throw new Error(`the face models did not load: ${missing.join(', ')}`);
         }
         return instance;
