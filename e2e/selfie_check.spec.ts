@@ -323,6 +323,7 @@ test('with no face in view the live step times out at 14 s and says so, then ask
   context,
   double,
   signIn,
+  shot,
 }) => {
   test.setTimeout(90_000);
   const t = TEXTS.en;
@@ -334,6 +335,7 @@ test('with no face in view the live step times out at 14 s and says so, then ask
   await page.getByRole('button', { name: t.start }).click();
   await expect(page.getByText(t.noFace)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(t.timedOut)).toBeVisible({ timeout: 30_000 });
+  await shot('onboarding-selfie-challenge-timed-out-en-light');
   // The same step, armed again; the frames' own hint comes back after the time-out's.
   await expect(page.getByText(t.step1)).toBeVisible();
   await expect(page.getByText(t.blink)).toBeVisible();

@@ -22,6 +22,12 @@
  * submission that ends after the screen closed still releases the camera. Problems are logged
  * ("[verification] problem stage=…") and reported to the service without waiting; details never
  * carry the query of an address (a signed address is a secret).
+ *
+ * "Start" and "Allow camera access" act once until the permission answers; a permission that
+ * cannot be read, like a camera or a live face detector that cannot open (its models did not
+ * load), is a CAMERA problem, and a detector that failed is not kept. The step timer belongs to
+ * the live stage: leaving it cancels the timer. A step's time-out hint holds for
+ * `kTimeoutHintMs` over the hints of the frames, which come many times a second.
  */
 import { apiExceptionOf } from '../../../../core/api/api_client';
 import { transportErrorKind } from '../../../../core/api/transport_error';
