@@ -5,6 +5,7 @@
  * live detector plays a script (e2e/support/selfie_page_entry.tsx); everything else is the app's.
  * Screenshots of every view in both languages and themes, and at 320 px with 200 % text.
  */
+import { readFileSync } from 'node:fs';
 import type { BrowserContext } from '@playwright/test';
 import { expect, test, type Page } from './support/fixtures';
 import type { Double } from './support/fixtures';
@@ -55,6 +56,9 @@ const TEXTS = {
     network: "Couldn't reach the server",
     technical: "Selfie check couldn't run",
     noReference: 'Profile photo needed',
+    blink: 'Blink now',
+    noFace: "We can't see your face — move into the light and frame yourself in the oval",
+    timedOut: "Didn't catch that — let's try again",
   },
   ar: {
     goOnline: 'بدء العمل',
@@ -81,6 +85,9 @@ const TEXTS = {
     network: 'تعذّر الوصول إلى الخادم',
     technical: 'تعذّر إجراء التحقق بالصورة الذاتية',
     noReference: 'مطلوب صورة الملف الشخصي',
+    blink: 'ارمش الآن',
+    noFace: 'لا يمكننا رؤية وجهك — انتقل إلى مكان مضاء وضع وجهك داخل الإطار البيضاوي',
+    timedOut: 'لم نلتقط ذلك — لنحاول مرة أخرى',
   },
 } as const;
 
@@ -103,15 +110,26 @@ interface VerificationRecord {
 
 const record = (double: Double) => double.get<VerificationRecord>('verification');
 
-/** Eyes open, shut for a second (past the step's first 800 ms), then open again. */
+/** Eyes shut for two seconds (well past the step's first 800 ms), then open. */
 const BLINK = [
-  { faces: [{ leftEyeOpenProbability: 0.1, rightEyeOpenProbability: 0.1 }], forMs: 1_200 },
+  { faces: [{ leftEyeOpenProbability: 0.1, rightEyeOpenProbability: 0.1 }], forMs: 2_000 },
   { faces: [{ leftEyeOpenProbability: 0.95, rightEyeOpenProbability: 0.95 }] },
 ];
 const SMILE = [{ faces: [{ smilingProbability: 0.95 }] }];
 
-async function play(page: Page, steps: typeof BLINK | typeof SMILE): Promise<void> {
+async function play(page: Page, steps: typeof BLINK | typeof SMILE | []): Promise<void> {
   await page.evaluate((script) => window.selfie.play(script), steps);
+}
+
+/**
+ * Blinks once the step reads frames: the detector first answers no face, and the app's hint
+ * for that shows only once the camera runs and the step is armed. So the shut eyes are not
+ * spent while a busy machine is still opening the camera.
+ */
+async function blinkOnceWatched(page: Page, t: Texts): Promise<void> {
+  await play(page, []);
+  await expect(page.getByText(t.noFace)).toBeVisible();
+  await play(page, BLINK);
 }
 
 /** Signs the demo driver in and opens the app with the scripted detector, on the Drive tab. */
@@ -152,7 +170,7 @@ test('going online asks for the check; consent, intro, two live steps and a pass
 
   await expect(page.getByText(t.step1)).toBeVisible();
   await expect(page.getByText('Blink now')).toBeVisible();
-  await play(page, BLINK);
+  await blinkOnceWatched(page, t);
   await expect(page.getByText(t.step2)).toBeVisible();
   await expect(page.getByText('Smile for the camera')).toBeVisible();
   await play(page, SMILE);
@@ -205,10 +223,125 @@ test('a reference photo refused twice ends in "Selfie check couldn\'t run" with 
 });
 
 test('the real face model scores two identical photos 100', async ({ page, context, signIn }) => {
+  // Both models load first: on a busy machine that alone can take half a minute.
+  test.setTimeout(60_000);
   await context.grantPermissions(['geolocation', 'camera']);
   await openApp(page, signIn);
   const { score } = await page.evaluate(() => window.selfie.scoreOfTwin());
   expect(score).toBe(100);
+});
+
+test('the face model embeds a fixed picture as the stored reference vector', async ({
+  page,
+  signIn,
+}) => {
+  // The reference was made once by the same call; any change to how a picture reaches the
+  // model (colour order, value scaling, crop) or to the normalising of its output moves it.
+  const { embedding: reference } = JSON.parse(
+    readFileSync(new URL('./support/face_embedding_reference.json', import.meta.url), 'utf8'),
+  ) as { embedding: number[] };
+  await openApp(page, signIn);
+  const embedding = await page.evaluate(() => window.selfie.embeddingOfPattern());
+  expect(embedding).toHaveLength(reference.length);
+  // The distance the score is made from; 0.01 is a quarter of a score point.
+  const distance = Math.hypot(...embedding.map((value, i) => value - reference[i]!));
+  expect(distance).toBeLessThan(0.01);
+});
+
+for (const locale of ['en', 'ar'] as const) {
+  test(`a face model that cannot load: "Selfie check couldn't run", one CAMERA report, and "Try again" loads it, ${locale}`, async ({
+    page,
+    context,
+    double,
+    signIn,
+    shot,
+    axe,
+  }) => {
+    test.setTimeout(90_000);
+    const t = TEXTS[locale];
+    await context.grantPermissions(['geolocation', 'camera']);
+    await double.control('verification', { required: true, consented: true });
+    await openApp(page, signIn, locale);
+    await page.evaluate(() => window.selfie.useRealLiveDetector());
+    const model = '**/assets/ml/human/facemesh.json';
+    await page.route(model, (route) => route.fulfill({ status: 404, body: 'not here' }));
+
+    await page.getByRole('button', { name: t.goOnline }).click();
+    await page.getByRole('button', { name: t.start }).click();
+    await expect(page.getByRole('heading', { name: t.technical })).toBeVisible({ timeout: 30_000 });
+    await axe();
+    await shot(`onboarding-selfie-problem-model-${locale}-light`);
+    // Said once, and the camera it opened is off.
+    await expect(page.getByRole('heading', { name: t.technical })).toBeVisible();
+    const sent = await record(double);
+    expect(sent.reports.map((r) => [r.stage, r.detail])).toEqual([
+      ['CAMERA', 'Error: the face models did not load: facemesh'],
+    ]);
+    expect((await cameraStreams(page)).every((s) => s.ended)).toBe(true);
+    await expect(page.getByText(t.blink)).toHaveCount(0);
+
+    // The broken detector was not kept: with the model back, the next start runs the live
+    // detector, which finds no face in the fake camera's picture.
+    await page.unroute(model);
+    await page.getByRole('button', { name: t.tryAgain }).click();
+    await page.getByRole('button', { name: t.start }).click();
+    await expect(page.getByText(t.blink)).toBeVisible();
+    await expect(page.getByText(t.noFace)).toBeVisible({ timeout: 30_000 });
+    expect((await record(double)).reports).toHaveLength(1);
+  });
+
+  test(`"Start" whose camera code cannot load shows "Selfie check couldn't run" with a CAMERA report, ${locale}`, async ({
+    page,
+    context,
+    double,
+    signIn,
+    shot,
+    axe,
+  }) => {
+    test.setTimeout(60_000);
+    const t = TEXTS[locale];
+    await context.grantPermissions(['geolocation', 'camera']);
+    await double.control('verification', { required: true, consented: true });
+    await openApp(page, signIn, locale);
+    // The camera's code is fetched with the first permission read.
+    await page.route('**/camera_browser-*.js', (route) => route.abort('connectionreset'));
+    await page.getByRole('button', { name: t.goOnline }).click();
+    await page.getByRole('button', { name: t.start }).click();
+    await expect(page.getByRole('heading', { name: t.technical })).toBeVisible();
+    await axe();
+    await shot(`onboarding-selfie-problem-camera-code-${locale}-light`);
+    await expect(page.getByRole('heading', { name: t.technical })).toBeVisible();
+    const sent = await record(double);
+    expect(sent.reports.map((r) => r.stage)).toEqual(['CAMERA']);
+    expect(sent.reports[0]!.detail).toMatch(/^TypeError: /);
+    expect(sent.challengeFetches).toBe(0);
+  });
+}
+
+test('with no face in view the live step times out at 14 s and says so, then asks again', async ({
+  page,
+  context,
+  double,
+  signIn,
+  shot,
+}) => {
+  test.setTimeout(90_000);
+  const t = TEXTS.en;
+  await context.grantPermissions(['geolocation', 'camera']);
+  await double.control('verification', { required: true, consented: true });
+  await openApp(page, signIn);
+  await page.evaluate(() => window.selfie.useRealLiveDetector());
+  await page.getByRole('button', { name: t.goOnline }).click();
+  await page.getByRole('button', { name: t.start }).click();
+  await expect(page.getByText(t.noFace)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(t.timedOut)).toBeVisible({ timeout: 30_000 });
+  await shot('onboarding-selfie-challenge-timed-out-en-light');
+  // The same step, armed again; the frames' own hint comes back after the time-out's.
+  await expect(page.getByText(t.step1)).toBeVisible();
+  await expect(page.getByText(t.blink)).toBeVisible();
+  await expect(page.getByText(t.noFace)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(t.step1)).toBeVisible();
+  expect((await record(double)).reports).toEqual([]);
 });
 
 /** Walks every view of the check once, with a screenshot and an axe check of each. */
@@ -260,7 +393,7 @@ async function everyView(
   await expect(page.locator('video')).toBeVisible();
   await snap('selfie-challenge');
 
-  await play(page, BLINK);
+  await blinkOnceWatched(page, t);
   await expect(page.getByRole('heading', { name: t.noMatch })).toBeVisible({ timeout: 30_000 });
   await snap('selfie-failed');
 
@@ -268,7 +401,7 @@ async function everyView(
   await page.getByRole('button', { name: t.tryAgain }).click();
   await page.getByRole('button', { name: t.start }).click();
   await expect(page.getByText(t.stepOnly)).toBeVisible();
-  await play(page, BLINK);
+  await blinkOnceWatched(page, t);
   await expect(page.getByRole('heading', { name: t.review })).toBeVisible({ timeout: 30_000 });
   await snap('selfie-review');
   await page.getByRole('button', { name: t.close }).last().click();
@@ -300,7 +433,7 @@ async function everyView(
   await page.getByRole('button', { name: t.goOnline }).click();
   await page.getByRole('button', { name: t.start }).click();
   await expect(page.getByText(t.stepOnly)).toBeVisible();
-  await play(page, BLINK);
+  await blinkOnceWatched(page, t);
   await expect(page.getByRole('heading', { name: t.passed })).toBeVisible({ timeout: 30_000 });
   await snap('selfie-passed');
   await page.getByRole('button', { name: t.continue }).click();

@@ -8,11 +8,14 @@
  * - `play(steps)`: from now on, each frame is answered with the faces of the first step whose
  *   time has not run out (`forMs` from the call; the last step holds).
  * - `streams()`: every camera stream the app opened, with whether all its tracks have ended.
+ * - `useRealLiveDetector()`: from now on the live detector is the app's own, on the real models.
  * - `promptForCamera()`: the camera permission reads as not asked yet ("prompt") until the app
  *   next opens the camera, as on a phone where the driver has not been asked (the test browser
  *   otherwise answers "denied" for a permission it was not given).
  * - `scoreOfTwin()`: a still photo from the camera scored against itself with the real model,
  *   and how long a batch of two took.
+ * - `embeddingOfPattern()`: the app's embedding (decoding, crop, colour order, scaling of the
+ *   values, the real model, normalising) of a fixed generated picture.
  */
 import { createRoot } from 'react-dom/client';
 import '../../src/core/theme/theme.css';
@@ -25,7 +28,8 @@ import { Container, ContainerScope } from '../../src/core/state';
 import { DriverApp } from '../../src/apps/driver/driver_app';
 import { HumanFaceDetection } from '../../src/platform/face_detection_human';
 import { TfliteFaceEmbedding } from '../../src/platform/face_embedding_tflite';
-import { BrowserCamera } from '../../src/platform/camera_browser';
+import { onDemand } from '../../src/platform/on_demand';
+import type { Camera } from '../../src/platform/camera';
 import { BrowserImageCodec } from '../../src/platform/images_browser';
 import { BrowserPlainHttp } from '../../src/platform/plain_http';
 import type {
@@ -71,11 +75,15 @@ class ScriptedLiveDetector implements FaceDetector {
   async close(): Promise<void> {}
 }
 
-/** Live detectors from the script; photo detectors real. */
+let realLive = false;
+
+/** Live detectors from the script unless `useRealLiveDetector()`; photo detectors real. */
 class TestFaceDetection implements FaceDetection {
   private readonly _real = new HumanFaceDetection('/');
   async open(options: FaceDetectorOptions): Promise<FaceDetector> {
-    return options.mode === 'fast' ? new ScriptedLiveDetector() : this._real.open(options);
+    return options.mode === 'fast' && !realLive
+      ? new ScriptedLiveDetector()
+      : this._real.open(options);
   }
 }
 
@@ -102,7 +110,9 @@ declare global {
       play(steps: ScriptStep[]): void;
       streams(): Array<{ ended: boolean }>;
       promptForCamera(): void;
+      useRealLiveDetector(): void;
       scoreOfTwin(): Promise<{ score: number; batchMs: number }>;
+      embeddingOfPattern(): Promise<number[]>;
     };
   }
 }
@@ -117,6 +127,9 @@ window.selfie = {
   },
   promptForCamera() {
     cameraPrompt = true;
+  },
+  useRealLiveDetector() {
+    realLive = true;
   },
   streams() {
     return opened.map((stream) => ({
@@ -144,12 +157,47 @@ window.selfie = {
       await controller.dispose();
     }
   },
+  async embeddingOfPattern() {
+    const png = await patternPng();
+    const model = await FaceMatchService._loadInterpreter();
+    // The model takes two pictures a run: the pattern twice, its embedding once.
+    const [embedding] = await FaceMatchService._embeddingsFor([png, png], model);
+    return Array.from(embedding!);
+  },
 };
+
+/**
+ * A fixed 112 × 112 picture with no face in it: red rises to the right, green downwards, blue in
+ * diagonal bands, so each channel differs from the others everywhere. Encoded as PNG (lossless).
+ */
+async function patternPng(): Promise<Uint8Array> {
+  const side = 112;
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  const context = canvas.getContext('2d')!;
+  const image = context.createImageData(side, side);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const at = (y * side + x) * 4;
+      image.data[at] = Math.round((x * 255) / (side - 1));
+      image.data[at + 1] = Math.round((y * 255) / (side - 1));
+      image.data[at + 2] = ((x + 2 * y) * 6) % 256;
+      image.data[at + 3] = 255;
+    }
+  }
+  context.putImageData(image, 0, 0);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  return new Uint8Array(await blob!.arrayBuffer());
+}
 
 async function start(): Promise<void> {
   installBrowserPlatform();
   installPlatform({
-    camera: new BrowserCamera(),
+    // As in the app: the camera's code loads with the check's first use of it.
+    camera: onDemand<Camera>(() =>
+      import('../../src/platform/camera_browser').then((m) => new m.BrowserCamera()),
+    ),
     faceDetection: new TestFaceDetection(),
     faceEmbedding: new TfliteFaceEmbedding('/'),
     images: new BrowserImageCodec(),

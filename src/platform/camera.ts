@@ -181,7 +181,11 @@ export class FakeCamera implements Camera {
   permission: CameraPermission = 'granted';
   /** What a request answers; the permission stays as answered. */
   requestAnswer: CameraPermission = 'granted';
+  /** A permission read or request that fails, as when the camera's code cannot load. */
+  permissionError: Error | null = null;
   openError: Error | null = null;
+  /** Holds each open until the test lets it go. */
+  openGate: Promise<void> | null = null;
   settingsOpened = 0;
   readonly opened: Array<{ camera: CameraDescription; settings: CameraSettings }> = [];
   readonly controllers: FakeCameraController[] = [];
@@ -194,6 +198,7 @@ export class FakeCamera implements Camera {
 
   async open(camera: CameraDescription, settings: CameraSettings): Promise<CameraController> {
     this.opened.push({ camera, settings });
+    if (this.openGate) await this.openGate;
     if (this.openError) throw this.openError;
     const controller = new FakeCameraController(camera);
     this.prepare(controller);
@@ -202,10 +207,12 @@ export class FakeCamera implements Camera {
   }
 
   async checkPermission(): Promise<CameraPermission> {
+    if (this.permissionError) throw this.permissionError;
     return this.permission;
   }
 
   async requestPermission(): Promise<CameraPermission> {
+    if (this.permissionError) throw this.permissionError;
     this.permission = this.requestAnswer;
     return this.permission;
   }

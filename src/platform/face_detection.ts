@@ -9,8 +9,9 @@
  *     const faces = await detector.processFrame(input);
  *     await detector.close();
  *
- * The browser implementation (`face_detection_human.ts`) runs on-device models on WebAssembly,
- * loaded from this app's own origin on first use.
+ * `open` answers once the detector can run: its models loaded. A model that cannot load fails
+ * the open. The browser implementation (`face_detection_human.ts`) runs on-device models on
+ * WebAssembly, loaded from this app's own origin on first use.
  */
 
 export interface FaceBox {
@@ -122,13 +123,20 @@ export class FakeFaceDetector implements FaceDetector {
   }
 }
 
-/** Face detection for tests: every detector opened is kept; `prepare` sets each one up. */
+/**
+ * Face detection for tests: every detector opened is kept; `prepare` sets each one up. An open
+ * fails with `openError` (as when the models cannot load) and waits for `gate` when set.
+ */
 export class FakeFaceDetection implements FaceDetection {
   readonly detectors: FakeFaceDetector[] = [];
   openError: Error | null = null;
+  gate: Promise<void> | null = null;
+  opens = 0;
   prepare: (detector: FakeFaceDetector) => void = () => undefined;
 
   async open(options: FaceDetectorOptions): Promise<FaceDetector> {
+    this.opens += 1;
+    if (this.gate) await this.gate;
     if (this.openError) throw this.openError;
     const detector = new FakeFaceDetector(options);
     this.prepare(detector);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FaceResult, Point } from '@vladmandic/human';
-import { eyeOpenProbability, measuredFace } from './face_detection_human';
+import { eyeOpenProbability, measuredFace, missingModels } from './face_detection_human';
+import type { FaceDetectorOptions } from './face_detection';
 
 /** A mesh whose eyes (the person's right, then left) are `gaps` open over a width of 10. */
 function meshWithEyes(right: number, left: number): Point[] {
@@ -79,5 +80,37 @@ describe('measuredFace', () => {
     const p = eyeOpenProbability(meshWithEyes(1.7, 1.7), 0);
     expect(p).toBeGreaterThan(0.35);
     expect(p).toBeLessThan(0.65);
+  });
+});
+
+describe('missingModels', () => {
+  const live: FaceDetectorOptions = {
+    mode: 'fast',
+    classification: true,
+    landmarks: false,
+    contours: false,
+    tracking: false,
+    minFaceSize: 0.25,
+  };
+  const ready = { executor: {} };
+  /** What the library leaves for a model it could not fetch: a graph without an executor. */
+  const unfilled = { modelUrl: '/assets/ml/human/facemesh.json' };
+
+  it.each<[string, Record<string, unknown>, FaceDetectorOptions, string[]]>([
+    ['all three ready', { blazeface: ready, facemesh: ready, emotion: ready }, live, []],
+    [
+      'one the library could not fill, one absent',
+      { blazeface: ready, facemesh: unfilled, emotion: null },
+      live,
+      ['facemesh', 'emotion'],
+    ],
+    [
+      'no expression model needed without classification',
+      { blazeface: ready, facemesh: ready },
+      { ...live, mode: 'accurate', classification: false },
+      [],
+    ],
+  ])('%s', (_name, models, options, missing) => {
+    expect(missingModels(models, options)).toEqual(missing);
   });
 });

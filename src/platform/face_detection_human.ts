@@ -6,7 +6,9 @@
  * The measurements are made from what the models give: the eye-open probabilities from the face
  * mesh (the lids' gap over the eye's width), the smile from the expression model's "happy"
  * score, the head's turn from the mesh's yaw. A face narrower than the smallest face size is
- * dropped. The models load once per run and per mode; closing a detector drops only its handle.
+ * dropped. The models load once per run and per mode, and a detector is answered only once they
+ * have: a model that cannot be fetched or read fails the open, and that load is forgotten so the
+ * next open tries again. Closing a detector drops only its handle.
  * The backend runs without threads: the face model's runtime is the one that uses them.
  */
 import type { Config, FaceResult, Human, Point } from '@vladmandic/human';
@@ -61,6 +63,25 @@ export function measuredFace(result: FaceResult, classification: boolean): Detec
       classification && result.emotion ? (happy === undefined ? 0 : happy.score) : null,
     headEulerAngleY: typeof yaw === 'number' ? (yaw * 180) / Math.PI : null,
   };
+}
+
+/** The models a detector of these options runs on. */
+function modelsFor(options: FaceDetectorOptions): string[] {
+  return ['blazeface', 'facemesh', ...(options.classification ? ['emotion'] : [])];
+}
+
+/**
+ * The models of `modelsFor` that are not ready: absent, or a graph the library made but could
+ * not fill (it has no executor until its weights are read).
+ */
+export function missingModels(
+  models: Readonly<Record<string, unknown>>,
+  options: FaceDetectorOptions,
+): string[] {
+  return modelsFor(options).filter((name) => {
+    const model = models[name] as { executor?: unknown } | null | undefined;
+    return model === null || model === undefined || model.executor === undefined;
+  });
 }
 
 function configFor(root: string, options: FaceDetectorOptions): Partial<Config> {
@@ -171,7 +192,7 @@ class HumanFaceDetector implements FaceDetector {
   private _closed = false;
 
   constructor(
-    private readonly _human: Promise<Human>,
+    private readonly _human: Human,
     private readonly _options: FaceDetectorOptions,
   ) {}
 
@@ -197,8 +218,7 @@ class HumanFaceDetector implements FaceDetector {
     width: number,
   ): Promise<DetectedFace[]> {
     if (this._closed) throw new Error('the face detector was closed');
-    const human = await this._human;
-    const result = await human.detect(image);
+    const result = await this._human.detect(image);
     if (result.error) throw new Error(result.error);
     return result.face
       .filter((found) => found.box[2] >= this._options.minFaceSize * width)
@@ -213,8 +233,9 @@ export class HumanFaceDetection implements FaceDetection {
 
   constructor(private readonly _root: string = import.meta.env.BASE_URL) {}
 
+  /** A detector once its models have loaded; fails when one of them cannot load. */
   async open(options: FaceDetectorOptions): Promise<FaceDetector> {
-    return new HumanFaceDetector(this._humanFor(options), options);
+    return new HumanFaceDetector(await this._humanFor(options), options);
   }
 
   private _humanFor(options: FaceDetectorOptions): Promise<Human> {
@@ -230,6 +251,14 @@ export class HumanFaceDetection implements FaceDetection {
           .env()
           .set('WASM_HAS_MULTITHREAD_SUPPORT', false);
         await instance.load();
+        // The library logs a model it cannot fetch or read and goes on without it.
+        const missing = missingModels(instance.models.models, options);
+        if (missing.length > 0) {
+          // The library keeps each model it made, a broken one too, for every later instance
+          // of this page; its reset makes the next load fetch them afresh.
+          instance.reset();
+          throw new Error(`the face models did not load: ${missing.join(', ')}`);
+        }
         return instance;
       });
       // A failed load is forgotten, so the next detector tries again.

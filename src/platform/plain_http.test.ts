@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPlainHttp, PlainHttpError } from './plain_http';
+import { BrowserPlainHttp, PlainHttpError, replyTooLarge } from './plain_http';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -70,6 +70,55 @@ describe('BrowserPlainHttp', () => {
       expect(failure.message).not.toContain('secret');
     },
   );
+
+  describe('a reply longer than maxBytes', () => {
+    const limit = 1024;
+    /** A body of `length` bytes sent in chunks of 100, counting the chunks pulled. */
+    function streamed(length: number, declared: boolean) {
+      let pulled = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const left = length - pulled * 100;
+          if (left <= 0) return controller.close();
+          pulled += 1;
+          controller.enqueue(new Uint8Array(Math.min(100, left)).fill(7));
+        },
+      });
+      const headers: Record<string, string> = declared ? { 'content-length': String(length) } : {};
+      return { reply: new Response(body, { headers }), pulled: () => pulled };
+    }
+
+    it.each<[string, number, boolean, number | null]>([
+      ['at the limit, undeclared: taken whole', limit, false, limit],
+      ['at the limit, declared: taken whole', limit, true, limit],
+      ['one byte over, declared: refused before reading', limit + 1, true, null],
+      ['one byte over, undeclared: refused once read past it', limit + 1, false, null],
+    ])('%s', async (_name, length, declared, taken) => {
+      const body = streamed(length, declared);
+      const client = new BrowserPlainHttp(fetchAnswering(async () => body.reply).fake);
+      const download = client.getBytes('https://cdn.example/p.jpg?sig=secret', {
+        maxBytes: limit,
+      });
+      if (taken !== null) {
+        expect((await download).byteLength).toBe(taken);
+        return;
+      }
+      const failure = await failureOf(download);
+      expect([failure.kind, failure.status, failure.message]).toEqual([
+        'badResponse',
+        200,
+        'Reply larger than the limit of 1024 bytes',
+      ]);
+      // Not read on past the limit.
+      expect(body.pulled()).toBeLessThanOrEqual(declared ? 1 : Math.ceil(limit / 100) + 2);
+    });
+
+    it('names a whole number of megabytes as such', () => {
+      expect(replyTooLarge(10 * 1024 * 1024, 200).message).toBe(
+        'Reply larger than the limit of 10 MB',
+      );
+    });
+  });
 
   it('a download past its time limit is a receive time-out', async () => {
     vi.useFakeTimers();

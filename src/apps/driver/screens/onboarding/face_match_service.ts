@@ -9,7 +9,7 @@
  *
  * The model loads once per run of the app, shared by concurrent callers; a failed load is
  * forgotten so the next score tries again. The reference photo comes through the plain download
- * client (no app headers, no token) and only over https: or http:.
+ * client (no app headers, no token), only over https: or http:, and at most 10 MB of it.
  */
 import { Config } from '../../../../core/config';
 import type { FaceBox } from '../../../../platform/face_detection';
@@ -23,6 +23,8 @@ const kSide = 112;
 const kChannels = 3;
 const kImageValues = kSide * kSide * kChannels;
 const kReferenceTimeoutMs = 20_000;
+/** The largest reference photo taken: a portrait is far smaller; anything bigger is refused. */
+export const kReferenceMaxBytes = 10 * 1024 * 1024;
 
 /** The address without its query and fragment: a signed address is a secret. */
 export function withoutQuery(address: string): string {
@@ -69,7 +71,10 @@ export class FaceMatchService {
     if (!isWebAddress(url)) {
       throw new Error(`Refusing to fetch reference photo from ${withoutQuery(address)}`);
     }
-    const bytes = await platform().plainHttp.getBytes(url, { timeoutMs: kReferenceTimeoutMs });
+    const bytes = await platform().plainHttp.getBytes(url, {
+      timeoutMs: kReferenceTimeoutMs,
+      maxBytes: kReferenceMaxBytes,
+    });
     if (bytes.byteLength === 0) {
       throw new Error(`Empty response fetching reference photo from ${withoutQuery(address)}`);
     }

@@ -17,7 +17,9 @@ import {
   classifyVerificationError,
   describeFailure,
   kStepTimeoutMs,
+  kTimeoutHintMs,
 } from './verification_capture_state';
+import { kReferenceMaxBytes } from './face_match_service';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -155,6 +157,63 @@ describe('camera permission', () => {
     rig.camera.requestAnswer = 'granted';
     await rig.check._requestCameraPermission();
     expect(rig.stage).toBe('challenge');
+  });
+
+  /** From the intro, or from the permission view when `asking`. */
+  async function atPermission(asking: boolean): Promise<VerificationRig> {
+    const rig = verificationRig();
+    rig.api.consentGiven = true;
+    await rig.started();
+    if (asking) {
+      rig.camera.permission = 'denied';
+      await rig.check._start();
+      expect(rig.stage).toBe('cameraPermission');
+    }
+    return rig;
+  }
+
+  const tap = (rig: VerificationRig, asking: boolean) =>
+    asking ? rig.check._requestCameraPermission() : rig.check._start();
+
+  it.each([
+    ['"Start"', false],
+    ['"Allow camera access"', true],
+  ])(
+    '%s whose permission read fails: the technical problem view and one CAMERA report',
+    async (_name, asking) => {
+      const rig = await atPermission(asking);
+      const failure = new TypeError('Failed to fetch dynamically imported module');
+      rig.camera.permissionError = failure;
+      await tap(rig, asking);
+      expect(rig.check.view).toMatchObject({
+        stage: 'problem',
+        problem: 'technical',
+        error: failure,
+      });
+      expect(rig.api.reports.map((r) => [r.stage, r.detail])).toEqual([
+        ['CAMERA', 'TypeError: Failed to fetch dynamically imported module'],
+      ]);
+      expect(rig.api.calls).not.toContain('GET challenge');
+      // "Try again" reads it once more.
+      rig.camera.permissionError = null;
+      rig.camera.permission = 'granted';
+      rig.check._retry();
+      await rig.check._start();
+      expect(rig.stage).toBe('challenge');
+    },
+  );
+
+  it.each([
+    ['"Start"', false],
+    ['"Allow camera access"', true],
+  ])('%s tapped twice fetches one challenge and opens one camera', async (_name, asking) => {
+    const rig = await atPermission(asking);
+    rig.camera.permission = 'granted';
+    await Promise.all([tap(rig, asking), tap(rig, asking)]);
+    await flush();
+    expect(rig.stage).toBe('challenge');
+    expect(rig.api.calls.filter((c) => c === 'GET challenge')).toHaveLength(1);
+    expect(rig.camera.opened).toHaveLength(1);
   });
 });
 
@@ -297,6 +356,14 @@ describe('the challenge fetch', () => {
       /^PlainHttpError: timeout/,
     ],
     [
+      'a photo over 10 MB',
+      (rig) =>
+        rig.plainHttp.replies.set(kPhotoUrl, { bytes: new Uint8Array(kReferenceMaxBytes + 1) }),
+      'CHALLENGE_FETCH',
+      'technical',
+      /^PlainHttpError: Reply larger than the limit of 10 MB$/,
+    ],
+    [
       'an empty photo',
       (rig) => rig.plainHttp.replies.set(kPhotoUrl, { bytes: new Uint8Array(0) }),
       'CHALLENGE_FETCH',
@@ -428,24 +495,69 @@ describe('the steps', () => {
     expect(rig.stage).toBe('challenge');
   });
 
-  it('leaving the app releases the camera while the step timer runs; coming back restarts it on the same step', async () => {
+  it('with no face in view a step still times out: "Didn\'t catch that" stays 3 s over the frames\' hints', async () => {
     const rig = verificationRig();
     await rig.inChallenge();
-    await blink(rig);
-    const first = rig.camera.last!;
-    rig.lifecycle.setState('paused');
-    await flush();
-    expect(first.disposed).toBe(true);
-    expect(rig.check.view.controller).toBeNull();
+    const frameEvery = 250;
+    /** Frames without a face, one per `frameEvery`, for `ms`. */
+    const noFaceFor = async (ms: number) => {
+      for (let at = 0; at < ms; at += frameEvery) {
+        await rig.advance(frameEvery);
+        await rig.frame();
+      }
+    };
+    await noFaceFor(kStepTimeoutMs - frameEvery);
+    expect(rig.check.view.hint).toBe('noFace');
+    await noFaceFor(frameEvery);
+    expect(rig.check.view.hint).toBe('timeout');
+    await noFaceFor(kTimeoutHintMs - frameEvery);
+    expect(rig.check.view.hint).toBe('timeout');
+    // A face in view does not cut it short either.
+    await rig.frame(open());
+    expect(rig.check.view.hint).toBe('timeout');
+    await noFaceFor(frameEvery);
+    expect(rig.check.view.hint).toBe('noFace');
+    // The step was armed again: its next time-out comes 14 s after the first.
+    await noFaceFor(kStepTimeoutMs - kTimeoutHintMs - frameEvery);
+    expect(rig.check.view.hint).toBe('noFace');
+    await noFaceFor(frameEvery);
+    expect(rig.check.view.hint).toBe('timeout');
+    expect(rig.check.view).toMatchObject({ stage: 'challenge', stepIndex: 0 });
+  });
+
+  it('a step done while "Didn\'t catch that" shows starts the next step without it', async () => {
+    const rig = verificationRig();
+    await rig.inChallenge();
     await rig.advance(kStepTimeoutMs);
     expect(rig.check.view.hint).toBe('timeout');
-    rig.lifecycle.setState('resumed');
-    await flush();
-    expect(rig.camera.controllers).toHaveLength(2);
-    expect(rig.camera.last?.isStreamingFrames).toBe(true);
-    expect(rig.check.view.stepIndex).toBe(1);
-    expect(rig.faceDetection.detectors).toHaveLength(1);
+    await blink(rig);
+    expect(rig.check.view).toMatchObject({ stepIndex: 1, hint: null });
+    await rig.advance(kTimeoutHintMs);
+    await rig.frame();
+    expect(rig.check.view.hint).toBe('noFace');
   });
+
+  it.each(['paused', 'hidden'] as const)(
+    'leaving the app (%s) releases the camera while the step timer runs; coming back restarts it on the same step',
+    async (leaving) => {
+      const rig = verificationRig();
+      await rig.inChallenge();
+      await blink(rig);
+      const first = rig.camera.last!;
+      rig.lifecycle.setState(leaving);
+      await flush();
+      expect(first.disposed).toBe(true);
+      expect(rig.check.view.controller).toBeNull();
+      await rig.advance(kStepTimeoutMs);
+      expect(rig.check.view.hint).toBe('timeout');
+      rig.lifecycle.setState('resumed');
+      await flush();
+      expect(rig.camera.controllers).toHaveLength(2);
+      expect(rig.camera.last?.isStreamingFrames).toBe(true);
+      expect(rig.check.view.stepIndex).toBe(1);
+      expect(rig.faceDetection.detectors).toHaveLength(1);
+    },
+  );
 
   it('a camera that cannot start is a technical CAMERA problem, and nothing stays open', async () => {
     const rig = verificationRig();
@@ -454,6 +566,74 @@ describe('the steps', () => {
     expect(rig.check.view).toMatchObject({ stage: 'problem', problem: 'technical' });
     expect(rig.api.reports.map((r) => [r.stage, r.detail])).toEqual([['CAMERA', 'Error: busy']]);
     expect(rig.camera.last?.disposed).toBe(true);
+  });
+
+  it('a live detector whose models cannot load: one CAMERA report, the camera released, "Try again" loads afresh', async () => {
+    const rig = verificationRig();
+    rig.faceDetection.openError = new Error('the face models did not load: facemesh');
+    await rig.inChallenge();
+    expect(rig.check.view).toMatchObject({ stage: 'problem', problem: 'technical' });
+    expect(rig.camera.last?.disposed).toBe(true);
+    await rig.advance(kStepTimeoutMs * 2);
+    expect(rig.check.view).toMatchObject({ stage: 'problem', hint: null });
+    expect(rig.api.reports.map((r) => [r.stage, r.detail])).toEqual([
+      ['CAMERA', 'Error: the face models did not load: facemesh'],
+    ]);
+    rig.faceDetection.openError = null;
+    rig.check._retry();
+    await rig.check._start();
+    await flush();
+    expect(rig.stage).toBe('challenge');
+    expect(rig.faceDetection.opens).toBe(2);
+    await blink(rig);
+    expect(rig.check.view.stepIndex).toBe(1);
+  });
+
+  it('a live detector that opens after the screen closed is closed, and the camera released', async () => {
+    const rig = verificationRig();
+    const loading = deferred<void>();
+    rig.faceDetection.gate = loading.promise;
+    rig.api.consentGiven = true;
+    await rig.started();
+    const starting = rig.check._start();
+    await flush();
+    expect(rig.stage).toBe('challenge');
+    rig.check.dispose();
+    loading.resolve();
+    await starting;
+    expect(rig.detector?.closed).toBe(true);
+    expect(rig.camera.last?.disposed).toBe(true);
+    expect(rig.api.reports).toEqual([]);
+  });
+
+  it('a step timer of one challenge never fires into the next', async () => {
+    const rig = verificationRig();
+    await rig.inChallenge();
+    // The camera fails as the driver comes back: the problem view, the step timer still set.
+    await rig.advance(5_000);
+    rig.camera.prepare = (controller) => (controller.startError = new Error('busy'));
+    rig.lifecycle.setState('paused');
+    rig.lifecycle.setState('resumed');
+    await flush();
+    expect(rig.stage).toBe('problem');
+    rig.camera.prepare = () => undefined;
+    rig.check._retry();
+    // The next challenge's camera takes its time to open.
+    const opening = deferred<void>();
+    rig.camera.openGate = opening.promise;
+    const starting = rig.check._start();
+    await flush();
+    expect(rig.stage).toBe('challenge');
+    await rig.advance(kStepTimeoutMs);
+    expect(rig.check.view.hint).toBeNull();
+    rig.camera.openGate = null;
+    opening.resolve();
+    await starting;
+    // Its own step has its own 14 s.
+    await rig.advance(kStepTimeoutMs - 1);
+    expect(rig.check.view.hint).toBeNull();
+    await rig.advance(1);
+    expect(rig.check.view.hint).toBe('timeout');
   });
 
   it('no camera at all is a CAMERA problem named noCamera', async () => {

@@ -22,6 +22,12 @@
  * submission that ends after the screen closed still releases the camera. Problems are logged
  * ("[verification] problem stage=…") and reported to the service without waiting; details never
  * carry the query of an address (a signed address is a secret).
+ *
+ * "Start" and "Allow camera access" act once until the permission answers; a permission that
+ * cannot be read, like a camera or a live face detector that cannot open (its models did not
+ * load), is a CAMERA problem, and a detector that failed is not kept. The step timer belongs to
+ * the live stage: leaving it cancels the timer. A step's time-out hint holds for
+ * `kTimeoutHintMs` over the hints of the frames, which come many times a second.
  */
 import { apiExceptionOf } from '../../../../core/api/api_client';
 import { transportErrorKind } from '../../../../core/api/transport_error';
@@ -100,6 +106,8 @@ export type ChallengeHint = 'noFace' | 'oneFace' | 'timeout';
 
 export const kArmGuardMs = 800;
 export const kStepTimeoutMs = 14_000;
+/** How long "Didn't catch that" stays up before what the camera sees speaks again. */
+export const kTimeoutHintMs = 3_000;
 
 /** The service calls of the check. */
 export interface VerificationApi {
@@ -228,6 +236,10 @@ export class VerificationCaptureState {
   /** A camera start under way; a teardown meanwhile cancels what it opens. */
   private _cameraStarting: Promise<void> | null = null;
   private _cancelStart = false;
+  /** A permission read under way: "Start" and "Allow camera access" act once until it answers. */
+  private _permissionBusy = false;
+  /** Until when a step's time-out hint stays over the frames' own hints. */
+  private _timeoutHintUntil: number | null = null;
 
   constructor(private readonly _host: VerificationHost) {}
 
@@ -304,8 +316,9 @@ export class VerificationCaptureState {
   }
 
   async _start(): Promise<void> {
-    const status = await this._host.camera.checkPermission();
-    if (!this._mounted) return;
+    if (this._view.stage !== 'intro' || this._permissionBusy) return;
+    const status = await this._readPermission(() => this._host.camera.checkPermission());
+    if (status === null || !this._mounted) return;
     if (status === 'granted') {
       await this._beginChallenge();
       return;
@@ -314,13 +327,32 @@ export class VerificationCaptureState {
   }
 
   async _requestCameraPermission(): Promise<void> {
-    const status = await this._host.camera.requestPermission();
-    if (!this._mounted) return;
+    if (this._view.stage !== 'cameraPermission' || this._permissionBusy) return;
+    const status = await this._readPermission(() => this._host.camera.requestPermission());
+    if (status === null || !this._mounted) return;
     if (status === 'granted') {
       await this._beginChallenge();
       return;
     }
     this._set({ permission: status });
+  }
+
+  /**
+   * One permission read at a time; none when it failed (the camera's code did not load, say),
+   * which is a CAMERA problem.
+   */
+  private async _readPermission(
+    read: () => Promise<CameraPermission>,
+  ): Promise<CameraPermission | null> {
+    this._permissionBusy = true;
+    try {
+      return await read();
+    } catch (error) {
+      this._showProblem('technical', 'CAMERA', describeFailure(error), error);
+      return null;
+    } finally {
+      this._permissionBusy = false;
+    }
   }
 
   /** "Open Settings": the view stays as it is; the permission is read again at the next "Start". */
@@ -485,11 +517,12 @@ export class VerificationCaptureState {
 
   private async _openCamera(): Promise<void> {
     const host = this._host;
+    let controller: CameraController | null = null;
     try {
       const cameras = await host.camera.availableCameras();
       const chosen = cameras.find((camera) => camera.lensDirection === 'front') ?? cameras[0];
       if (!chosen) throw new CameraException('noCamera', tr(t.noCamera));
-      const controller = await host.camera.open(chosen, {
+      controller = await host.camera.open(chosen, {
         resolution: 'medium',
         enableAudio: false,
         frameFormat: 'nv21',
@@ -498,7 +531,16 @@ export class VerificationCaptureState {
         await controller.dispose();
         return;
       }
-      this._detector ??= await host.faceDetection.open(kLiveFaceOptions);
+      if (this._detector === null) {
+        // Answered once its models have loaded; one that cannot load fails here and is not kept.
+        const detector = await host.faceDetection.open(kLiveFaceOptions);
+        if (!this._mounted) {
+          // The screen closed while the models loaded.
+          void detector.close().catch(() => undefined);
+        } else {
+          this._detector = detector;
+        }
+      }
       if (!this._mounted || this._cancelStart) {
         await controller.dispose();
         return;
@@ -506,6 +548,10 @@ export class VerificationCaptureState {
       this._set({ controller });
       await controller.startFrames((frame) => void this._onFrame(frame));
     } catch (error) {
+      // A camera opened but not yet shown is released here; a shown one by the teardown.
+      if (controller !== null && this._view.controller !== controller) {
+        await controller.dispose().catch(() => undefined);
+      }
       await this._teardownCamera();
       this._showProblem('technical', 'CAMERA', describeFailure(error), error);
     }
@@ -540,14 +586,14 @@ export class VerificationCaptureState {
       if (!this._mounted || this._view.stage !== 'challenge') return;
       const [face] = faces;
       if (face === undefined) {
-        this._setHint('noFace');
+        this._setFrameHint('noFace');
         return;
       }
       if (faces.length > 1) {
-        this._setHint('oneFace');
+        this._setFrameHint('oneFace');
         return;
       }
-      this._setHint(null);
+      this._setFrameHint(null);
       if (this._armedAt !== null && this._now() - this._armedAt < kArmGuardMs) return;
       if (this._progress?.feed(face)) void this._completeStep();
     } catch {
@@ -570,6 +616,9 @@ export class VerificationCaptureState {
     this._stepTimer = null;
     if (!this._mounted || this._view.stage !== 'challenge') return;
     this._setHint('timeout');
+    // Frames come many times a second: without a hold their own hint would replace this one at
+    // once, and a driver out of view would never see the step end.
+    this._timeoutHintUntil = this._now() + kTimeoutHintMs;
     this._armStep();
   }
 
@@ -581,12 +630,16 @@ export class VerificationCaptureState {
     const started = this._challengeStartedAt;
     const atMs = started === null ? 0 : Math.floor(this._now() - started);
     this._completed.push(new CompletedVerificationAction(kChallengeWireName[kind], atMs));
+    this._timeoutHintUntil = null;
     if (stepIndex + 1 >= steps.length) {
       await this._finishCapture();
       return;
     }
     if (!this._mounted) return;
-    this._set({ stepIndex: stepIndex + 1 });
+    this._set({
+      stepIndex: stepIndex + 1,
+      hint: this._view.hint === 'timeout' ? null : this._view.hint,
+    });
     this._armStep();
   }
 
@@ -594,9 +647,21 @@ export class VerificationCaptureState {
     if (hint !== this._view.hint) this._set({ hint });
   }
 
-  /** Leaving the app releases the camera; coming back to the challenge opens it again. */
+  /** What a frame shows, unless a step's time-out is still being said. */
+  private _setFrameHint(hint: ChallengeHint | null): void {
+    if (this._timeoutHintUntil !== null) {
+      if (this._now() < this._timeoutHintUntil) return;
+      this._timeoutHintUntil = null;
+    }
+    this._setHint(hint);
+  }
+
+  /**
+   * Leaving the app releases the camera; coming back to the challenge opens it again. A page can
+   * be hidden without losing focus first (another tab, the phone locked): hidden releases too.
+   */
   didChangeAppLifecycleState(state: LifecycleState): void {
-    if (state === 'inactive' || state === 'paused') {
+    if (state === 'inactive' || state === 'paused' || state === 'hidden') {
       void this._teardownCamera();
     } else if (state === 'resumed' && this._view.stage === 'challenge' && this._mounted) {
       void this._startCamera();
@@ -615,6 +680,9 @@ export class VerificationCaptureState {
   }
 
   private _set(changes: Partial<VerificationView>): void {
+    // A step timer belongs to its challenge: leaving the live stage ends it, so it never fires
+    // into the next challenge.
+    if (changes.stage !== undefined && changes.stage !== 'challenge') this._cancelStepTimer();
     this._view = { ...this._view, ...changes };
     for (const listener of [...this._listeners]) listener();
   }
