@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { SupportTicket } from '../../../../core/models/support_ticket';
@@ -6,6 +7,7 @@ import { ApiException } from '../../../../core/api/api_client';
 import { EmailChangeScreen } from './email_change_screen';
 import { LostItemReportsSection } from './lost_item_reports';
 import { SupportScreen, TicketScreen } from './support_screen';
+import { supportTicketProvider } from '../../data/driver_holders';
 import { FakeRepository, settle, showAt, snackBar, type Shown } from './account_test_support';
 
 let shown: Shown | null = null;
@@ -29,20 +31,38 @@ function type(label: string, value: string) {
 }
 
 describe('a new ticket', () => {
-  it.each([
-    ['refused input', 'ab', {}],
-    ['a failed creation', 'Payout missing', { createTicket: new Error('offline') }],
-  ])('keeps the typed texts after %s', async (_name, subject, answers) => {
-    const fake = new FakeRepository({ supportTickets: [], driverLostItems: [], ...answers });
+  it('refused for a short subject says so inside its sheet, which stays open', async () => {
+    const fake = new FakeRepository({ supportTickets: [], driverLostItems: [] });
+    shown = await showAt('/support', <SupportScreen />, fake);
+    await click('New ticket');
+    type('Subject', 'ab');
+    type('What happened?', 'It went wrong.');
+    await click('Submit');
+    const sheet = document.querySelector('[data-new-ticket]');
+    expect(sheet?.querySelector('[role="alert"]')?.textContent).toBe(
+      'Add a subject (3+ characters) and a description.',
+    );
+    expect(fake.named('createTicket')).toEqual([]);
+    type('Subject', 'abc');
+    await click('Submit');
+    expect(fake.named('createTicket')).toEqual([['abc', 'It went wrong.', 'OTHER']]);
+  });
+
+  it('keeps the typed texts after a failed creation', async () => {
+    const fake = new FakeRepository({
+      supportTickets: [],
+      driverLostItems: [],
+      createTicket: new Error('offline'),
+    });
     shown = await showAt('/support', <SupportScreen />, fake);
     await click('New ticket');
     await click('Safety');
-    type('Subject', subject);
+    type('Subject', 'Payout missing');
     type('What happened?', 'It went wrong.');
     await click('Submit');
     expect(snackBar()).not.toBeNull();
     await click('New ticket');
-    expect(screen.getByLabelText('Subject')).toHaveProperty('value', subject);
+    expect(screen.getByLabelText('Subject')).toHaveProperty('value', 'Payout missing');
     expect(screen.getByLabelText('What happened?')).toHaveProperty('value', 'It went wrong.');
     expect(screen.getByRole('button', { name: 'Safety' }).getAttribute('aria-pressed')).toBe(
       'true',
@@ -146,6 +166,58 @@ describe('the lost-item section', () => {
     await click('OK');
     expect(fake.named('respondToLostItem')).toEqual([['l1', false, '  under the seat ']]);
     expect(snackBar()).toBe('Thanks, your answer was sent.');
+  });
+});
+
+describe('a ticket thread', () => {
+  /** "/support" with a ticket page, the thread answered by `thread` on every fetch. */
+  async function support(fake: FakeRepository, list: ReactNode = <main>support</main>) {
+    return showAt(
+      '/support',
+      list,
+      fake,
+      [],
+      [{ path: '/support/:id', build: (args) => <TicketScreen id={args['id'] ?? ''} /> }],
+    );
+  }
+
+  it('is fetched again on every open, its last content shown meanwhile', async () => {
+    let replies: unknown[] = [];
+    const fake = new FakeRepository({
+      supportTicket: () => ticket('t1', { replies }),
+    });
+    shown = await support(fake);
+    shown.router.push('/support/t1');
+    await settle();
+    expect(document.querySelectorAll('[data-bubble="staff"]')).toHaveLength(0);
+    shown.router.pop();
+    await settle();
+    replies = [{ body: 'We paid it today.', isStaff: true }];
+    shown.router.push('/support/t1');
+    await settle();
+    expect(fake.named('supportTicket')).toEqual([['t1'], ['t1']]);
+    expect(screen.getByText('We paid it today.')).toBeDefined();
+  });
+
+  it('and the ticket list are fetched again after a reply the driver left before its answer', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const fake = new FakeRepository({
+      supportTicket: () => ticket('t1'),
+      supportTickets: [],
+      driverLostItems: [],
+      replyToTicket: () => new Promise((resolve) => (answer = resolve)),
+    });
+    shown = await support(fake, <SupportScreen />);
+    shown.router.push('/support/t1');
+    await settle();
+    type('Write a reply…', 'Any news?');
+    await click('Send');
+    shown.router.pop();
+    await settle();
+    const lists = fake.named('supportTickets').length;
+    answer(null);
+    await settle();
+    expect(fake.named('supportTickets').length).toBe(lists + 1);
   });
 });
 
