@@ -220,30 +220,6 @@ test.describe('the privacy centre', () => {
       ]);
   });
 
-  test('a dual-role driver deletes only the driver account and stays signed in', async ({
-    page,
-    double,
-    signIn,
-    shot,
-  }) => {
-    await double.control('privacy/roles', { rider: true, driver: true });
-    await openPrivacy(page, signIn);
-    await expect(page.getByRole('radio', { name: T.en.onlyDriver })).toBeChecked();
-    await page.getByRole('button', { name: T.en.deleteDriver }).click();
-    const dialog = page.getByRole('dialog', { name: T.en.confirmDriver });
-    await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: T.en.delete, exact: true }).click();
-    await expect(page.getByText(T.en.driverDeleted)).toBeVisible();
-    await shot('account-privacy-driver-deleted-en-light');
-    // One role left: the whole-account texts, and the driver is still signed in.
-    await expect(page.getByRole('radio')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: T.en.deleteAll })).toBeEnabled();
-    const requests = await double.requests();
-    expect(requests.filter((r) => r.method === 'DELETE').map((r) => [r.path, r.query])).toEqual([
-      ['/api/v1/privacy/account', { scope: 'DRIVER' }],
-    ]);
-  });
-
   for (const locale of locales) {
     for (const scheme of themes) {
       test(`single role, dual role with blockers and the deletion dialog, ${locale} ${scheme}`, async ({
@@ -308,7 +284,7 @@ test.describe('the privacy centre', () => {
   }
 });
 
-test.describe('deleting the whole account while online', () => {
+test.describe('deleting while online', () => {
   test.use({
     permissions: ['geolocation'],
     geolocation: { latitude: -27.4698, longitude: 153.0251 },
@@ -354,5 +330,59 @@ test.describe('deleting the whole account while online', () => {
       headers: { Authorization: `Bearer ${session.accessToken}` },
     });
     expect(me.status()).toBe(401);
+  });
+
+  test('a dual-role driver deletes only the driver account: reports stop, the driver side signs out, the rider stays', async ({
+    page,
+    double,
+    signIn,
+    shot,
+  }) => {
+    await page.addInitScript(() => {
+      const geo = navigator.geolocation;
+      const watch = geo.watchPosition.bind(geo);
+      const clear = geo.clearWatch.bind(geo);
+      const active = new Set<number>();
+      Object.assign(window, { activeWatches: () => active.size });
+      geo.watchPosition = (success, error, options) => {
+        const id = watch(success, error, options);
+        active.add(id);
+        return id;
+      };
+      geo.clearWatch = (id) => {
+        active.delete(id);
+        clear(id);
+      };
+    });
+    const watches = () =>
+      page.evaluate(() => (window as unknown as { activeWatches: () => number }).activeWatches());
+    await double.control('privacy/roles', { rider: true, driver: true });
+    const session = await signIn({ path: '/__double/blank' });
+    await openBuiltPage(page, 'app_page');
+    await page.getByRole('button', { name: 'GO ONLINE' }).click();
+    await expect(page.getByRole('button', { name: 'GO OFFLINE' })).toBeVisible();
+    await expect.poll(watches).toBe(1);
+
+    await pushRoute(page, '/privacy');
+    await expect(page.getByRole('radio', { name: T.en.onlyDriver })).toBeChecked();
+    await page.getByRole('button', { name: T.en.deleteDriver }).click();
+    const dialog = page.getByRole('dialog', { name: T.en.confirmDriver });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: T.en.delete, exact: true }).click();
+
+    await expect(page.getByText(T.en.driverDeleted)).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Enter your mobile number' })).toBeVisible();
+    await shot('account-privacy-driver-deleted-en-light');
+    expect(await watches()).toBe(0);
+    const requests = await double.requests();
+    expect(requests.filter((r) => r.method === 'DELETE').map((r) => [r.path, r.query])).toEqual([
+      ['/api/v1/privacy/account', { scope: 'DRIVER' }],
+    ]);
+    // The rider account is untouched: it still answers, with its rider role.
+    const check = await page.request.get('/api/v1/privacy/deletion-check?scope=ALL', {
+      headers: { Authorization: `Bearer ${session.accessToken}` },
+    });
+    expect(check.status()).toBe(200);
+    expect((await check.json()).data).toMatchObject({ rider: true, driver: false });
   });
 });

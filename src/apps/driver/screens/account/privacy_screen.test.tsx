@@ -68,7 +68,7 @@ let calls: Call[];
 let events: string[];
 let auth: FakeAuth;
 let container: Container;
-let shared: Array<{ text: string; subject: string | undefined }>;
+let shared: Array<{ text: string; subject: string | undefined; asFile: unknown }>;
 let restoreShare: ShareTextImpl;
 
 function respond(call: Call): Promise<unknown> {
@@ -112,8 +112,9 @@ beforeEach(() => {
     'GET /privacy/deletion-check?ALL': driverOnly,
     'GET /privacy/exports': [],
   };
-  restoreShare = setShareTextImpl(async (text, subject) => {
-    shared.push({ text, subject });
+  restoreShare = setShareTextImpl(async (text, subject, _origin, asFile) => {
+    shared.push({ text, subject, asFile });
+    return 'shared';
   });
 });
 
@@ -336,16 +337,19 @@ describe('deleting', () => {
     expect(auth.signOut).not.toHaveBeenCalled();
   });
 
-  it('the driver role deleted, the user kept signed in, says so', async () => {
+  it('the driver role deleted, the rider kept signed in: says so, stops the hook, signs out', async () => {
     answers['GET /privacy/deletion-check?ALL'] = bothRoles;
     answers['GET /privacy/deletion-check?DRIVER'] = driverScope;
     answers['DELETE /privacy/account?DRIVER'] = { signedOut: false };
-    await open();
+    const beforeSignOut = vi.fn(async () => {
+      events.push('hook');
+    });
+    await open({ beforeSignOut });
     await deleteWith('Delete my driver account');
     expect(
       await toast('Your driver account was deleted. Your rider account keeps working.'),
     ).toBeTruthy();
-    expect(events).toEqual([]);
+    expect(events).toEqual(['hook', 'signOut']);
   });
 
   it.each<[string, unknown]>([
@@ -492,7 +496,14 @@ describe('the data copy', () => {
     await open();
     fireEvent.click(button('Save or share'));
     await settle();
-    expect(shared).toEqual([{ text: '{"profile":{}}', subject: 'Download my data' }]);
+    // Never the clipboard: refused by the sheet, the copy is a downloaded file.
+    expect(shared).toEqual([
+      {
+        text: '{"profile":{}}',
+        subject: 'Download my data',
+        asFile: { name: 'my-data.json', type: 'application/json' },
+      },
+    ]);
   });
 
   it.each<[string, unknown, string, boolean]>([
