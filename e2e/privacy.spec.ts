@@ -152,6 +152,55 @@ test.describe('the consent gate', () => {
     expect(history.map((entry) => entry.body['termsVersion'])).toEqual(['2']);
   });
 
+  test.describe('over an online driver', () => {
+    test.use({
+      permissions: ['geolocation'],
+      geolocation: { latitude: -27.4698, longitude: 153.0251 },
+    });
+    const said = {
+      en: 'You were taken offline while the terms were open. Go online when you are ready.',
+      ar: 'أصبحت غير متصل أثناء عرض الشروط. ابدأ العمل عندما تكون جاهزًا.',
+    } as const;
+    const goOnline = { en: 'GO ONLINE', ar: 'بدء العمل' } as const;
+    const goOffline = { en: 'GO OFFLINE', ar: 'إنهاء العمل' } as const;
+    const cont = { en: 'Continue', ar: 'متابعة' } as const;
+
+    for (const locale of locales) {
+      test(`takes the driver offline first and says so once it closes, ${locale}`, async ({
+        page,
+        double,
+        signIn,
+        shot,
+      }) => {
+        await page.clock.install();
+        await signIn({ locale, path: '/home' });
+        await page.getByRole('button', { name: goOnline[locale] }).click();
+        await expect(page.getByRole('button', { name: goOffline[locale] })).toBeVisible();
+        await double.clearRequests();
+
+        await double.control('legal-docs', { id: 'TERMS', version: '2' });
+        await page.clock.fastForward('15:00');
+        await expect(gateHeading(page, locale)).toBeVisible();
+        await expect
+          .poll(async () =>
+            (await double.requests()).some(
+              (r) =>
+                r.path === '/api/v1/drivers/me/availability' &&
+                JSON.stringify(r.body).includes('OFFLINE'),
+            ),
+          )
+          .toBe(true);
+
+        await page.getByRole('checkbox').first().check();
+        await page.getByRole('button', { name: cont[locale] }).click();
+        await expect(gateHeading(page, locale)).toBeHidden();
+        await expect(page.getByText(said[locale])).toBeVisible();
+        await expect(page.getByRole('button', { name: goOnline[locale] })).toBeVisible();
+        await shot(`account-consent-went-offline-${locale}-light`);
+      });
+    }
+  });
+
   for (const locale of locales) {
     for (const scheme of themes) {
       test(`the consent form, ${locale} ${scheme}`, async ({
@@ -190,6 +239,32 @@ test.describe('the consent gate', () => {
 });
 
 test.describe('the privacy centre', () => {
+  test('a copy the share sheet refuses is downloaded as a file, never put on the clipboard', async ({
+    page,
+    signIn,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async () => {
+          throw new DOMException('No user gesture left', 'NotAllowedError');
+        },
+      });
+    });
+    await openPrivacy(page, signIn);
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await page.getByRole('button', { name: T.en.prepare }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: T.en.share }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('my-data.json');
+    const path = await file.path();
+    const { readFile } = await import('node:fs/promises');
+    expect(await readFile(path, 'utf8')).toContain('"phone": "+61412345678"');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+  });
+
   test('prepares a copy of the data and shares it', async ({ page, signIn }) => {
     await page.addInitScript(() => {
       const shared: Array<{ text?: string; title?: string }> = [];
@@ -383,6 +458,6 @@ test.describe('deleting while online', () => {
       headers: { Authorization: `Bearer ${session.accessToken}` },
     });
     expect(check.status()).toBe(200);
-    expect((await check.json()).data).toMatchObject({ rider: true, driver: false });
+    expect((await check.json()).data).toMatchObject({ roles: { rider: true, driver: false } });
   });
 });

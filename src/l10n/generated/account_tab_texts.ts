@@ -101,6 +101,19 @@ export const emailChangeTexts = defineTexts({
     en: 'Thank you. ORVEX will review your new email.',
     ar: 'شكرًا لك. ستراجع ORVEX بريدك الإلكتروني الجديد.',
   },
+  /** A verification answered neither "APPROVED" nor "PENDING". */
+  codeNotAccepted: {
+    en: 'That code was not accepted. Check it and try again.',
+    ar: 'لم يُقبل هذا الرمز. تحقق منه وحاول مرة أخرى.',
+  },
+  changeRefused: {
+    en: 'Your email change was not approved.',
+    ar: 'لم تتم الموافقة على تغيير بريدك الإلكتروني.',
+  },
+  notChanged: {
+    en: 'Your email was not changed. Please send a new request.',
+    ar: 'لم يتغير بريدك الإلكتروني. يرجى إرسال طلب جديد.',
+  },
   invalidEmail: { en: 'Enter a valid email address.', ar: 'أدخل بريدًا إلكترونيًا صالحًا.' },
   invalidPhoneCode: {
     en: 'Enter the 6-digit code from your phone.',

@@ -5,9 +5,11 @@ import { SupportTicket } from '../../../../core/models/support_ticket';
 import { LostItemReport } from '../../../../core/models/lost_item_report';
 import { ApiException } from '../../../../core/api/api_client';
 import { EmailChangeScreen } from './email_change_screen';
+import { NameChangeScreen } from './name_change_screen';
 import { LostItemReportsSection } from './lost_item_reports';
 import { SupportScreen, TicketScreen } from './support_screen';
 import { supportTicketProvider } from '../../data/driver_holders';
+import { FakeAuth, fakeAuthOverride, signedIn } from '../../routing_test_support';
 import { FakeRepository, settle, showAt, snackBar, type Shown } from './account_test_support';
 
 let shown: Shown | null = null;
@@ -256,25 +258,37 @@ describe('a ticket reply', () => {
   });
 });
 
+/** The sign-in state, counting how often the signed-in user is read again. */
+class ReReadingAuth extends FakeAuth {
+  reads = 0;
+  constructor() {
+    super(signedIn());
+  }
+  async refreshUser(): Promise<void> {
+    this.reads++;
+  }
+}
+
 describe('the e-mail change', () => {
   const awaiting = { id: 'e1', status: 'AWAITING_CODE', requestedEmail: 'new@example.com' };
 
   it.each([
     ['APPROVED', 'Your email is now', true, null],
     ['PENDING', 'Thank you. ORVEX will review your new email.', true, null],
-    ['AWAITING_CODE', null, false, 'code'],
-    ['REJECTED', null, false, 'form'],
-    ['EXPIRED', null, false, 'form'],
+    ['AWAITING_CODE', 'That code was not accepted. Check it and try again.', false, 'code'],
+    ['REJECTED', 'Your email change was not approved.', false, 'form'],
+    ['EXPIRED', 'Your email was not changed. Please send a new request.', false, 'form'],
   ])('a verification answered %s', async (status, text, closes, view) => {
     const fake = new FakeRepository({
       emailChangeRequests: { items: [awaiting] },
       verifyEmailChange: { ...awaiting, status },
     });
-    shown = await showAt('/email', <EmailChangeScreen />, fake, [
-      // The signed-in user is read again only after an approval.
-    ]);
+    const auth = new ReReadingAuth();
+    shown = await showAt('/email', <EmailChangeScreen />, fake, [fakeAuthOverride(auth)]);
     type('Code', '654321');
     await click('Verify');
+    // The signed-in user is read again after an approval only, before it is announced.
+    expect(auth.reads).toBe(status === 'APPROVED' ? 1 : 0);
     const message = snackBar();
     if (text === null) expect(message).toBeNull();
     else expect(message).toContain(text);
@@ -300,5 +314,53 @@ describe('the e-mail change', () => {
     await click('Send code');
     expect(fake.named('requestEmailChange')).toEqual(asked ? [] : [['a@b.co', null]]);
     if (!asked) expect(snackBar()).toBe('Refused.');
+  });
+});
+
+describe('the name change screen', () => {
+  const request = (status: string, extra: Record<string, unknown> = {}) => ({
+    status,
+    requestedFirstName: 'Alexandra',
+    requestedLastName: 'Nguyen',
+    ...extra,
+  });
+  const refusedLine = /^Your last name change request was not approved: /;
+
+  it.each<[string, unknown, 'pending' | 'form', RegExp | string | null]>([
+    [
+      'a pending first request shows only the notice',
+      { items: [request('PENDING'), request('REJECTED', { reviewNote: 'Older' })] },
+      'pending',
+      'Your request to change your name to Alexandra Nguyen is waiting for review.',
+    ],
+    [
+      'a refused first request shows its note above the form',
+      { items: [request('REJECTED', { reviewNote: 'The ID does not match.' })] },
+      'form',
+      'Your last name change request was not approved: The ID does not match.',
+    ],
+    [
+      'a refusal without a note shows the plain form',
+      { items: [request('REJECTED')] },
+      'form',
+      null,
+    ],
+    [
+      'an approved first request shows the plain form',
+      { items: [request('APPROVED')] },
+      'form',
+      null,
+    ],
+    ['a failed load shows the plain form', new Error('offline'), 'form', null],
+  ])('%s', async (_name, reply, view, text) => {
+    const fake = new FakeRepository({ nameChangeRequests: reply });
+    shown = await showAt('/name', <NameChangeScreen />, fake);
+    const list = document.querySelector('[data-name-view]');
+    expect(list?.getAttribute('data-name-view')).toBe(view);
+    expect(screen.queryByLabelText('New first name') !== null).toBe(view === 'form');
+    expect(screen.queryByRole('button', { name: 'Send request' }) !== null).toBe(view === 'form');
+    if (view === 'pending') expect(screen.getByText(text as string)).toBeDefined();
+    else if (text === null) expect(screen.queryByText(refusedLine)).toBeNull();
+    else expect(screen.getByText(refusedLine).textContent).toBe(text);
   });
 });
