@@ -8,7 +8,6 @@ import { EmailChangeScreen } from './email_change_screen';
 import { NameChangeScreen } from './name_change_screen';
 import { LostItemReportsSection } from './lost_item_reports';
 import { SupportScreen, TicketScreen } from './support_screen';
-import { supportTicketProvider } from '../../data/driver_holders';
 import { FakeAuth, fakeAuthOverride, signedIn } from '../../routing_test_support';
 import { FakeRepository, settle, showAt, snackBar, type Shown } from './account_test_support';
 
