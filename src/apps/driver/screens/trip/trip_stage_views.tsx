@@ -19,13 +19,13 @@ import { platformConfigProvider } from '../../../../core/platform_config';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { RouteLine } from '../../../../core/ui/screen_kit';
-import { isolateLabel, ltrInArabic } from '../../../../core/ui/rtl';
+import { isolateLabel } from '../../../../core/ui/rtl';
 import { fillText } from '../../../../core/ui/text_fill';
 import { WaitClock, WaitClockAudience } from '../../../../core/ui/wait_clock';
 import { inZone } from '../../../../core/zoned_time';
 import { kitTexts } from '../../../../l10n/generated/kit_texts';
 import { tripTexts } from '../../../../l10n/generated/trip_texts';
-import { textLanguage, tr } from '../../../../l10n/tr';
+import { tr } from '../../../../l10n/tr';
 import { platform } from '../../../../platform/services';
 import {
   activeTripProvider,
@@ -95,20 +95,19 @@ export function ToPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
 
   useImperativeHandle(ref, () => ({ mainActionTap: () => void arrive() }));
 
-  const language = textLanguage();
   const away =
     located === null
       ? undefined
       : fillText(tr(tripTexts.away), {
-          distance: ltrInArabic(
+          // A figure with its unit reads in the language's own order ("13.2 كم" in Arabic).
+          distance: isolateLabel(
             distance(
               Math.round(haversineM(located.lat, located.lng, ride.pickup.lat, ride.pickup.lng)),
             ),
-            language,
           ),
         });
   const tripLength = fillText(tr(tripTexts.tripLength), {
-    distance: ltrInArabic(distance(ride.estimatedDistanceM), language),
+    distance: isolateLabel(distance(ride.estimatedDistanceM)),
   });
   const fromAirport = ride.airportDirection?.name === 'fromAirport';
 
