@@ -279,7 +279,7 @@ test.describe('the privacy centre', () => {
     await openPrivacy(page, signIn);
     await page.getByRole('button', { name: T.en.prepare }).click();
     await expect(
-      page.getByText(/^Ready until \w{3} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/),
+      page.getByText(/^Ready until \d{1,2} \w{3} \d{4}, \d{1,2}:\d{2} [AP]M$/),
     ).toBeVisible();
     await page.getByRole('button', { name: T.en.share }).click();
     await expect

@@ -11,7 +11,8 @@ export const accountTabTexts = defineTexts({
   sectionEarnings: { en: 'Earnings & rewards', ar: 'الأرباح والمكافآت' },
   payouts: { en: 'Payouts & statement', ar: 'المدفوعات والكشف' },
   incentives: { en: 'Incentives', ar: 'الحوافز' },
-  hotspots: { en: 'Hotspots', ar: 'المناطق النشطة' },
+  // The same name as the screen's title, in both languages.
+  hotspots: { en: 'Hotspots', ar: 'مناطق الطلب' },
   refer: { en: 'Refer friends', ar: 'ادعُ أصدقاءك' },
   stayRewards: { en: 'Stay Rewards', ar: 'مكافآت الإقامة' },
   sectionInbox: { en: 'Inbox', ar: 'الوارد' },

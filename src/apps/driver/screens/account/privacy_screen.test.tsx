@@ -1,3 +1,4 @@
+import { AppFormat } from '../../../../core/app_format';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AsyncValue, Container, ContainerScope, Controller } from '../../../../core/state';
@@ -445,6 +446,10 @@ describe('the data copy', () => {
     const rows = screen.getAllByRole('button', { name: 'Save or share' });
     expect(rows).toHaveLength(3);
     expect(text('Ready until')).not.toBeNull();
+    // The expiry in the app's own format, as the rest of the app writes dates.
+    const expiry = AppFormat.date('d MMM y, h:mm a').format(new Date('2025-03-01T10:00:00Z'));
+    expect(expiry).toMatch(/^\d{1,2} Mar 2025, \d{1,2}:\d{2} [AP]M$/);
+    expect(screen.getAllByText(`Ready until ${expiry}`)).toHaveLength(2);
   });
 
   it('shows no row when no copy is ready', async () => {

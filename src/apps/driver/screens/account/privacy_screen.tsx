@@ -49,10 +49,9 @@ export function deletionScope(
   return chosen ?? (isDriver ? 'DRIVER' : 'RIDER');
 }
 
-/** "Mar 5, 2025 3:07 PM" in English, "5 مارس 2025 3:07 م" in Arabic. */
+/** The app's own date and time: "5 Mar 2025, 3:07 PM", "5 مارس 2025، 3:07 م" in Arabic. */
 function expiryText(date: Date): string {
-  const day = AppFormat.dateLocale === 'ar' ? 'd MMM y' : 'MMM d, y';
-  return AppFormat.date(`${day} h:mm a`).format(date);
+  return AppFormat.date('d MMM y, h:mm a').format(date);
 }
 
 const deleteLabel = { RIDER: t.deleteRider, DRIVER: t.deleteDriver, ALL: t.deleteAll } as const;
