@@ -17,6 +17,8 @@ import {
   driverVehiclesProvider,
   unreadCountProvider,
 } from '../../data/driver_holders';
+import { accountTabTexts } from '../../../../l10n/generated/account_tab_texts';
+import { queueTexts } from '../../../../l10n/generated/queue_texts';
 import { AccountScreen } from './account_screen';
 import { chooseLanguage } from './language_picker';
 import { FakeRepository, settle, showAt, snackBar, type Shown } from './account_test_support';
@@ -142,3 +144,12 @@ describe('the language picker', () => {
     }
   });
 });
+
+describe('the hotspots tile', () => {
+  it('names the screen it opens as that screen names itself, in both languages', () => {
+    for (const language of ['en', 'ar'] as const) {
+      expect(accountTabTexts.hotspots[language]).toBe(queueTexts.hotspotsTitle[language]);
+    }
+  });
+});
+
