@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
@@ -63,6 +63,11 @@ let status: Settable<AsyncValue<ConsentStatus | null>>;
 let posted: unknown[];
 /** The answer of each consent post, held until the test gives it. */
 let answers: Deferred<unknown>[];
+
+beforeAll(async () => {
+  // The form loads on demand; have it in before the first test, whose wait would include it.
+  await import('./consent_form');
+});
 
 beforeEach(() => {
   fakes = installFakePlatform();
