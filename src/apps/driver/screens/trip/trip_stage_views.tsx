@@ -25,7 +25,7 @@ import { WaitClock, WaitClockAudience } from '../../../../core/ui/wait_clock';
 import { inZone } from '../../../../core/zoned_time';
 import { kitTexts } from '../../../../l10n/generated/kit_texts';
 import { tripTexts } from '../../../../l10n/generated/trip_texts';
-import { tr } from '../../../../l10n/tr';
+import { textLanguage, tr } from '../../../../l10n/tr';
 import { platform } from '../../../../platform/services';
 import {
   activeTripProvider,
@@ -95,19 +95,20 @@ export function ToPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
 
   useImperativeHandle(ref, () => ({ mainActionTap: () => void arrive() }));
 
+  // A figure with its unit reads in the language's own order ("13.2 كم" in Arabic).
+  const figure = (text: string) => (textLanguage() === 'ar' ? isolateLabel(text) : text);
   const away =
     located === null
       ? undefined
       : fillText(tr(tripTexts.away), {
-          // A figure with its unit reads in the language's own order ("13.2 كم" in Arabic).
-          distance: isolateLabel(
+          distance: figure(
             distance(
               Math.round(haversineM(located.lat, located.lng, ride.pickup.lat, ride.pickup.lng)),
             ),
           ),
         });
   const tripLength = fillText(tr(tripTexts.tripLength), {
-    distance: isolateLabel(distance(ride.estimatedDistanceM)),
+    distance: figure(distance(ride.estimatedDistanceM)),
   });
   const fromAirport = ride.airportDirection?.name === 'fromAirport';
 
