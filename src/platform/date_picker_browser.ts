@@ -56,6 +56,14 @@ export class BrowserDatePicker implements DatePicker {
       relabel();
       field.addEventListener('input', relabel);
       field.addEventListener('change', relabel);
+      // Its own calendar button is not drawn under the label: a tap on the field opens it.
+      field.addEventListener('click', () => {
+        try {
+          field.showPicker?.();
+        } catch {
+          // Refused (no user gesture): the field still takes typed digits.
+        }
+      });
       wrap.append(shown);
     }
 
