@@ -94,7 +94,8 @@ export const authRoutes: RouteModule = (app, ctx) => {
   // it. A live access token of another user revokes nothing.
   app.post('/auth/logout', { config: { public: true } }, async (request) => {
     const token = bodyObject(request).refreshToken;
-    const owner = typeof token === 'string' ? ctx.world.refreshTokens.get(token)?.userId : undefined;
+    const owner =
+      typeof token === 'string' ? ctx.world.refreshTokens.get(token)?.userId : undefined;
     const caller = callerOf(ctx, request.headers.authorization);
     if (owner !== undefined && (caller === null || caller === owner)) {
       ctx.world.refreshTokens.delete(token as string);

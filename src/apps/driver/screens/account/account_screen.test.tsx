@@ -152,4 +152,3 @@ describe('the hotspots tile', () => {
     }
   });
 });
-
