@@ -112,6 +112,9 @@ for (const locale of locales) {
       await expect(page.locator('[data-new-ticket]')).toBeVisible();
       await axe();
       await shot(`account-support-new-ticket-${locale}-${scheme}`);
+      await page.locator('[data-new-ticket] button').last().click();
+      await expect(page.locator('[data-new-ticket] [role="alert"]')).toBeVisible();
+      await shot(`account-support-new-ticket-refused-${locale}-${scheme}`);
     });
   }
 }
@@ -316,9 +319,11 @@ test('a ticket is raised, opened and replied to; a lost item is answered', async
   await page.getByLabel('Subject').fill('ab');
   await page.getByLabel('What happened?').fill('A rider was rude.');
   await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Add a subject (3+ characters) and a description.')).toBeVisible();
-  // The typed texts come back with the sheet.
-  await page.getByRole('button', { name: 'New ticket' }).click();
+  // Refused, the sheet stays open with the reason inside it and the typed texts.
+  const sheet = page.locator('[data-new-ticket]');
+  await expect(sheet.getByRole('alert')).toHaveText(
+    'Add a subject (3+ characters) and a description.',
+  );
   await expect(page.getByLabel('What happened?')).toHaveValue('A rider was rude.');
   await page.getByLabel('Subject').fill('Rude rider');
   await page.getByRole('button', { name: 'Submit' }).click();

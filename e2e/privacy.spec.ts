@@ -152,6 +152,55 @@ test.describe('the consent gate', () => {
     expect(history.map((entry) => entry.body['termsVersion'])).toEqual(['2']);
   });
 
+  test.describe('over an online driver', () => {
+    test.use({
+      permissions: ['geolocation'],
+      geolocation: { latitude: -27.4698, longitude: 153.0251 },
+    });
+    const said = {
+      en: 'You were taken offline while the terms were open. Go online when you are ready.',
+      ar: 'أصبحت غير متصل أثناء عرض الشروط. ابدأ العمل عندما تكون جاهزًا.',
+    } as const;
+    const goOnline = { en: 'GO ONLINE', ar: 'بدء العمل' } as const;
+    const goOffline = { en: 'GO OFFLINE', ar: 'إنهاء العمل' } as const;
+    const cont = { en: 'Continue', ar: 'متابعة' } as const;
+
+    for (const locale of locales) {
+      test(`takes the driver offline first and says so once it closes, ${locale}`, async ({
+        page,
+        double,
+        signIn,
+        shot,
+      }) => {
+        await page.clock.install();
+        await signIn({ locale, path: '/home' });
+        await page.getByRole('button', { name: goOnline[locale] }).click();
+        await expect(page.getByRole('button', { name: goOffline[locale] })).toBeVisible();
+        await double.clearRequests();
+
+        await double.control('legal-docs', { id: 'TERMS', version: '2' });
+        await page.clock.fastForward('15:00');
+        await expect(gateHeading(page, locale)).toBeVisible();
+        await expect
+          .poll(async () =>
+            (await double.requests()).some(
+              (r) =>
+                r.path === '/api/v1/drivers/me/availability' &&
+                JSON.stringify(r.body).includes('OFFLINE'),
+            ),
+          )
+          .toBe(true);
+
+        await page.getByRole('checkbox').first().check();
+        await page.getByRole('button', { name: cont[locale] }).click();
+        await expect(gateHeading(page, locale)).toBeHidden();
+        await expect(page.getByText(said[locale])).toBeVisible();
+        await expect(page.getByRole('button', { name: goOnline[locale] })).toBeVisible();
+        await shot(`account-consent-went-offline-${locale}-light`);
+      });
+    }
+  });
+
   for (const locale of locales) {
     for (const scheme of themes) {
       test(`the consent form, ${locale} ${scheme}`, async ({
@@ -190,6 +239,32 @@ test.describe('the consent gate', () => {
 });
 
 test.describe('the privacy centre', () => {
+  test('a copy the share sheet refuses is downloaded as a file, never put on the clipboard', async ({
+    page,
+    signIn,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async () => {
+          throw new DOMException('No user gesture left', 'NotAllowedError');
+        },
+      });
+    });
+    await openPrivacy(page, signIn);
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await page.getByRole('button', { name: T.en.prepare }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: T.en.share }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('my-data.json');
+    const path = await file.path();
+    const { readFile } = await import('node:fs/promises');
+    expect(await readFile(path, 'utf8')).toContain('"phone": "+61412345678"');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+  });
+
   test('prepares a copy of the data and shares it', async ({ page, signIn }) => {
     await page.addInitScript(() => {
       const shared: Array<{ text?: string; title?: string }> = [];
@@ -204,7 +279,7 @@ test.describe('the privacy centre', () => {
     await openPrivacy(page, signIn);
     await page.getByRole('button', { name: T.en.prepare }).click();
     await expect(
-      page.getByText(/^Ready until \w{3} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/),
+      page.getByText(/^Ready until \d{1,2} \w{3} \d{4}, \d{1,2}:\d{2} [AP]M$/),
     ).toBeVisible();
     await page.getByRole('button', { name: T.en.share }).click();
     await expect
@@ -218,30 +293,6 @@ test.describe('the privacy centre', () => {
       .toEqual([
         { text: expect.stringContaining('"phone": "+61412345678"'), title: 'Download my data' },
       ]);
-  });
-
-  test('a dual-role driver deletes only the driver account and stays signed in', async ({
-    page,
-    double,
-    signIn,
-    shot,
-  }) => {
-    await double.control('privacy/roles', { rider: true, driver: true });
-    await openPrivacy(page, signIn);
-    await expect(page.getByRole('radio', { name: T.en.onlyDriver })).toBeChecked();
-    await page.getByRole('button', { name: T.en.deleteDriver }).click();
-    const dialog = page.getByRole('dialog', { name: T.en.confirmDriver });
-    await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: T.en.delete, exact: true }).click();
-    await expect(page.getByText(T.en.driverDeleted)).toBeVisible();
-    await shot('account-privacy-driver-deleted-en-light');
-    // One role left: the whole-account texts, and the driver is still signed in.
-    await expect(page.getByRole('radio')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: T.en.deleteAll })).toBeEnabled();
-    const requests = await double.requests();
-    expect(requests.filter((r) => r.method === 'DELETE').map((r) => [r.path, r.query])).toEqual([
-      ['/api/v1/privacy/account', { scope: 'DRIVER' }],
-    ]);
   });
 
   for (const locale of locales) {
@@ -308,7 +359,7 @@ test.describe('the privacy centre', () => {
   }
 });
 
-test.describe('deleting the whole account while online', () => {
+test.describe('deleting while online', () => {
   test.use({
     permissions: ['geolocation'],
     geolocation: { latitude: -27.4698, longitude: 153.0251 },
@@ -354,5 +405,59 @@ test.describe('deleting the whole account while online', () => {
       headers: { Authorization: `Bearer ${session.accessToken}` },
     });
     expect(me.status()).toBe(401);
+  });
+
+  test('a dual-role driver deletes only the driver account: reports stop, the driver side signs out, the rider stays', async ({
+    page,
+    double,
+    signIn,
+    shot,
+  }) => {
+    await page.addInitScript(() => {
+      const geo = navigator.geolocation;
+      const watch = geo.watchPosition.bind(geo);
+      const clear = geo.clearWatch.bind(geo);
+      const active = new Set<number>();
+      Object.assign(window, { activeWatches: () => active.size });
+      geo.watchPosition = (success, error, options) => {
+        const id = watch(success, error, options);
+        active.add(id);
+        return id;
+      };
+      geo.clearWatch = (id) => {
+        active.delete(id);
+        clear(id);
+      };
+    });
+    const watches = () =>
+      page.evaluate(() => (window as unknown as { activeWatches: () => number }).activeWatches());
+    await double.control('privacy/roles', { rider: true, driver: true });
+    const session = await signIn({ path: '/__double/blank' });
+    await openBuiltPage(page, 'app_page');
+    await page.getByRole('button', { name: 'GO ONLINE' }).click();
+    await expect(page.getByRole('button', { name: 'GO OFFLINE' })).toBeVisible();
+    await expect.poll(watches).toBe(1);
+
+    await pushRoute(page, '/privacy');
+    await expect(page.getByRole('radio', { name: T.en.onlyDriver })).toBeChecked();
+    await page.getByRole('button', { name: T.en.deleteDriver }).click();
+    const dialog = page.getByRole('dialog', { name: T.en.confirmDriver });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: T.en.delete, exact: true }).click();
+
+    await expect(page.getByText(T.en.driverDeleted)).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Enter your mobile number' })).toBeVisible();
+    await shot('account-privacy-driver-deleted-en-light');
+    expect(await watches()).toBe(0);
+    const requests = await double.requests();
+    expect(requests.filter((r) => r.method === 'DELETE').map((r) => [r.path, r.query])).toEqual([
+      ['/api/v1/privacy/account', { scope: 'DRIVER' }],
+    ]);
+    // The rider account is untouched: it still answers, with its rider role.
+    const check = await page.request.get('/api/v1/privacy/deletion-check?scope=ALL', {
+      headers: { Authorization: `Bearer ${session.accessToken}` },
+    });
+    expect(check.status()).toBe(200);
+    expect((await check.json()).data).toMatchObject({ roles: { rider: true, driver: false } });
   });
 });

@@ -6,6 +6,7 @@
 import { createRoot } from 'react-dom/client';
 import './core/theme/theme.css';
 import { installBrowserPlatform } from './platform/browser';
+import { datePickerLabels } from './platform/date_picker';
 import { AppInfo } from './core/app_info';
 import { LocaleController } from './core/locale_controller';
 import { AppFormat } from './core/app_format';
@@ -56,7 +57,10 @@ export interface StartupSteps {
 }
 
 export const startupSteps: StartupSteps = {
-  bindPlatform: () => void installBrowserPlatform(),
+  bindPlatform: () => {
+    installBrowserPlatform();
+    datePickerLabels.day = (day) => AppFormat.date('d MMM y').format(day);
+  },
   initAppInfo: () => AppInfo.init(),
   initLocale: () => LocaleController.init(),
   applyLocale: (locale) => AppFormat.applyLocale(locale),

@@ -29,6 +29,14 @@ function roleOf(body: Record<string, unknown>): void {
   }
 }
 
+/** The user of a live access token in an Authorization header; none without one. */
+function callerOf(ctx: DoubleContext, header: string | undefined): string | null {
+  const match = typeof header === 'string' ? /^Bearer +(\S+) *$/i.exec(header) : null;
+  if (match === null) return null;
+  const verified = ctx.jwt.verify(match[1]!, Math.floor(ctx.nowMs() / 1000));
+  return verified.ok ? verified.claims.sub : null;
+}
+
 /** A fresh token pair for the user. */
 export function issueTokens(ctx: DoubleContext, user: UserRecord) {
   const iat = Math.floor(ctx.nowMs() / 1000);
@@ -82,12 +90,15 @@ export const authRoutes: RouteModule = (app, ctx) => {
     return envelope(issueTokens(ctx, user));
   });
 
-  app.post('/auth/logout', async (request) => {
-    const user = signedInUser(request);
+  // The refresh token is the credential: a sign-out whose access token has expired still revokes
+  // it. A live access token of another user revokes nothing.
+  app.post('/auth/logout', { config: { public: true } }, async (request) => {
     const token = bodyObject(request).refreshToken;
-    // Only the caller's own refresh token is revoked.
-    if (typeof token === 'string' && ctx.world.refreshTokens.get(token)?.userId === user.id) {
-      ctx.world.refreshTokens.delete(token);
+    const owner =
+      typeof token === 'string' ? ctx.world.refreshTokens.get(token)?.userId : undefined;
+    const caller = callerOf(ctx, request.headers.authorization);
+    if (owner !== undefined && (caller === null || caller === owner)) {
+      ctx.world.refreshTokens.delete(token as string);
     }
     return envelope({ ok: true });
   });

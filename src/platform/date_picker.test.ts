@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseDayText } from './date_picker';
+import { datePickerLabels, parseDayText } from './date_picker';
 import { BrowserDatePicker } from './date_picker_browser';
 import type { DateRequest } from './services';
 
@@ -97,6 +97,26 @@ describe('BrowserDatePicker', () => {
       expect(dialog().open).toBe(true);
     },
   );
+});
+
+describe('the day shown in the field', () => {
+  afterEach(() => {
+    datePickerLabels.day = null;
+  });
+
+  it('is written in the app’s format, not the browser’s, and follows an edit', () => {
+    datePickerLabels.day = (day) =>
+      `day ${day.getDate()}.${day.getMonth() + 1}.${day.getFullYear()}`;
+    void new BrowserDatePicker().pickDate(request);
+    const shown = () => dialog().querySelector('[data-day]')?.textContent;
+    expect(shown()).toBe('day 10.1.2028');
+    field().value = '2030-06-30';
+    field().dispatchEvent(new Event('input'));
+    expect(shown()).toBe('day 30.6.2030');
+    field().value = '';
+    field().dispatchEvent(new Event('input'));
+    expect(shown()).toBe('');
+  });
 });
 
 describe('parseDayText', () => {

@@ -4,6 +4,12 @@
  */
 import type { DatePicker, DateRequest } from './services';
 
+/**
+ * How the app writes a day ("30 Jun 2027"), set by the app at start-up. The browser's date field
+ * writes the day in the browser's own format; with this set, the dialog shows the app's instead.
+ */
+export const datePickerLabels: { day: ((day: Date) => string) | null } = { day: null };
+
 /** The day of a date-time: its local date at midnight. */
 export function dayOf(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

@@ -2,10 +2,12 @@
  * Picking a day in the browser: our own modal dialog over a date input, with the help text as its
  * title, the first and last selectable days as the input's bounds and the initial day filled in;
  * the confirm answer takes the day only when it lies within the bounds, and cancelling (the cancel
- * answer, Escape, the back gesture, a tap outside) gives none.
+ * answer, Escape, the back gesture, a tap outside) gives none. The field shows the day in the
+ * app's own format (`datePickerLabels.day`) over the browser's, which follows the browser's
+ * language and not the app's.
  */
 import type { DatePicker, DateRequest } from './services';
-import { dayText, parseDayText } from './date_picker';
+import { datePickerLabels, dayText, parseDayText } from './date_picker';
 import styles from './date_picker.module.css';
 
 let serial = 0;
@@ -36,6 +38,35 @@ export class BrowserDatePicker implements DatePicker {
     field.value = dayText(request.initialDate);
     field.setAttribute('aria-labelledby', helpId);
 
+    // The browser's own text stays for editing, unseen; the app's label is drawn over it.
+    const wrap = doc.createElement('div');
+    wrap.className = styles.fieldWrap ?? '';
+    wrap.append(field);
+    const dayLabel = datePickerLabels.day;
+    if (dayLabel !== null) {
+      const shown = doc.createElement('span');
+      shown.className = styles.shownDay ?? '';
+      shown.setAttribute('aria-hidden', 'true');
+      shown.dataset['day'] = '';
+      const relabel = () => {
+        const day = parseDayText(field.value);
+        shown.textContent = day === null ? '' : dayLabel(day);
+        field.classList.toggle(styles.labelled ?? '', day !== null);
+      };
+      relabel();
+      field.addEventListener('input', relabel);
+      field.addEventListener('change', relabel);
+      // Its own calendar button is not drawn under the label: a tap on the field opens it.
+      field.addEventListener('click', () => {
+        try {
+          field.showPicker?.();
+        } catch {
+          // Refused (no user gesture): the field still takes typed digits.
+        }
+      });
+      wrap.append(shown);
+    }
+
     const actions = doc.createElement('div');
     actions.className = styles.actions ?? '';
     const button = (label: string) => {
@@ -58,7 +89,7 @@ export class BrowserDatePicker implements DatePicker {
 
     const body = doc.createElement('div');
     body.className = styles.body ?? '';
-    body.append(help, field, problem, actions);
+    body.append(help, wrap, problem, actions);
     dialog.append(body);
     doc.body.append(dialog);
     if (typeof dialog.showModal === 'function') dialog.showModal();

@@ -77,4 +77,24 @@ describe('ApiClient against the service double', () => {
       details: { field: 'x' },
     });
   });
+
+  it('a sign-out with an expired access token leaves no refresh token live on the server', async () => {
+    await control('/__double/token-lifetime', { seconds: 0 });
+    const client = await signedInClient('+61400000103');
+    const refreshToken = fakes.secureStorage.values.get('refresh_token');
+    await control('/__double/token-lifetime', { seconds: 900 });
+
+    await new AuthApi(client).logout();
+
+    const seen = await recordedRequests(double);
+    expect(seen.filter((r) => r.path === '/api/v1/auth/refresh')).toHaveLength(0);
+    expect(seen.filter((r) => r.path === '/api/v1/auth/logout')).toHaveLength(1);
+    const renewed = await fetch(`${double.apiBase}/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    expect(renewed.status).toBe(401);
+    expect(fakes.secureStorage.values.get('refresh_token')).toBeUndefined();
+  });
 });

@@ -103,6 +103,14 @@ interface ClientRequest {
   onUploadProgress?: (progress: UploadProgress) => void;
   /** Set on the one replay after a refresh; a further 401 is not refreshed again. */
   replayed?: boolean;
+  /** A 401 is the answer: no refresh, no replay (the sign-out, which must not renew the pair). */
+  noRefresh?: boolean;
+}
+
+/** How one call goes out. */
+export interface CallOptions {
+  /** A 401 is not refreshed and replayed but answered as it is. */
+  noRefresh?: boolean;
 }
 
 /** A request signed for sending. */
@@ -133,8 +141,8 @@ export class ApiClient {
     return unwrap((await this._send({ method: 'GET', path, query })).data);
   }
 
-  async post(path: string, body?: unknown): Promise<unknown> {
-    return unwrap((await this._send({ method: 'POST', path, body })).data);
+  async post(path: string, body?: unknown, options: CallOptions = {}): Promise<unknown> {
+    return unwrap((await this._send({ method: 'POST', path, body, ...options })).data);
   }
 
   async patch(path: string, body?: unknown): Promise<unknown> {
@@ -291,7 +299,7 @@ export class ApiClient {
    */
   private _mayRefreshFor(request: SignedRequest): boolean {
     if (request.path.includes('/auth/otp') || request.path.includes('/auth/refresh')) return false;
-    if (request.replayed) return false;
+    if (request.replayed || request.noRefresh === true) return false;
     return request.session === this.tokens.session;
   }
 

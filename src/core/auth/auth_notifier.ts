@@ -80,11 +80,15 @@ export class AuthApi {
     return user;
   }
 
-  /** Posts the refresh token (failures ignored), then clears the tokens and the cached user. */
+  /**
+   * Posts the refresh token held at sending (failures ignored), then clears the tokens and the
+   * cached user. An expired access token is not refreshed for it: a refresh would issue a new
+   * pair, and the post would then revoke only the old refresh token, leaving the new one live.
+   */
   async logout(): Promise<void> {
     const refreshToken = await this._tokens.refreshToken().catch(() => null);
     try {
-      await this._client.post('/auth/logout', { refreshToken });
+      await this._client.post('/auth/logout', { refreshToken }, { noRefresh: true });
     } catch {
       // the local sign-out goes on whatever the server says
     }

@@ -8,7 +8,9 @@ import {
   shareOriginOf,
   shareText,
   type ShareHost,
+  type ShareOutcome,
   type ShareRect,
+  type TextAsFile,
 } from './share';
 
 function domError(name: string): Error {
@@ -72,7 +74,10 @@ describe('shareText and shareFiles', () => {
   it('hand the text, subject and origin to the replaceable sharers', async () => {
     const texts: [string, string | undefined, ShareRect][] = [];
     const files: [readonly File[], ShareRect][] = [];
-    const previousText = setShareTextImpl(async (...args) => void texts.push(args));
+    const previousText = setShareTextImpl(async (text, subject, origin) => {
+      texts.push([text, subject, origin]);
+      return 'shared';
+    });
     const previousFiles = setShareFilesImpl(async (...args) => void files.push(args));
     try {
       const control = laidOut({ left: 10, top: 20, width: 30, height: 40 });
@@ -117,32 +122,45 @@ describe('the browser sharers', () => {
     return { calls, host: () => full };
   }
 
-  it.each([
-    ['shares through the sheet', async () => undefined, [], ['Code ABC']],
+  const refused = (): Promise<void> => Promise.reject(domError('NotAllowedError'));
+  type Sharer = (() => Promise<void>) | undefined;
+  const asFile = { name: 'my-data.json', type: 'application/json' };
+
+  it.each<[string, Sharer, TextAsFile | undefined, ShareOutcome, string[], string[]]>([
+    ['shares through the sheet', async () => undefined, undefined, 'shared', [], []],
     [
       'counts a closed sheet as done',
       async () => Promise.reject(domError('AbortError')),
+      undefined,
+      'shared',
       [],
-      ['Code ABC'],
+      [],
+    ],
+    ['copies when the sheet is refused', refused, undefined, 'copied', ['Code ABC'], []],
+    ['copies where there is no sheet', undefined, undefined, 'copied', ['Code ABC'], []],
+    // A text that names a file never lands on the clipboard.
+    [
+      'named as a file downloads it when refused',
+      refused,
+      asFile,
+      'downloaded',
+      [],
+      ['my-data.json'],
     ],
     [
-      'copies when the sheet is refused',
-      async () => Promise.reject(domError('NotAllowedError')),
-      ['Code ABC'],
-      ['Code ABC'],
+      'named as a file downloads it with no sheet',
+      undefined,
+      asFile,
+      'downloaded',
+      [],
+      ['my-data.json'],
     ],
-  ])('a text %s', async (_name, share, copied, shared) => {
-    const { calls, host: h } = host({ share });
-    await createShareTextImpl(h)('Code ABC', 'Subject', origin);
-    expect(calls.share.map((d) => d.text)).toEqual(shared);
-    expect(calls.share[0]?.title).toBe('Subject');
+  ])('a text %s', async (_name, share, file, outcome, copied, downloaded) => {
+    const { calls, host: h } = host(share ? { share } : {});
+    expect(await createShareTextImpl(h)('Code ABC', 'Subject', origin, file)).toBe(outcome);
+    if (share) expect(calls.share.map((d) => [d.text, d.title])).toEqual([['Code ABC', 'Subject']]);
     expect(calls.copied).toEqual(copied);
-  });
-
-  it('copies a text where the browser has no share sheet', async () => {
-    const { calls, host: h } = host({});
-    await createShareTextImpl(h)('Code ABC', undefined, origin);
-    expect(calls.copied).toEqual(['Code ABC']);
+    expect(calls.downloaded).toEqual(downloaded);
   });
 
   it.each([

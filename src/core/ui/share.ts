@@ -4,7 +4,9 @@
  * `shareFilesImpl`, which can be replaced for the whole app (tests, another host).
  *
  * In the browser the sheet is the Web Share API where the browser has it; without it (or when
- * it refuses) a text goes to the clipboard and files are downloaded.
+ * it refuses) files are downloaded, and a text goes to the clipboard, which the caller then says
+ * ("copied"). A text that must not sit on the clipboard (a copy of the driver's data, which would
+ * stay there after sign-out) names a file instead, and is downloaded as that file.
  */
 
 /** A rectangle in the page's coordinates (CSS pixels from the viewport's top-left corner). */
@@ -15,11 +17,21 @@ export interface ShareRect {
   readonly height: number;
 }
 
+/** Where a shared text went: the share sheet, the clipboard, or a downloaded file. */
+export type ShareOutcome = 'shared' | 'copied' | 'downloaded';
+
+/** The file a text becomes when the sheet refuses it, instead of the clipboard. */
+export interface TextAsFile {
+  readonly name: string;
+  readonly type: string;
+}
+
 export type ShareTextImpl = (
   text: string,
   subject: string | undefined,
   origin: ShareRect,
-) => Promise<void>;
+  asFile?: TextAsFile,
+) => Promise<ShareOutcome>;
 export type ShareFilesImpl = (files: readonly File[], origin: ShareRect) => Promise<void>;
 
 /** What a page offers for sharing; the parts of `navigator` and `document` used here. */
@@ -67,22 +79,29 @@ function isDismissal(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
 
-/** A text through the share sheet, else to the clipboard. */
+/** A text through the share sheet, else to the clipboard, or downloaded as `asFile` when given. */
 export function createShareTextImpl(host: () => ShareHost = pageHost): ShareTextImpl {
-  return async (text, subject) => {
-    const { share, writeClipboard } = host();
+  return async (text, subject, _origin, asFile) => {
+    const { share, writeClipboard, download } = host();
+    const fallback = asFile ? download : writeClipboard;
     if (share) {
       try {
         await share(subject === undefined ? { text } : { text, title: subject });
-        return;
+        return 'shared';
       } catch (error) {
-        if (isDismissal(error)) return;
-        // Refused (no user gesture left, a policy): the clipboard still works.
-        if (!writeClipboard) throw error;
+        if (isDismissal(error)) return 'shared';
+        // Refused (no user gesture left, a policy): the fallback still works.
+        if (!fallback) throw error;
       }
+    }
+    if (asFile) {
+      if (!download) throw new Error('share: this browser can neither share nor download a file');
+      download(new File([text], asFile.name, { type: asFile.type }));
+      return 'downloaded';
     }
     if (!writeClipboard) throw new Error('share: this browser can neither share nor copy text');
     await writeClipboard(text);
+    return 'copied';
   };
 }
 
@@ -151,6 +170,8 @@ export interface ShareTextOptions {
   /** Where the sheet is anchored; the control's box when not given. */
   origin?: ShareRect;
   subject?: string;
+  /** Never the clipboard: when the sheet refuses, the text is downloaded as this file. */
+  asFile?: TextAsFile;
 }
 
 /**
@@ -161,9 +182,9 @@ export async function shareText(
   control: Element | null | undefined,
   text: string,
   options: ShareTextOptions = {},
-): Promise<void> {
+): Promise<ShareOutcome> {
   const origin = options.origin ?? shareOriginOf(control);
-  await shareTextImpl(text, options.subject, origin);
+  return shareTextImpl(text, options.subject, origin, options.asFile);
 }
 
 /** Shares files, anchored at `origin`. */

@@ -11,7 +11,8 @@ export const accountTabTexts = defineTexts({
   sectionEarnings: { en: 'Earnings & rewards', ar: 'الأرباح والمكافآت' },
   payouts: { en: 'Payouts & statement', ar: 'المدفوعات والكشف' },
   incentives: { en: 'Incentives', ar: 'الحوافز' },
-  hotspots: { en: 'Hotspots', ar: 'المناطق النشطة' },
+  // The same name as the screen's title, in both languages.
+  hotspots: { en: 'Hotspots', ar: 'مناطق الطلب' },
   refer: { en: 'Refer friends', ar: 'ادعُ أصدقاءك' },
   stayRewards: { en: 'Stay Rewards', ar: 'مكافآت الإقامة' },
   sectionInbox: { en: 'Inbox', ar: 'الوارد' },
@@ -100,6 +101,19 @@ export const emailChangeTexts = defineTexts({
   review: {
     en: 'Thank you. ORVEX will review your new email.',
     ar: 'شكرًا لك. ستراجع ORVEX بريدك الإلكتروني الجديد.',
+  },
+  /** A verification answered neither "APPROVED" nor "PENDING". */
+  codeNotAccepted: {
+    en: 'That code was not accepted. Check it and try again.',
+    ar: 'لم يُقبل هذا الرمز. تحقق منه وحاول مرة أخرى.',
+  },
+  changeRefused: {
+    en: 'Your email change was not approved.',
+    ar: 'لم تتم الموافقة على تغيير بريدك الإلكتروني.',
+  },
+  notChanged: {
+    en: 'Your email was not changed. Please send a new request.',
+    ar: 'لم يتغير بريدك الإلكتروني. يرجى إرسال طلب جديد.',
   },
   invalidEmail: { en: 'Enter a valid email address.', ar: 'أدخل بريدًا إلكترونيًا صالحًا.' },
   invalidPhoneCode: {

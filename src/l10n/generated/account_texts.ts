@@ -26,6 +26,10 @@ export const legalTitleTexts = defineTexts({
 /** The consent form that covers the app until the current legal documents are accepted. */
 export const consentTexts = defineTexts({
   title: { en: 'Before you continue', ar: 'قبل المتابعة' },
+  wentOffline: {
+    en: 'You were taken offline while the terms were open. Go online when you are ready.',
+    ar: 'أصبحت غير متصل أثناء عرض الشروط. ابدأ العمل عندما تكون جاهزًا.',
+  },
   intro: {
     en: 'Please read and accept our terms and privacy policy to keep using the app.',
     ar: 'يرجى قراءة شروطنا وسياسة الخصوصية والموافقة عليها لمواصلة استخدام التطبيق.',

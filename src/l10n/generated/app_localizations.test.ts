@@ -164,3 +164,35 @@ describe('lookupAppLocalizations', () => {
     expect(() => lookupAppLocalizations('AR')).toThrow(/"AR"/);
   });
 });
+
+describe('counted passenger facts and child seats', () => {
+  it.each<[number, string, string, string, string]>([
+    [1, '1 Child', 'طفل واحد', '1 child seat', 'مقعد أطفال واحد'],
+    [2, '2 Children', 'طفلان', '2 child seats', 'مقعدا أطفال'],
+    [3, '3 Children', '3 أطفال', '3 child seats', '3 مقاعد أطفال'],
+    [11, '11 Children', '11 طفلًا', '11 child seats', '11 مقعد أطفال'],
+    [100, '100 Children', '100 طفل', '100 child seats', '100 مقعد أطفال'],
+  ])('%i: %s / %s; %s / %s', (n, children, childrenAr, seats, seatsAr) => {
+    expect(en.reservationPassengerCount('children', n)).toBe(children);
+    expect(ar.reservationPassengerCount('children', n)).toBe(childrenAr);
+    expect(en.shuttleChildSeats(n)).toBe(seats);
+    expect(ar.shuttleChildSeats(n)).toBe(seatsAr);
+  });
+
+  it.each([
+    ['adults', '1 Adult', '2 Adults', 'بالغ واحد'],
+    ['childSeats', '1 Child seat', '2 Child seats', 'مقعد أطفال واحد'],
+    ['luggageCarryOn', '1 Carry-on bag', '2 Carry-on bags', 'حقيبة يد واحدة'],
+    ['luggageChecked', '1 Checked bag', '2 Checked bags', 'حقيبة مسجّلة واحدة'],
+    [
+      'luggageLarge',
+      '1 Large / oversized bag',
+      '2 Large / oversized bags',
+      'حقيبة كبيرة الحجم واحدة',
+    ],
+  ] as const)('%s reads %s, %s, and %s', (kind, one, two, oneAr) => {
+    expect(en.reservationPassengerCount(kind, 1)).toBe(one);
+    expect(en.reservationPassengerCount(kind, 2)).toBe(two);
+    expect(ar.reservationPassengerCount(kind, 1)).toBe(oneAr);
+  });
+});

@@ -63,6 +63,10 @@ function grouped(n: number): string {
   return n < 0 ? `-${withGroups}` : withGroups;
 }
 
+/** The counts a reservation's passenger facts show. */
+export type PassengerCountKind =
+  'adults' | 'children' | 'childSeats' | 'luggageCarryOn' | 'luggageChecked' | 'luggageLarge';
+
 export abstract class AppLocalizations {
   protected constructor(readonly localeName: AppLocale) {}
 
@@ -115,6 +119,10 @@ export abstract class AppLocalizations {
   abstract p3bPassengers(n: number): string;
   /** Used by payout rows. */
   abstract payoutsTripsCount(n: number): string;
+  /** Used by a reservation's passenger facts: the count with its label. */
+  abstract reservationPassengerCount(kind: PassengerCountKind, n: number): string;
+  /** Used by the shuttle run's child-seat pill. */
+  abstract shuttleChildSeats(n: number): string;
 
   /**
    * Used by the title of the ongoing online notification while two or more offers are open; the
@@ -262,6 +270,24 @@ export class AppLocalizationsEn extends AppLocalizations {
   payoutsTripsCount(n: number): string {
     const c = plain(n);
     return choose(n, 'en', { one: '1 trip', other: `${c} trips` });
+  }
+
+  reservationPassengerCount(kind: PassengerCountKind, n: number): string {
+    const c = plain(n);
+    const [one, other] = {
+      adults: ['Adult', 'Adults'],
+      children: ['Child', 'Children'],
+      childSeats: ['Child seat', 'Child seats'],
+      luggageCarryOn: ['Carry-on bag', 'Carry-on bags'],
+      luggageChecked: ['Checked bag', 'Checked bags'],
+      luggageLarge: ['Large / oversized bag', 'Large / oversized bags'],
+    }[kind];
+    return choose(n, 'en', { one: `1 ${one}`, other: `${c} ${other}` });
+  }
+
+  shuttleChildSeats(n: number): string {
+    const c = plain(n);
+    return choose(n, 'en', { one: '1 child seat', other: `${c} child seats` });
   }
 }
 
@@ -512,6 +538,66 @@ export class AppLocalizationsAr extends AppLocalizations {
       few: `${c} رحلات`,
       many: `${c} رحلة`,
       other: `${c} رحلة`,
+    });
+  }
+
+  reservationPassengerCount(kind: PassengerCountKind, n: number): string {
+    const c = plain(n);
+    const forms = {
+      adults: {
+        one: 'بالغ واحد',
+        two: 'بالغان',
+        few: `${c} بالغين`,
+        many: `${c} بالغًا`,
+        other: `${c} بالغ`,
+      },
+      children: {
+        one: 'طفل واحد',
+        two: 'طفلان',
+        few: `${c} أطفال`,
+        many: `${c} طفلًا`,
+        other: `${c} طفل`,
+      },
+      childSeats: {
+        one: 'مقعد أطفال واحد',
+        two: 'مقعدا أطفال',
+        few: `${c} مقاعد أطفال`,
+        many: `${c} مقعد أطفال`,
+        other: `${c} مقعد أطفال`,
+      },
+      luggageCarryOn: {
+        one: 'حقيبة يد واحدة',
+        two: 'حقيبتا يد',
+        few: `${c} حقائب يد`,
+        many: `${c} حقيبة يد`,
+        other: `${c} حقيبة يد`,
+      },
+      luggageChecked: {
+        one: 'حقيبة مسجّلة واحدة',
+        two: 'حقيبتان مسجّلتان',
+        few: `${c} حقائب مسجّلة`,
+        many: `${c} حقيبة مسجّلة`,
+        other: `${c} حقيبة مسجّلة`,
+      },
+      luggageLarge: {
+        one: 'حقيبة كبيرة الحجم واحدة',
+        two: 'حقيبتان كبيرتا الحجم',
+        few: `${c} حقائب كبيرة الحجم`,
+        many: `${c} حقيبة كبيرة الحجم`,
+        other: `${c} حقيبة كبيرة الحجم`,
+      },
+    }[kind];
+    return choose(n, 'ar', forms);
+  }
+
+  shuttleChildSeats(n: number): string {
+    const c = plain(n);
+    return choose(n, 'ar', {
+      one: 'مقعد أطفال واحد',
+      two: 'مقعدا أطفال',
+      few: `${c} مقاعد أطفال`,
+      many: `${c} مقعد أطفال`,
+      other: `${c} مقعد أطفال`,
     });
   }
 }

@@ -34,12 +34,6 @@ export const reservationTexts = defineTexts({
   },
   arrives: { en: 'Arrives ', ar: 'الوصول ' },
   pnr: { en: 'Booking reference / PNR', ar: 'مرجع حجز الطيران (PNR)' },
-  adults: { en: 'Adults', ar: 'البالغون' },
-  children: { en: 'Children', ar: 'الأطفال' },
-  childSeats: { en: 'Child seats', ar: 'مقاعد الأطفال' },
-  carryOn: { en: 'Carry-on bags', ar: 'حقائب اليد' },
-  checked: { en: 'Checked bags', ar: 'الحقائب المسجّلة' },
-  large: { en: 'Large / oversized bags', ar: 'حقائب كبيرة الحجم' },
 
   // my reservations
   mineEmptyTitle: { en: 'No upcoming reservations', ar: 'لا توجد حجوزات مسبقة قادمة' },

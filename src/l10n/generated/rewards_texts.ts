@@ -6,6 +6,7 @@ export const rewardsCommonTexts = defineTexts({
   cancel: { en: 'Cancel', ar: 'إلغاء' },
   copy: { en: 'Copy', ar: 'نسخ' },
   codeCopied: { en: 'Code copied.', ar: 'تم نسخ الرمز.' },
+  copied: { en: 'Copied', ar: 'تم النسخ' },
   shareYourCode: { en: 'Share your code', ar: 'شارك رمزك' },
 });
 

@@ -122,7 +122,6 @@ export const shuttlePhaseTexts = defineTexts({
   passengers: { en: 'Passengers', ar: 'الركاب' },
   bags: { en: 'Bags', ar: 'الحقائب' },
   wheelchair: { en: 'Wheelchair', ar: 'كرسي متحرك' },
-  childSeats: { en: '{n} child seats', ar: 'مقاعد الأطفال: {n}' },
   startHint: {
     en: 'Riders are told you are on the way when you start.',
     ar: 'سيُبلَّغ الركاب بأنك في الطريق عندما تبدأ.',

@@ -104,6 +104,21 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'while the offers are covered, a new offer neither vibrates, pulses nor shows in the notice',
+    async run(h) {
+      OfferAlertService.hold(true);
+      try {
+        h.controller.present(offer('a', 30));
+        await vi.advanceTimersByTimeAsync(4_000);
+        expect(h.ids()).toEqual(['a']);
+        expect(h.fakes.haptics.calls).toEqual([]);
+        expect(h.showOffers).not.toHaveBeenCalled();
+      } finally {
+        OfferAlertService.hold(false);
+      }
+    },
+  },
+  {
     name: 'a copy of a held offer replaces it in place, re-arms its timer, and neither pulses nor alerts',
     async run(h) {
       h.controller.present(offer('a', 10));

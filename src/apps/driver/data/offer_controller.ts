@@ -77,7 +77,7 @@ export class OfferController extends Controller<OfferList> {
     if (index < 0) {
       const wasEmpty = offers.length === 0;
       this.setState([offer, ...offers]);
-      platform().haptics.impact(wasEmpty ? 'heavy' : 'medium');
+      if (!OfferAlertService.held) platform().haptics.impact(wasEmpty ? 'heavy' : 'medium');
       void OfferAlertService.alert(offer);
     } else {
       const next = offers.slice();
@@ -209,7 +209,8 @@ export class OfferController extends Controller<OfferList> {
   }
 
   private _syncNotification(): void {
-    if (this.state.length === 0) void DriverForegroundService.clearOffer();
+    if (this.state.length === 0 || OfferAlertService.held)
+      void DriverForegroundService.clearOffer();
     else void DriverForegroundService.showOffer(this.state.length);
   }
 }

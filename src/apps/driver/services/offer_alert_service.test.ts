@@ -255,6 +255,22 @@ describe('OfferAlertService posts and channels', () => {
   });
 });
 
+describe('OfferAlertService held', () => {
+  it('takes the open posts down and posts nothing until released', async () => {
+    await OfferAlertService.alert(offer('A', 30));
+    OfferAlertService.hold(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.notifications.shown.size).toBe(0);
+    const before = fakes.notifications.posts.length;
+    await OfferAlertService.alert(offer('B', 30));
+    await OfferAlertService.alertShuttle('Shuttle', new Date(Date.now() + 30_000), 'g1');
+    expect(postsSince(before)).toEqual([]);
+    OfferAlertService.hold(false);
+    await OfferAlertService.alert(offer('C', 30));
+    expect(postsSince(before)).toEqual(['C loud']);
+  });
+});
+
 describe('OfferAlertService set-up', () => {
   it('shares one set-up between callers', async () => {
     await Promise.all([OfferAlertService.init(), OfferAlertService.init()]);

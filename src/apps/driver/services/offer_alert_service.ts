@@ -116,8 +116,22 @@ export class OfferAlertService {
   /** Alerts waiting for the set-up, by key; a cancel meanwhile takes them out. */
   private static _waiting = new Map<string, _Live>();
   private static _setup: Promise<void> | null = null;
+  private static _held = false;
 
   private constructor() {}
+
+  /**
+   * True while something covers the offers (the consent form): no offer then rings, vibrates or
+   * posts a notification, and the open posts are taken down.
+   */
+  static get held(): boolean {
+    return OfferAlertService._held;
+  }
+
+  static hold(held: boolean): void {
+    OfferAlertService._held = held;
+    if (held) void OfferAlertService.cancelAll();
+  }
 
   private static get _plugin(): LocalNotifications {
     return platform().notifications;
@@ -203,12 +217,12 @@ export class OfferAlertService {
   }
 
   private static async _alertLive(live: _Live): Promise<void> {
-    if (live.remaining === 0) return;
+    if (live.remaining === 0 || OfferAlertService._held) return;
     const waiting = OfferAlertService._waiting;
     waiting.set(live.key, live);
     await OfferAlertService.init();
-    // Cancelled (or alerted again) while the set-up ran: this post is not wanted any more.
-    if (waiting.get(live.key) !== live) return;
+    // Cancelled (or alerted again, or held) while the set-up ran: this post is not wanted any more.
+    if (waiting.get(live.key) !== live || OfferAlertService._held) return;
     waiting.delete(live.key);
 
     const open = OfferAlertService._openOffers;
@@ -342,5 +356,6 @@ export class OfferAlertService {
     OfferAlertService._openOffers = new Map();
     OfferAlertService._waiting = new Map();
     OfferAlertService._setup = null;
+    OfferAlertService._held = false;
   }
 }

@@ -1,10 +1,12 @@
 import { platform } from '../../../platform/services';
+import { OfferAlertService } from './offer_alert_service';
 
 /** The pulse interval while offers are open. */
 export const OFFER_PULSE_INTERVAL_MS = 2_000;
 
+/** Silent while the offers are covered. */
 function heavyPulse(): void {
-  platform().haptics.impact('heavy');
+  if (!OfferAlertService.held) platform().haptics.impact('heavy');
 }
 
 /**

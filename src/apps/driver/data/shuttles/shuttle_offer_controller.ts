@@ -105,7 +105,7 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
     const index = offers.findIndex((held) => held.shuttleGroupId === groupId);
     if (index < 0) {
       this.setState([offer, ...offers]);
-      platform().haptics.impact('heavy');
+      if (!OfferAlertService.held) platform().haptics.impact('heavy');
       void OfferAlertService.alertShuttle(shuttleAlertText(offer), offer.expiresAt, groupId);
     } else {
       const next = offers.slice();

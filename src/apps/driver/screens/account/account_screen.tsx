@@ -54,6 +54,8 @@ export function AccountScreen() {
   const router = useNavigator();
   const shown = useShown();
   const [sheet, setSheet] = useState<Sheet>(null);
+  /** Opens the language sheet (`LanguageSheet`); the Preferences row is its only caller. */
+  const showLanguagePicker = () => setSheet('language');
   const config = useWatch(platformConfigProvider).shown;
   const platformConfig = config.status === 'data' ? (config.value ?? null) : null;
   const unread = useWatch(unreadCountProvider).shown;
@@ -142,7 +144,7 @@ export function AccountScreen() {
             <LinkTile
               icon={<icons.GlobeIcon />}
               title={tr(t.language)}
-              onTap={() => setSheet('language')}
+              onTap={showLanguagePicker}
             />
           </div>
           {section(tr(t.sectionSupport))}

@@ -1,11 +1,14 @@
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { SupportTicket } from '../../../../core/models/support_ticket';
 import { LostItemReport } from '../../../../core/models/lost_item_report';
 import { ApiException } from '../../../../core/api/api_client';
 import { EmailChangeScreen } from './email_change_screen';
+import { NameChangeScreen } from './name_change_screen';
 import { LostItemReportsSection } from './lost_item_reports';
 import { SupportScreen, TicketScreen } from './support_screen';
+import { FakeAuth, fakeAuthOverride, signedIn } from '../../routing_test_support';
 import { FakeRepository, settle, showAt, snackBar, type Shown } from './account_test_support';
 
 let shown: Shown | null = null;
@@ -29,20 +32,38 @@ function type(label: string, value: string) {
 }
 
 describe('a new ticket', () => {
-  it.each([
-    ['refused input', 'ab', {}],
-    ['a failed creation', 'Payout missing', { createTicket: new Error('offline') }],
-  ])('keeps the typed texts after %s', async (_name, subject, answers) => {
-    const fake = new FakeRepository({ supportTickets: [], driverLostItems: [], ...answers });
+  it('refused for a short subject says so inside its sheet, which stays open', async () => {
+    const fake = new FakeRepository({ supportTickets: [], driverLostItems: [] });
+    shown = await showAt('/support', <SupportScreen />, fake);
+    await click('New ticket');
+    type('Subject', 'ab');
+    type('What happened?', 'It went wrong.');
+    await click('Submit');
+    const sheet = document.querySelector('[data-new-ticket]');
+    expect(sheet?.querySelector('[role="alert"]')?.textContent).toBe(
+      'Add a subject (3+ characters) and a description.',
+    );
+    expect(fake.named('createTicket')).toEqual([]);
+    type('Subject', 'abc');
+    await click('Submit');
+    expect(fake.named('createTicket')).toEqual([['abc', 'It went wrong.', 'OTHER']]);
+  });
+
+  it('keeps the typed texts after a failed creation', async () => {
+    const fake = new FakeRepository({
+      supportTickets: [],
+      driverLostItems: [],
+      createTicket: new Error('offline'),
+    });
     shown = await showAt('/support', <SupportScreen />, fake);
     await click('New ticket');
     await click('Safety');
-    type('Subject', subject);
+    type('Subject', 'Payout missing');
     type('What happened?', 'It went wrong.');
     await click('Submit');
     expect(snackBar()).not.toBeNull();
     await click('New ticket');
-    expect(screen.getByLabelText('Subject')).toHaveProperty('value', subject);
+    expect(screen.getByLabelText('Subject')).toHaveProperty('value', 'Payout missing');
     expect(screen.getByLabelText('What happened?')).toHaveProperty('value', 'It went wrong.');
     expect(screen.getByRole('button', { name: 'Safety' }).getAttribute('aria-pressed')).toBe(
       'true',
@@ -149,6 +170,58 @@ describe('the lost-item section', () => {
   });
 });
 
+describe('a ticket thread', () => {
+  /** "/support" with a ticket page, the thread answered by `thread` on every fetch. */
+  async function support(fake: FakeRepository, list: ReactNode = <main>support</main>) {
+    return showAt(
+      '/support',
+      list,
+      fake,
+      [],
+      [{ path: '/support/:id', build: (args) => <TicketScreen id={args['id'] ?? ''} /> }],
+    );
+  }
+
+  it('is fetched again on every open, its last content shown meanwhile', async () => {
+    let replies: unknown[] = [];
+    const fake = new FakeRepository({
+      supportTicket: () => ticket('t1', { replies }),
+    });
+    shown = await support(fake);
+    shown.router.push('/support/t1');
+    await settle();
+    expect(document.querySelectorAll('[data-bubble="staff"]')).toHaveLength(0);
+    shown.router.pop();
+    await settle();
+    replies = [{ body: 'We paid it today.', isStaff: true }];
+    shown.router.push('/support/t1');
+    await settle();
+    expect(fake.named('supportTicket')).toEqual([['t1'], ['t1']]);
+    expect(screen.getByText('We paid it today.')).toBeDefined();
+  });
+
+  it('and the ticket list are fetched again after a reply the driver left before its answer', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const fake = new FakeRepository({
+      supportTicket: () => ticket('t1'),
+      supportTickets: [],
+      driverLostItems: [],
+      replyToTicket: () => new Promise((resolve) => (answer = resolve)),
+    });
+    shown = await support(fake, <SupportScreen />);
+    shown.router.push('/support/t1');
+    await settle();
+    type('Write a reply…', 'Any news?');
+    await click('Send');
+    shown.router.pop();
+    await settle();
+    const lists = fake.named('supportTickets').length;
+    answer(null);
+    await settle();
+    expect(fake.named('supportTickets').length).toBe(lists + 1);
+  });
+});
+
 describe('a ticket reply', () => {
   it.each([
     ['loading', () => new Promise(() => undefined)],
@@ -184,25 +257,37 @@ describe('a ticket reply', () => {
   });
 });
 
+/** The sign-in state, counting how often the signed-in user is read again. */
+class ReReadingAuth extends FakeAuth {
+  reads = 0;
+  constructor() {
+    super(signedIn());
+  }
+  async refreshUser(): Promise<void> {
+    this.reads++;
+  }
+}
+
 describe('the e-mail change', () => {
   const awaiting = { id: 'e1', status: 'AWAITING_CODE', requestedEmail: 'new@example.com' };
 
   it.each([
     ['APPROVED', 'Your email is now', true, null],
     ['PENDING', 'Thank you. ORVEX will review your new email.', true, null],
-    ['AWAITING_CODE', null, false, 'code'],
-    ['REJECTED', null, false, 'form'],
-    ['EXPIRED', null, false, 'form'],
+    ['AWAITING_CODE', 'That code was not accepted. Check it and try again.', false, 'code'],
+    ['REJECTED', 'Your email change was not approved.', false, 'form'],
+    ['EXPIRED', 'Your email was not changed. Please send a new request.', false, 'form'],
   ])('a verification answered %s', async (status, text, closes, view) => {
     const fake = new FakeRepository({
       emailChangeRequests: { items: [awaiting] },
       verifyEmailChange: { ...awaiting, status },
     });
-    shown = await showAt('/email', <EmailChangeScreen />, fake, [
-      // The signed-in user is read again only after an approval.
-    ]);
+    const auth = new ReReadingAuth();
+    shown = await showAt('/email', <EmailChangeScreen />, fake, [fakeAuthOverride(auth)]);
     type('Code', '654321');
     await click('Verify');
+    // The signed-in user is read again after an approval only, before it is announced.
+    expect(auth.reads).toBe(status === 'APPROVED' ? 1 : 0);
     const message = snackBar();
     if (text === null) expect(message).toBeNull();
     else expect(message).toContain(text);
@@ -228,5 +313,53 @@ describe('the e-mail change', () => {
     await click('Send code');
     expect(fake.named('requestEmailChange')).toEqual(asked ? [] : [['a@b.co', null]]);
     if (!asked) expect(snackBar()).toBe('Refused.');
+  });
+});
+
+describe('the name change screen', () => {
+  const request = (status: string, extra: Record<string, unknown> = {}) => ({
+    status,
+    requestedFirstName: 'Alexandra',
+    requestedLastName: 'Nguyen',
+    ...extra,
+  });
+  const refusedLine = /^Your last name change request was not approved: /;
+
+  it.each<[string, unknown, 'pending' | 'form', RegExp | string | null]>([
+    [
+      'a pending first request shows only the notice',
+      { items: [request('PENDING'), request('REJECTED', { reviewNote: 'Older' })] },
+      'pending',
+      'Your request to change your name to Alexandra Nguyen is waiting for review.',
+    ],
+    [
+      'a refused first request shows its note above the form',
+      { items: [request('REJECTED', { reviewNote: 'The ID does not match.' })] },
+      'form',
+      'Your last name change request was not approved: The ID does not match.',
+    ],
+    [
+      'a refusal without a note shows the plain form',
+      { items: [request('REJECTED')] },
+      'form',
+      null,
+    ],
+    [
+      'an approved first request shows the plain form',
+      { items: [request('APPROVED')] },
+      'form',
+      null,
+    ],
+    ['a failed load shows the plain form', new Error('offline'), 'form', null],
+  ])('%s', async (_name, reply, view, text) => {
+    const fake = new FakeRepository({ nameChangeRequests: reply });
+    shown = await showAt('/name', <NameChangeScreen />, fake);
+    const list = document.querySelector('[data-name-view]');
+    expect(list?.getAttribute('data-name-view')).toBe(view);
+    expect(screen.queryByLabelText('New first name') !== null).toBe(view === 'form');
+    expect(screen.queryByRole('button', { name: 'Send request' }) !== null).toBe(view === 'form');
+    if (view === 'pending') expect(screen.getByText(text as string)).toBeDefined();
+    else if (text === null) expect(screen.queryByText(refusedLine)).toBeNull();
+    else expect(screen.getByText(refusedLine).textContent).toBe(text);
   });
 });

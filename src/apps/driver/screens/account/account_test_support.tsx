@@ -49,6 +49,7 @@ export class FakeRepository {
       requestEmailChange: call('requestEmailChange'),
       sendEmailSecurityCode: call('sendEmailSecurityCode'),
       verifyEmailChange: call('verifyEmailChange'),
+      nameChangeRequests: call('nameChangeRequests'),
       markNotificationRead: call('markNotificationRead'),
       updateProfile: call('updateProfile'),
       tripCases: {

@@ -10,7 +10,7 @@
  * (a document published meanwhile) starts unticked, so no version is recorded that the driver did
  * not tick.
  */
-import { useId, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { localeProvider } from '../../../../core/locale_controller';
 import { ThemeClass } from '../../../../core/theme/app_theme';
@@ -22,7 +22,11 @@ import { tr } from '../../../../l10n/tr';
 import { consentTexts as t } from '../../../../l10n/generated/account_texts';
 import { consentStatusProvider, privacyApiProvider } from '../../data/account/privacy_api';
 import type { ConsentRequirement, ConsentStatus } from '../../data/account/consent_records';
+import { onlineProvider } from '../../data/online_controller';
+import { OfferAlertService } from '../../services/offer_alert_service';
+import { showToast } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
+import { debugLog } from '../../../../platform/log';
 import styles from './consent_form.module.css';
 
 /** The status that closes the gate: one that is not up to date; none keeps it open. */
@@ -42,12 +46,49 @@ export function ConsentCover({ onCovered }: { onCovered: (covered: boolean) => v
     onCovered(covered);
   }, [covered, onCovered]);
   useLayoutEffect(() => () => onCovered(false), [onCovered]);
+  useOfflineWhileCovered(covered);
   if (status === null) return null;
   return (
     <div className={styles.cover} data-consent-gate="">
       <ConsentScreen status={status} />
     </div>
   );
+}
+
+/**
+ * A driver the form covers cannot see or answer an offer: an online driver is taken offline first
+ * (OFFLINE posted, as at sign-out, which also ends the position reports and the foreground
+ * service), no offer rings, vibrates or notifies while the form is shown, and once it closes the
+ * driver is told that they went offline. A sign-out under the form says nothing.
+ */
+function useOfflineWhileCovered(covered: boolean): void {
+  const container = useContainer();
+  const wasCovered = useRef(false);
+  const tookOffline = useRef<Promise<boolean> | null>(null);
+  useLayoutEffect(() => {
+    if (covered === wasCovered.current) return;
+    wasCovered.current = covered;
+    if (covered) {
+      OfferAlertService.hold(true);
+      if (container.read(onlineProvider).online) {
+        tookOffline.current = container
+          .read(onlineProvider.notifier)
+          .setOnline(false)
+          .catch((error: unknown) => {
+            debugLog(`[consent] going offline under the consent form failed: ${String(error)}`);
+            return false;
+          });
+      }
+      return;
+    }
+    OfferAlertService.hold(false);
+    const offline = tookOffline.current;
+    tookOffline.current = null;
+    void offline?.then((done) => {
+      if (done) showToast(tr(t.wentOffline));
+    });
+  }, [covered, container]);
+  useLayoutEffect(() => () => OfferAlertService.hold(false), []);
 }
 
 /** The first entry of the core consents of that type, or none. */

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { AsyncValue, Container, ContainerScope } from '../../../../core/state';
+import { AsyncValue, Container, ContainerScope, Controller } from '../../../../core/state';
 import { SignedOut } from '../../../../core/auth/auth_state';
 import { AppFormat } from '../../../../core/app_format';
 import { installFakePlatform, type FakePlatform } from '../../../../platform/fakes';
@@ -23,6 +23,8 @@ import {
   signedIn,
   type Settable,
 } from '../../routing_test_support';
+import { onlineProvider, OnlineState, type OnlineController } from '../../data/online_controller';
+import { OfferAlertService } from '../../services/offer_alert_service';
 import { ConsentGate } from './consent_gate';
 
 // ---- fixtures ----
@@ -62,6 +64,11 @@ let posted: unknown[];
 /** The answer of each consent post, held until the test gives it. */
 let answers: Deferred<unknown>[];
 
+beforeAll(async () => {
+  // The form loads on demand; have it in before the first test, whose wait would include it.
+  await import('./consent_form');
+});
+
 beforeEach(() => {
   fakes = installFakePlatform();
   posted = [];
@@ -73,8 +80,32 @@ afterEach(() => {
   AppFormat.applyLocale('en');
 });
 
-function renderGate(initial: ConsentStatus | null, options: { signedOut?: boolean } = {}) {
+/** The online switch: records each `setOnline` and answers it when the test says. */
+class FakeOnline extends Controller<OnlineState> {
+  readonly asked: boolean[] = [];
+  readonly answers: Deferred<boolean>[] = [];
+  constructor(online: boolean) {
+    super(new OnlineState(online, false));
+  }
+  setOnline(online: boolean): Promise<boolean> {
+    this.asked.push(online);
+    const answer = deferred<boolean>();
+    this.answers.push(answer);
+    return answer.promise.then((done) => {
+      if (done) this.setState(new OnlineState(online, false));
+      return done;
+    });
+  }
+}
+
+let online: FakeOnline;
+
+function renderGate(
+  initial: ConsentStatus | null,
+  options: { signedOut?: boolean; online?: boolean } = {},
+) {
   auth = new FakeAuth(options.signedOut ? SignedOut : signedIn());
+  online = new FakeOnline(options.online ?? false);
   status = settable<AsyncValue<ConsentStatus | null>>(
     consentStatusProvider,
     AsyncValue.data(initial),
@@ -95,6 +126,7 @@ function renderGate(initial: ConsentStatus | null, options: { signedOut?: boolea
       status.override,
       privacyApiProvider.overrideWith(() => new PrivacyApi(client)),
       platformConfigProvider.overrideWith(() => AsyncValue.data(PlatformConfig.defaults)),
+      onlineProvider.overrideController(() => online as unknown as OnlineController),
     ],
   });
   render(
@@ -154,6 +186,43 @@ describe('ConsentGate', () => {
     setStatus(ConsentStatus.fromJson({ upToDate: true }));
     expect(form()).toBeNull();
     expect(screen.getByRole('button', { name: 'Tapped 1' })).toBeTruthy();
+  });
+});
+
+describe('the gate over an online driver', () => {
+  const snack = () => screen.queryByRole('status')?.textContent || null;
+  const offlineSaid =
+    'You were taken offline while the terms were open. Go online when you are ready.';
+
+  it.each<[string, boolean, boolean | Error, string | null]>([
+    ['an online driver goes offline and is told once the form closes', true, true, offlineSaid],
+    ['a refused OFFLINE says nothing', true, new Error('offline'), null],
+    ['an offline driver is left as they are', false, true, null],
+  ])('%s', async (_name, isOnline, answer, said) => {
+    renderGate(allThree, { online: isOnline });
+    await shown();
+    expect(online.asked).toEqual(isOnline ? [false] : []);
+    // Under the form no offer rings, vibrates or posts.
+    expect(OfferAlertService.held).toBe(true);
+    await act(async () => {
+      if (answer instanceof Error) online.answers[0]?.reject(answer);
+      else online.answers[0]?.resolve(answer);
+    });
+    expect(snack()).toBeNull();
+    setStatus(ConsentStatus.fromJson({ upToDate: true }));
+    await act(async () => undefined);
+    expect(form()).toBeNull();
+    expect(OfferAlertService.held).toBe(false);
+    expect(snack()).toBe(said);
+  });
+
+  it('a sign-out under the form releases the offers and says nothing', async () => {
+    renderGate(allThree, { online: true });
+    await shown();
+    await act(async () => online.answers[0]?.resolve(true));
+    act(() => auth.set(SignedOut));
+    expect(OfferAlertService.held).toBe(false);
+    expect(snack()).toBeNull();
   });
 });
 

@@ -1,8 +1,9 @@
 /**
  * A reviewed change of the e-mail address, pushed from the profile sheet: a code to the phone
  * when the service asks for one, then a code to the new address. Only an "APPROVED" verification
- * says the address changed; "PENDING" says it waits for review; any other answer is the request
- * the screen follows from then on, in the view its status picks.
+ * says the address changed; "PENDING" says it waits for review; any other answer says what
+ * happened (the code was not taken, the change was refused, or nothing changed) and becomes the
+ * request the screen follows from then on, in the view its status picks.
  */
 import { useEffect, useState } from 'react';
 import { apiExceptionOf } from '../../../../core/api/api_client';
@@ -191,7 +192,23 @@ export function EmailChangeScreen() {
         const outcome = verifyOutcome(reply['status']);
         if (outcome === 'follow') {
           // Neither done nor waiting for review: the answer is the request from now on.
-          if (shown.current) setCurrent(reply);
+          if (!shown.current) return;
+          const status = reply['status'];
+          if (status === 'REJECTED') {
+            setCurrent(null);
+            setReviewNote(textOf(reply['reviewNote']));
+          } else {
+            setCurrent(reply);
+          }
+          showToast(
+            tr(
+              status === 'AWAITING_CODE'
+                ? t.codeNotAccepted
+                : status === 'REJECTED'
+                  ? t.changeRefused
+                  : t.notChanged,
+            ),
+          );
           return;
         }
         if (outcome === 'approved') {

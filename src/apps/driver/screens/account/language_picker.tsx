@@ -1,6 +1,7 @@
 /**
  * The language sheet: the languages on offer, the current one ticked. A choice switches the app at
- * once and, with a user signed in, is stored on the account without waiting for the answer.
+ * once and, with a user signed in, is stored on the account without waiting for the answer. The
+ * Account tab opens it with its `showLanguagePicker`; nothing else does.
  */
 import { useId } from 'react';
 import type { Container } from '../../../../core/state';

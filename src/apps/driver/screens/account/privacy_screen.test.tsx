@@ -1,3 +1,4 @@
+import { AppFormat } from '../../../../core/app_format';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AsyncValue, Container, ContainerScope, Controller } from '../../../../core/state';
@@ -68,7 +69,7 @@ let calls: Call[];
 let events: string[];
 let auth: FakeAuth;
 let container: Container;
-let shared: Array<{ text: string; subject: string | undefined }>;
+let shared: Array<{ text: string; subject: string | undefined; asFile: unknown }>;
 let restoreShare: ShareTextImpl;
 
 function respond(call: Call): Promise<unknown> {
@@ -112,8 +113,9 @@ beforeEach(() => {
     'GET /privacy/deletion-check?ALL': driverOnly,
     'GET /privacy/exports': [],
   };
-  restoreShare = setShareTextImpl(async (text, subject) => {
-    shared.push({ text, subject });
+  restoreShare = setShareTextImpl(async (text, subject, _origin, asFile) => {
+    shared.push({ text, subject, asFile });
+    return 'shared';
   });
 });
 
@@ -336,16 +338,19 @@ describe('deleting', () => {
     expect(auth.signOut).not.toHaveBeenCalled();
   });
 
-  it('the driver role deleted, the user kept signed in, says so', async () => {
+  it('the driver role deleted, the rider kept signed in: says so, stops the hook, signs out', async () => {
     answers['GET /privacy/deletion-check?ALL'] = bothRoles;
     answers['GET /privacy/deletion-check?DRIVER'] = driverScope;
     answers['DELETE /privacy/account?DRIVER'] = { signedOut: false };
-    await open();
+    const beforeSignOut = vi.fn(async () => {
+      events.push('hook');
+    });
+    await open({ beforeSignOut });
     await deleteWith('Delete my driver account');
     expect(
       await toast('Your driver account was deleted. Your rider account keeps working.'),
     ).toBeTruthy();
-    expect(events).toEqual([]);
+    expect(events).toEqual(['hook', 'signOut']);
   });
 
   it.each<[string, unknown]>([
@@ -441,6 +446,10 @@ describe('the data copy', () => {
     const rows = screen.getAllByRole('button', { name: 'Save or share' });
     expect(rows).toHaveLength(3);
     expect(text('Ready until')).not.toBeNull();
+    // The expiry in the app's own format, as the rest of the app writes dates.
+    const expiry = AppFormat.date('d MMM y, h:mm a').format(new Date('2025-03-01T10:00:00Z'));
+    expect(expiry).toMatch(/^\d{1,2} Mar 2025, \d{1,2}:\d{2} [AP]M$/);
+    expect(screen.getAllByText(`Ready until ${expiry}`)).toHaveLength(2);
   });
 
   it('shows no row when no copy is ready', async () => {
@@ -492,7 +501,14 @@ describe('the data copy', () => {
     await open();
     fireEvent.click(button('Save or share'));
     await settle();
-    expect(shared).toEqual([{ text: '{"profile":{}}', subject: 'Download my data' }]);
+    // Never the clipboard: refused by the sheet, the copy is a downloaded file.
+    expect(shared).toEqual([
+      {
+        text: '{"profile":{}}',
+        subject: 'Download my data',
+        asFile: { name: 'my-data.json', type: 'application/json' },
+      },
+    ]);
   });
 
   it.each<[string, unknown, string, boolean]>([

@@ -5,10 +5,11 @@
  * service's message shows only where it explains itself (too many export requests, a refused
  * deletion).
  *
- * A deletion that signs the user out runs `beforeSignOut` first (the driver app stops the position
- * reports there), then signs out; the change of sign-in state leads to the sign-in screen. A
- * deletion of the whole account always ends in a sign-out: the confirmation promised one on every
- * device.
+ * A deletion that signs the user out, or that removes the driver account alone (this app then has
+ * nothing left to run for; the rider account is untouched), runs `beforeSignOut` first (the driver
+ * app stops the position reports there), then signs out; the change of sign-in state leads to the
+ * sign-in screen. A deletion of the whole account always ends in a sign-out: the confirmation
+ * promised one on every device.
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch, type AsyncValue } from '../../../../core/state';
@@ -48,14 +49,16 @@ export function deletionScope(
   return chosen ?? (isDriver ? 'DRIVER' : 'RIDER');
 }
 
-/** "Mar 5, 2025 3:07 PM" in English, "5 مارس 2025 3:07 م" in Arabic. */
+/** The app's own date and time: "5 Mar 2025, 3:07 PM", "5 مارس 2025، 3:07 م" in Arabic. */
 function expiryText(date: Date): string {
-  const day = AppFormat.dateLocale === 'ar' ? 'd MMM y' : 'MMM d, y';
-  return AppFormat.date(`${day} h:mm a`).format(date);
+  return AppFormat.date('d MMM y, h:mm a').format(date);
 }
 
 const deleteLabel = { RIDER: t.deleteRider, DRIVER: t.deleteDriver, ALL: t.deleteAll } as const;
 const confirmTitle = { RIDER: t.confirmRider, DRIVER: t.confirmDriver, ALL: t.confirmAll } as const;
+
+/** The file a copy of the data is saved as when the share sheet refuses it. */
+const kExportFile = { name: 'my-data.json', type: 'application/json' } as const;
 
 export interface PrivacyScreenProps {
   /** Runs after a deletion that signed the user out, before the app signs out. */
@@ -122,7 +125,13 @@ export function PrivacyScreen({ beforeSignOut }: PrivacyScreenProps) {
     }
     if (!shown.current) return;
     try {
-      await shareText(screen.current, text, { subject: tr(t.downloadTitle), origin });
+      // Refused by the sheet, the copy is downloaded as a file: on the clipboard it would stay
+      // after sign-out, readable by whatever reads the clipboard next.
+      await shareText(screen.current, text, {
+        subject: tr(t.downloadTitle),
+        origin,
+        asFile: kExportFile,
+      });
     } catch {
       say(tr(t.prepareFailed));
     }
@@ -155,12 +164,16 @@ export function PrivacyScreen({ beforeSignOut }: PrivacyScreenProps) {
     }
     if (!signedOut) {
       refreshChecks();
-      if (shown.current) {
-        setDeleting(false);
-        setChosen(null);
-      }
       say(tr(asked === 'DRIVER' ? t.driverDeleted : t.riderDeleted));
-      return;
+      // Without its driver account this app has nothing left to run for: it stops reporting and
+      // signs out below, while the rider account keeps its sign-in in its own app.
+      if (asked !== 'DRIVER') {
+        if (shown.current) {
+          setDeleting(false);
+          setChosen(null);
+        }
+        return;
+      }
     }
     if (beforeSignOut) {
       try {

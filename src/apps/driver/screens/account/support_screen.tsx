@@ -1,10 +1,12 @@
 /**
  * Support: the driver's lost-item reports, the support line and the driver's tickets, with a new
  * ticket from the floating button ("/support"); one ticket's thread with its reply bar
- * ("/support/:id"). What the driver typed into a new ticket is kept when the input is refused or
- * the ticket could not be created, and comes back when the sheet opens again.
+ * ("/support/:id"). A new ticket refused for its input says why inside its sheet, which stays open;
+ * what the driver typed is kept when the ticket could not be created, and comes back when the
+ * sheet opens again. The thread is fetched on every open and after every reply, so staff replies
+ * and status changes show when the driver comes back to a ticket.
  */
-import { useId, useState } from 'react';
+import { useId, useLayoutEffect, useState } from 'react';
 import { isPathId, seg } from '../../../../core/api/path';
 import { repositoryProvider } from '../../../../core/api/repository';
 import type { SupportTicket } from '../../../../core/models/support_ticket';
@@ -22,7 +24,7 @@ import {
   supportTicketsProvider,
 } from '../../data/driver_holders';
 import { useNavigator } from '../../navigation';
-import { dateTimeLabel, showError, showToast } from '../../utils/error_text';
+import { dateTimeLabel, showError } from '../../utils/error_text';
 import { dialNumber } from '../../utils/phone_link';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -92,13 +94,9 @@ export function SupportScreen() {
     await container.readFuture(supportTicketsProvider).catch(() => undefined);
   };
 
+  /** Only input the sheet has checked arrives here. */
   const submit = async (input: Draft) => {
     setDraft(null);
-    if (!ticketInputValid(input.subject, input.body)) {
-      setKept(input);
-      if (shown.current) showToast(tr(t.invalid));
-      return;
-    }
     try {
       const ticket = await container
         .read(repositoryProvider)
@@ -228,6 +226,15 @@ function NewTicketSheet({
 }) {
   const titleId = useId();
   const [input, setInput] = useState(initial);
+  // The reason a submission was refused, said inside the sheet: a snack bar would lie beneath it.
+  const [refused, setRefused] = useState(false);
+  const submit = () => {
+    if (!ticketInputValid(input.subject, input.body)) {
+      setRefused(true);
+      return;
+    }
+    onSubmit(input);
+  };
   return (
     <BottomSheet onDismiss={onDismiss} labelledBy={titleId}>
       <div className={styles.sheet} data-new-ticket>
@@ -264,10 +271,15 @@ function NewTicketSheet({
             onChange={(event) => setInput({ ...input, body: event.target.value })}
           />
         </label>
+        {refused && (
+          <p role="alert" className={`${ThemeClass.bodyMedium} ${styles.fieldError}`}>
+            {tr(t.invalid)}
+          </p>
+        )}
         <button
           type="button"
           className={`${ThemeClass.filledButton} ${styles.wide}`}
-          onClick={() => onSubmit(input)}
+          onClick={submit}
         >
           {tr(t.submit)}
         </button>
@@ -281,9 +293,16 @@ export function TicketScreen({ id }: { id: string }) {
   const router = useNavigator();
   const shown = useShown();
   const holder = supportTicketProvider(id);
+  // Asked before the watch below builds it: a thread loaded on an earlier visit is fetched again.
+  const [earlier] = useState(() => container.exists(holder));
   const ticket = useWatch(holder);
   const [reply, setReply] = useState('');
   const [busy, setBusy] = useState(false);
+
+  // Its last content shows meanwhile.
+  useLayoutEffect(() => {
+    if (earlier) container.invalidate(holder);
+  }, [container, holder, earlier]);
 
   const send = async () => {
     const text = reply.trim();
@@ -291,10 +310,10 @@ export function TicketScreen({ id }: { id: string }) {
     setBusy(true);
     try {
       await container.read(repositoryProvider).replyToTicket(id, text);
-      if (!shown.current) return;
-      setReply('');
+      // Fetched again even when the driver has left, so the next visit shows the reply.
       container.invalidate(holder);
       container.invalidate(supportTicketsProvider);
+      if (shown.current) setReply('');
     } catch (error) {
       if (shown.current) showError(error);
     } finally {

@@ -10,7 +10,6 @@ import { ThemeClass } from '../../../../core/theme/app_theme';
 import { copyText } from '../../../../core/ui/clipboard';
 import { ltrIsolate } from '../../../../core/ui/rtl';
 import { AsyncView, EmptyState, Panel, Pill } from '../../../../core/ui/screen_kit';
-import { shareText } from '../../../../core/ui/share';
 import { useShown } from '../../../../core/ui/use_shown';
 import { fillText } from '../../../../core/ui/text_fill';
 import { tr } from '../../../../l10n/tr';
@@ -60,6 +59,7 @@ import {
   superReferralShareText,
   type PillKind,
 } from './rewards_rules';
+import { shareShortText } from './share_short_text';
 
 const kGreen = toneColour.green;
 const kTeal = toneColour.teal;
@@ -243,7 +243,7 @@ function SuperReferralCard() {
   };
   const share = async () => {
     try {
-      await shareText(shareButton.current, superReferralShareText(code, progress.shareLink));
+      await shareShortText(shareButton.current, superReferralShareText(code, progress.shareLink));
     } catch (error) {
       showError(error);
     }

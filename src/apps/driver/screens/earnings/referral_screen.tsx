@@ -11,7 +11,6 @@ import { ThemeClass } from '../../../../core/theme/app_theme';
 import { copyText } from '../../../../core/ui/clipboard';
 import { ltrIsolate } from '../../../../core/ui/rtl';
 import { AsyncView, EmptyState, Panel, Pill, StatTile } from '../../../../core/ui/screen_kit';
-import { shareText } from '../../../../core/ui/share';
 import { fillText } from '../../../../core/ui/text_fill';
 import { useShown } from '../../../../core/ui/use_shown';
 import { tr } from '../../../../l10n/tr';
@@ -38,6 +37,7 @@ import {
   toneColour,
 } from './rewards_parts';
 import { bonusesOn, codeToApply, referralPill } from './rewards_rules';
+import { shareShortText } from './share_short_text';
 
 export function ReferralScreen() {
   const container = useContainer();
@@ -122,7 +122,7 @@ function CodeCard({ info }: { info: ReferralInfo }) {
   const share = async () => {
     if (code === null) return;
     try {
-      await shareText(shareButton.current, info.shareText(AppFormat));
+      await shareShortText(shareButton.current, info.shareText(AppFormat));
     } catch (error) {
       showError(error);
     }

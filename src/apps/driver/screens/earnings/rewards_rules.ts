@@ -193,9 +193,7 @@ const triggerLines: Record<string, typeof ht.refund> = {
 /** A ledger line: the sign follows the amount, the colour the entry's type. */
 export function entryLook(entry: RewardEntry): EntryLook {
   const signed =
-    entry.amount < 0
-      ? `-${AppFormat.money(Math.abs(entry.amount))}`
-      : `+${AppFormat.money(entry.amount)}`;
+    entry.amount < 0 ? AppFormat.money(entry.amount) : `+${AppFormat.money(entry.amount)}`;
   if (entry.isReversal) {
     const line = (entry.trigger !== null ? triggerLines[entry.trigger] : undefined) ?? ht.adjusted;
     return {

@@ -34,10 +34,11 @@ describe('deductions and signed amounts', () => {
     expect(_signed(amount)).toBe(signed);
   });
 
-  it('puts the minus before the whole amount in Arabic too', () => {
+  it('is the one signed money format in Arabic too, not a minus put before it', () => {
     AppFormat.applyLocale('ar');
-    expect(_neg(2.5)).toBe(`-${AppFormat.money(2.5)}`);
-    expect(_signed(-2.5)).toBe(`-${AppFormat.money(2.5)}`);
+    expect(_neg(2.5)).toBe(AppFormat.money(-2.5));
+    expect(_signed(-2.5)).toBe(AppFormat.money(-2.5));
+    expect(_neg(2.5)).not.toBe(`-${AppFormat.money(2.5)}`);
   });
 });
 

@@ -26,16 +26,16 @@ export const kNoDate = '—';
 // ---- amounts ----
 
 /**
- * A deduction: "-" and the amount's size, whichever sign the server sent; zero without a sign.
- * The "-" stands before the whole amount, so in Arabic it reads at the amount's start.
+ * A deduction: the amount's size as a negative amount, whichever sign the server sent; zero
+ * without a sign. The sign is the money format's own, as everywhere in the app.
  */
 export function _neg(amount: number): string {
-  return amount === 0 ? money(0) : `-${money(Math.abs(amount))}`;
+  return amount === 0 ? money(0) : money(-Math.abs(amount));
 }
 
-/** An amount that may be negative: "-" and its size only below zero. */
+/** An amount that may be negative, in the money format's own signed form. */
 export function _signed(amount: number): string {
-  return amount < 0 ? `-${money(-amount)}` : money(amount);
+  return money(amount);
 }
 
 /** A percentage rounded to a whole number, halves away from zero: 12.5 gives "13". */

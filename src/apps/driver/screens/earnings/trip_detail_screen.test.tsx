@@ -1,3 +1,4 @@
+import { AppFormat } from '../../../../core/app_format';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { ApiException } from '../../../../core/api/api_client';
@@ -116,6 +117,18 @@ describe('a completed trip with a statement', () => {
     expect(heading('What the rider paid')).toBeNull();
     fireEvent.click(document.querySelector('[data-key="p3b-open-statement"]')!);
     expect(app.router.top?.location).toBe(`/earnings/trips/${rideId}`);
+  });
+
+  it('writes a deduction in the one signed money format in Arabic too', async () => {
+    AppFormat.applyLocale('ar');
+    try {
+      await mountAt(`/trips/${rideId}`, base(rideJson(), breakdownJson()));
+      const texts = [...document.querySelectorAll('span, p, dd, td')].map((e) => e.textContent);
+      expect(texts).toContain(AppFormat.money(-13.95));
+      expect(texts).not.toContain(`-${AppFormat.money(13.95)}`);
+    } finally {
+      AppFormat.applyLocale('en');
+    }
   });
 
   it('lists the trip facts in the ride\'s zone, and the "Waybill" action opens the waybill', async () => {

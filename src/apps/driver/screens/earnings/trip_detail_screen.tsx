@@ -47,9 +47,9 @@ const WaybillScreen = lazyScreen<'WaybillScreen', { id: string }>(
   'WaybillScreen',
 );
 
-/** "-" and the size of a deduction; the amount itself otherwise. */
+/** A deduction: its size as a negative amount, in the app's one signed money format. */
 function minus(amount: number): string {
-  return `-${money(Math.abs(amount))}`;
+  return money(-Math.abs(amount));
 }
 
 export function TripDetailScreen({ id }: { id: string }) {

@@ -9,7 +9,8 @@ import type {
   ReservationPassengers,
 } from '../../../../core/models/reservation_listing';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { tr } from '../../../../l10n/tr';
+import { textLanguage, tr } from '../../../../l10n/tr';
+import { lookupAppLocalizations } from '../../../../l10n/generated/app_localizations';
 import { reservationTexts as t } from '../../../../l10n/generated/reservation_texts';
 import { timeLabel } from '../../utils/date_labels';
 import { isolateLabel, ltrIsolate } from '../../../../core/ui/rtl';
@@ -91,30 +92,31 @@ export function Spinner() {
 // ---- passengers ----
 
 const factLabels = [
-  ['adults', t.adults],
-  ['children', t.children],
-  ['childSeats', t.childSeats],
-  ['luggageCarryOn', t.carryOn],
-  ['luggageChecked', t.checked],
-  ['luggageLarge', t.large],
+  'adults',
+  'children',
+  'childSeats',
+  'luggageCarryOn',
+  'luggageChecked',
+  'luggageLarge',
 ] as const;
 
 /** Whether any of the six counts is 1 or more. */
 export function hasPassengerFacts(passengers: ReservationPassengers | null): boolean {
-  return passengers !== null && factLabels.some(([key]) => (passengers[key] ?? 0) > 0);
+  return passengers !== null && factLabels.some((key) => (passengers[key] ?? 0) > 0);
 }
 
-/** Each count above 0 with its label; nothing when none is. */
+/** Each count above 0 with its label, in the language's plural form; nothing when none is. */
 export function PassengerFacts({ passengers }: { passengers: ReservationPassengers }) {
-  const shown = factLabels.filter(([key]) => (passengers[key] ?? 0) > 0);
+  const shown = factLabels.filter((key) => (passengers[key] ?? 0) > 0);
   if (shown.length === 0) return null;
+  const texts = lookupAppLocalizations(textLanguage());
   return (
     <ul className={styles.facts} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {shown.map(([key, label]) => (
+      {shown.map((key) => (
         <li key={key} className={`${ThemeClass.bodySmall} ${styles.fact}`}>
           {key.startsWith('luggage') ? <BagIcon /> : <PersonIcon />}
           <span className={styles.factText}>
-            {passengers[key]} {tr(label)}
+            {texts.reservationPassengerCount(key, passengers[key] ?? 0)}
           </span>
         </li>
       ))}

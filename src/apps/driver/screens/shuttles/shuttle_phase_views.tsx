@@ -8,9 +8,12 @@ import { inZone } from '../../../../core/zoned_time';
 import { AppTheme, ThemeClass, withOpacity } from '../../../../core/theme/app_theme';
 import { Pill } from '../../../../core/ui/screen_kit';
 import { isolateLabel } from '../../../../core/ui/rtl';
-import type { AppLocalizations } from '../../../../l10n/generated/app_localizations';
+import {
+  lookupAppLocalizations,
+  type AppLocalizations,
+} from '../../../../l10n/generated/app_localizations';
 import { fill, shuttlePhaseTexts as T } from '../../../../l10n/generated/shuttle_texts';
-import { tr } from '../../../../l10n/tr';
+import { textLanguage, tr } from '../../../../l10n/tr';
 import type { ShuttleTrip } from '../../data/models/shuttle_trip';
 import { tripZoneOr } from '../../data/trip_time_zones';
 import { zonedDateTimeLabel, zonedTimeLabel } from '../../utils/date_labels';
@@ -167,7 +170,7 @@ export function Summary({ trip }: { trip: ShuttleTrip }) {
           )}
           {trip.childSeats > 0 && (
             <Pill
-              label={fill(tr(T.childSeats), { n: trip.childSeats })}
+              label={lookupAppLocalizations(textLanguage()).shuttleChildSeats(trip.childSeats)}
               color={ShuttleTone.info}
               icon={<ChildIcon size={14} />}
             />

@@ -20,7 +20,7 @@ import { platformConfigProvider } from '../../../../core/platform_config';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { RouteLine } from '../../../../core/ui/screen_kit';
-import { isolateLabel, ltrInArabic } from '../../../../core/ui/rtl';
+import { isolateLabel } from '../../../../core/ui/rtl';
 import { fillText } from '../../../../core/ui/text_fill';
 import { WaitClock, WaitClockAudience } from '../../../../core/ui/wait_clock';
 import { inZone } from '../../../../core/zoned_time';
@@ -96,20 +96,20 @@ export function ToPickup({ ride, ref }: { ride: Ride; ref?: Ref<MainAction> }) {
 
   useImperativeHandle(ref, () => ({ mainActionTap: () => void arrive() }));
 
-  const language = textLanguage();
+  // A figure with its unit reads in the language's own order ("13.2 كم" in Arabic).
+  const figure = (text: string) => (textLanguage() === 'ar' ? isolateLabel(text) : text);
   const away =
     located === null
       ? undefined
       : fillText(tr(tripTexts.away), {
-          distance: ltrInArabic(
+          distance: figure(
             distance(
               Math.round(haversineM(located.lat, located.lng, ride.pickup.lat, ride.pickup.lng)),
             ),
-            language,
           ),
         });
   const tripLength = fillText(tr(tripTexts.tripLength), {
-    distance: ltrInArabic(distance(ride.estimatedDistanceM), language),
+    distance: figure(distance(ride.estimatedDistanceM)),
   });
   const fromAirport = ride.airportDirection?.name === 'fromAirport';
 

@@ -13,7 +13,8 @@ import {
   type ActiveTripController,
 } from '../../data/trip/active_trip_controller';
 import { NavigationStack, NavigationView } from '../../navigation';
-import { configWith, settle, tripHarness, type TripHarness } from './trip_test_support';
+import { configWith, position, settle, tripHarness, type TripHarness } from './trip_test_support';
+import { AppFormat } from '../../../../core/app_format';
 import { midSizeFor, minSizeFor } from './active_trip_screen';
 import {
   _driverLabel,
@@ -321,5 +322,24 @@ describe('hidden earnings', () => {
     await settle();
     expect(screen.queryByText(/41\.80/)).toBeNull();
     expect(screen.getAllByText(/••••/)).toHaveLength(2);
+  });
+});
+
+describe('distances in Arabic', () => {
+  it('keep the number before its unit, as the other figures', async () => {
+    setTextLanguage('ar');
+    AppFormat.applyLocale('ar');
+    try {
+      const value = ride({ status: 'ACCEPTED', estimatedDistanceM: 13_200 });
+      show(<ToPickup ride={value} />, value);
+      // About 1.1 km north of the pickup.
+      act(() => h.location.set(position(value.pickup.lat + 0.01, value.pickup.lng)));
+      await settle();
+      const isolated = (figure: string) => `\u2068${figure}\u2069`;
+      expect(screen.getByText(`على بعد ${isolated('1.1 كم')}`)).toBeTruthy();
+      expect(screen.getByText(`رحلة ${isolated('13.2 كم')}`)).toBeTruthy();
+    } finally {
+      AppFormat.applyLocale('en');
+    }
   });
 });
