@@ -17,6 +17,7 @@ import type { DriverMapProps } from '../../widgets/driver_map';
 import { ltrIsolate } from '../../../../core/ui/rtl';
 import { isPathId } from '../../../../core/api/path';
 import { debugLog } from '../../../../platform/log';
+import { afterNextFrame } from '../../../../platform/frames';
 import { platform } from '../../../../platform/services';
 import { tr, type Bilingual } from '../../../../l10n/tr';
 import { driveTexts as t } from '../../../../l10n/generated/drive_texts';
@@ -73,7 +74,8 @@ export const kDriveBaseZoom = 15.5;
 const kRecentreRoomPx = 56;
 
 /**
- * The map widget comes with the map library it draws with, after the tab itself has shown; its
+ * The map widget comes with the map library it draws with, after the tab itself has been drawn
+ * (`useAfterFirstFrame`), so that neither its code nor its worker holds up the online switch; its
  * box stays empty meanwhile.
  */
 const DriverMap = lazyScreen<'DriverMap', DriverMapProps>(
@@ -87,6 +89,21 @@ const DriverMap = lazyScreen<'DriverMap', DriverMapProps>(
 
 function fill(text: Bilingual, values: Record<string, string>): string {
   return tr(text).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+/** False until the component's first frame has been drawn. */
+function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (live) setDrawn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return drawn;
 }
 
 // ---- today's figures ----
@@ -175,6 +192,7 @@ export function GoOnlineScreen() {
   const [sheetHeight, setSheetHeight] = useState(0);
   const topBar = useRef<HTMLDivElement>(null);
   const [topBarHeight, setTopBarHeight] = useState(0);
+  const mapWanted = useAfterFirstFrame();
 
   useEffect(() => {
     mounted.current = true;
@@ -235,12 +253,14 @@ export function GoOnlineScreen() {
     <div className={styles.screen} ref={root}>
       <LocationRecheck flows={flows} />
       <div className={styles.map}>
-        <DriverMap
-          driver={location.latLng}
-          heading={heading}
-          baseZoom={kDriveBaseZoom}
-          coveredBottom={sheetHeight}
-        />
+        {mapWanted && (
+          <DriverMap
+            driver={location.latLng}
+            heading={heading}
+            baseZoom={kDriveBaseZoom}
+            coveredBottom={sheetHeight}
+          />
+        )}
       </div>
       {!online.online && <div className={styles.veil} aria-hidden="true" />}
       <TopBar barRef={topBar} roomAtEnd={barMakesRoom} />

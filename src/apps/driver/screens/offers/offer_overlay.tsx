@@ -9,7 +9,9 @@
  * part whose code cannot be fetched shows the kit's error view with "Retry" in its place, and
  * the screen below keeps running. Once a driver is signed in, the card's code is fetched and the
  * card drawn once out of sight, together with the code of the screens an accept opens (`warmUp`),
- * so the first offer of a session paints as fast as every later one.
+ * so the first offer of a session paints as fast as every later one. That warm-up waits for
+ * `warmUpAfter` when given (the root passes the first screen past splash and sign-in, drawn), so
+ * that it never delays the screen a signed-in start is waiting for.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { authProvider } from '../../../../core/auth/auth_notifier';
@@ -80,9 +82,11 @@ export interface OfferOverlayProps {
    * driver is signed in.
    */
   warmUp?: () => Promise<void>;
+  /** The warm-up starts once this has settled; at once when not given. */
+  warmUpAfter?: () => Promise<void>;
 }
 
-export function OfferOverlay({ children, warmUp }: OfferOverlayProps) {
+export function OfferOverlay({ children, warmUp, warmUpAfter }: OfferOverlayProps) {
   const signedIn = isSignedIn(useWatch(authProvider));
   const offers = useWatch(overlayOffersProvider);
   // The ids open at the previous build: a card for a ride not among them announces itself.
@@ -100,7 +104,7 @@ export function OfferOverlay({ children, warmUp }: OfferOverlayProps) {
       <div className={styles.screen} inert={covered}>
         {children}
       </div>
-      {signedIn && <OfferWarmUp warmUp={warmUp} />}
+      {signedIn && <OfferWarmUp warmUp={warmUp} after={warmUpAfter} />}
       {covered && (
         <div className={styles.offers}>
           {single !== undefined ? (
@@ -147,22 +151,37 @@ function warmUpOffer(): RideOffer {
  * fetch is only logged; the first offer then loads the card as it shows (with "Retry" on a
  * failure).
  */
-function OfferWarmUp({ warmUp }: { warmUp: (() => Promise<void>) | undefined }) {
+function OfferWarmUp({
+  warmUp,
+  after,
+}: {
+  warmUp: (() => Promise<void>) | undefined;
+  after: (() => Promise<void>) | undefined;
+}) {
   const [offer, setOffer] = useState<RideOffer | null>(null);
   // Read once, at the start of the session.
   const warmUpRef = useRef(warmUp);
+  const afterRef = useRef(after);
 
   useEffect(() => {
     let live = true;
-    warmUpRef
-      .current?.()
-      .catch((error: unknown) => debugLog(`[offers] warm-up of the trip failed: ${String(error)}`));
-    Promise.all([OfferCard.preload(), OfferInbox.preload()]).then(
-      () => {
-        if (live) setOffer(warmUpOffer());
-      },
-      (error: unknown) => debugLog(`[offers] warm-up of the card failed: ${String(error)}`),
-    );
+    const start = () => {
+      if (!live) return;
+      warmUpRef
+        .current?.()
+        .catch((error: unknown) =>
+          debugLog(`[offers] warm-up of the trip failed: ${String(error)}`),
+        );
+      Promise.all([OfferCard.preload(), OfferInbox.preload()]).then(
+        () => {
+          if (live) setOffer(warmUpOffer());
+        },
+        (error: unknown) => debugLog(`[offers] warm-up of the card failed: ${String(error)}`),
+      );
+    };
+    const waitFor = afterRef.current;
+    if (waitFor) void waitFor().then(start, start);
+    else start();
     return () => {
       live = false;
     };
