@@ -141,13 +141,15 @@ export function afterFirstScreen(router: NavigationStack): Promise<void> {
  * The layers around every routed screen, outermost first: the upgrade block, then the consent
  * form (`ConsentGate`: no offer shows while the consent form covers the app), then the offer
  * overlay, which fetches the trip screens' code with the offer card's so that an accept opens the
- * trip at once; that warm-up waits until the first screen past splash and sign-in is drawn.
+ * trip at once. The consent status, the offer layers' hosts and that warm-up come once the first
+ * screen past splash and sign-in has been drawn.
  */
 function ScreenLayers({ router, children }: { router: NavigationStack; children: ReactNode }) {
+  const later = () => afterFirstScreen(router);
   return (
     <UpgradeGate>
-      <ConsentGate>
-        <OfferOverlay warmUp={preloadTripScreens} warmUpAfter={() => afterFirstScreen(router)}>
+      <ConsentGate after={later}>
+        <OfferOverlay warmUp={preloadTripScreens} afterFirstScreen={later}>
           {children}
         </OfferOverlay>
       </ConsentGate>

@@ -12,12 +12,12 @@ import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { IconFrame, StatTile } from '../../../../core/ui/screen_kit';
 import { lazyScreen } from '../../../../core/ui/lazy_screen';
+import { useAfterFirstFrame } from '../../../../core/ui/after_first_frame';
 import type { VerificationCaptureScreenProps } from '../onboarding/verification_capture_screen';
 import type { DriverMapProps } from '../../widgets/driver_map';
 import { ltrIsolate } from '../../../../core/ui/rtl';
 import { isPathId } from '../../../../core/api/path';
 import { debugLog } from '../../../../platform/log';
-import { afterNextFrame } from '../../../../platform/frames';
 import { platform } from '../../../../platform/services';
 import { tr, type Bilingual } from '../../../../l10n/tr';
 import { driveTexts as t } from '../../../../l10n/generated/drive_texts';
@@ -89,21 +89,6 @@ const DriverMap = lazyScreen<'DriverMap', DriverMapProps>(
 
 function fill(text: Bilingual, values: Record<string, string>): string {
   return tr(text).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
-}
-
-/** False until the component's first frame has been drawn. */
-function useAfterFirstFrame(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterNextFrame().then(() => {
-      if (live) setDrawn(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return drawn;
 }
 
 // ---- today's figures ----
@@ -192,7 +177,8 @@ export function GoOnlineScreen() {
   const [sheetHeight, setSheetHeight] = useState(0);
   const topBar = useRef<HTMLDivElement>(null);
   const [topBarHeight, setTopBarHeight] = useState(0);
-  const mapWanted = useAfterFirstFrame();
+  // The map and the cards that show only now and then come after the tab's first frame.
+  const drawn = useAfterFirstFrame();
 
   useEffect(() => {
     mounted.current = true;
@@ -253,7 +239,7 @@ export function GoOnlineScreen() {
     <div className={styles.screen} ref={root}>
       <LocationRecheck flows={flows} />
       <div className={styles.map}>
-        {mapWanted && (
+        {drawn && (
           <DriverMap
             driver={location.latLng}
             heading={heading}
@@ -280,6 +266,7 @@ export function GoOnlineScreen() {
             <ControlPanel
               online={online}
               activeTrip={activeTrip}
+              cards={drawn}
               onToggle={(wanted) => {
                 const ready = flows.ready;
                 if (ready) {
@@ -376,6 +363,8 @@ function TopBar({
 interface ControlPanelProps {
   online: OnlineState;
   activeTrip: Ride | null;
+  /** Whether the compliance and upcoming shuttle cards may load yet. */
+  cards: boolean;
   onToggle: (online: boolean) => void;
   onFixLocation: () => void;
   onReturn: (ride: Ride) => void;
@@ -384,6 +373,7 @@ interface ControlPanelProps {
 function ControlPanel({
   online,
   activeTrip,
+  cards,
   onToggle,
   onFixLocation,
   onReturn,
@@ -401,8 +391,8 @@ function ControlPanel({
         </button>
       )}
       <OnlineSwitch state={online} onToggle={onToggle} />
-      <ComplianceCard />
-      {activeTrip === null && <UpcomingShuttleCards />}
+      {cards && <ComplianceCard />}
+      {cards && activeTrip === null && <UpcomingShuttleCards />}
       {activeTrip === null &&
         (online.online ? (
           <LookingForRides onFixLocation={onFixLocation} />

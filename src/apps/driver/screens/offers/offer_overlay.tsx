@@ -9,9 +9,9 @@
  * part whose code cannot be fetched shows the kit's error view with "Retry" in its place, and
  * the screen below keeps running. Once a driver is signed in, the card's code is fetched and the
  * card drawn once out of sight, together with the code of the screens an accept opens (`warmUp`),
- * so the first offer of a session paints as fast as every later one. That warm-up waits for
- * `warmUpAfter` when given (the root passes the first screen past splash and sign-in, drawn), so
- * that it never delays the screen a signed-in start is waiting for.
+ * so the first offer of a session paints as fast as every later one. The two hosts and that
+ * warm-up wait for `afterFirstScreen` when given (the root passes the first screen past splash
+ * and sign-in, drawn), so that their code never holds up the screen a start is waiting for.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { authProvider } from '../../../../core/auth/auth_notifier';
@@ -19,6 +19,7 @@ import { isSignedIn } from '../../../../core/auth/auth_state';
 import { RideOffer } from '../../../../core/models/ride_offer';
 import { provider, useWatch } from '../../../../core/state';
 import { lazyScreen } from '../../../../core/ui/lazy_screen';
+import { useSettled } from '../../../../core/ui/after_first_frame';
 import { afterNextFrame } from '../../../../platform/frames';
 import { debugLog } from '../../../../platform/log';
 import { offerProvider, type OfferList } from '../../data/offer_controller';
@@ -82,12 +83,13 @@ export interface OfferOverlayProps {
    * driver is signed in.
    */
   warmUp?: () => Promise<void>;
-  /** The warm-up starts once this has settled; at once when not given. */
-  warmUpAfter?: () => Promise<void>;
+  /** The hosts and the warm-up come once this has settled; at once when not given. */
+  afterFirstScreen?: () => Promise<void>;
 }
 
-export function OfferOverlay({ children, warmUp, warmUpAfter }: OfferOverlayProps) {
+export function OfferOverlay({ children, warmUp, afterFirstScreen }: OfferOverlayProps) {
   const signedIn = isSignedIn(useWatch(authProvider));
+  const later = useSettled(afterFirstScreen);
   const offers = useWatch(overlayOffersProvider);
   // The ids open at the previous build: a card for a ride not among them announces itself.
   const previousIds = useRef<ReadonlySet<string>>(new Set());
@@ -104,7 +106,7 @@ export function OfferOverlay({ children, warmUp, warmUpAfter }: OfferOverlayProp
       <div className={styles.screen} inert={covered}>
         {children}
       </div>
-      {signedIn && <OfferWarmUp warmUp={warmUp} after={warmUpAfter} />}
+      {signedIn && later && <OfferWarmUp warmUp={warmUp} />}
       {covered && (
         <div className={styles.offers}>
           {single !== undefined ? (
@@ -116,11 +118,11 @@ export function OfferOverlay({ children, warmUp, warmUpAfter }: OfferOverlayProp
       )}
       {/* Shuttle offers, above the ride offers. */}
       <div data-slot="ShuttleOfferHost" className={styles.host}>
-        {signedIn && <ShuttleOfferHost />}
+        {signedIn && later && <ShuttleOfferHost />}
       </div>
       {/* The rider change banner, above both. */}
       <div data-slot="TripChangeAlertHost" className={styles.changeHost}>
-        {signedIn && <TripChangeAlertHost />}
+        {signedIn && later && <TripChangeAlertHost />}
       </div>
     </>
   );
@@ -151,37 +153,22 @@ function warmUpOffer(): RideOffer {
  * fetch is only logged; the first offer then loads the card as it shows (with "Retry" on a
  * failure).
  */
-function OfferWarmUp({
-  warmUp,
-  after,
-}: {
-  warmUp: (() => Promise<void>) | undefined;
-  after: (() => Promise<void>) | undefined;
-}) {
+function OfferWarmUp({ warmUp }: { warmUp: (() => Promise<void>) | undefined }) {
   const [offer, setOffer] = useState<RideOffer | null>(null);
   // Read once, at the start of the session.
   const warmUpRef = useRef(warmUp);
-  const afterRef = useRef(after);
 
   useEffect(() => {
     let live = true;
-    const start = () => {
-      if (!live) return;
-      warmUpRef
-        .current?.()
-        .catch((error: unknown) =>
-          debugLog(`[offers] warm-up of the trip failed: ${String(error)}`),
-        );
-      Promise.all([OfferCard.preload(), OfferInbox.preload()]).then(
-        () => {
-          if (live) setOffer(warmUpOffer());
-        },
-        (error: unknown) => debugLog(`[offers] warm-up of the card failed: ${String(error)}`),
-      );
-    };
-    const waitFor = afterRef.current;
-    if (waitFor) void waitFor().then(start, start);
-    else start();
+    warmUpRef
+      .current?.()
+      .catch((error: unknown) => debugLog(`[offers] warm-up of the trip failed: ${String(error)}`));
+    Promise.all([OfferCard.preload(), OfferInbox.preload()]).then(
+      () => {
+        if (live) setOffer(warmUpOffer());
+      },
+      (error: unknown) => debugLog(`[offers] warm-up of the card failed: ${String(error)}`),
+    );
     return () => {
       live = false;
     };
