@@ -403,6 +403,9 @@ function kindOf(event: TraceEvent): string | null {
     name === 'ResourceSendRequest'
   )
     return 'resource handling';
+  if (name.startsWith('V8.')) return 'script run (callbacks, microtasks)';
+  if (name === 'RunTask' || name === 'ThreadControllerImpl::RunTask')
+    return 'tasks not broken down (compiling, storage and network callbacks)';
   return null;
 }
 
