@@ -136,6 +136,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1024,
+    // The phones' browsers fetch modulepreload links themselves; the start-up script carries no
+    // stand-in for the ones that do not (those fetch a chunk's imports as they import them).
+    modulePreload: { polyfill: false },
     // The brand icon is also the page's icon: one cached file rather than a copy inside the script.
     assetsInlineLimit: (file) => (file.endsWith('.png') ? false : undefined),
   },

@@ -18,6 +18,7 @@ import { SessionScope } from '../../core/session/session_scope';
 import { PushService, pushServiceProvider } from '../../core/push_service';
 import { NotificationOpener } from '../../core/notification_opener';
 import { debugLog } from '../../platform/log';
+import { afterNextFrame } from '../../platform/frames';
 import { UpgradeGate } from '../../core/ui/upgrade_gate';
 import { SnackBarHost } from '../../core/ui/snack_bar';
 import { NotificationBannerHost } from '../../core/ui/notification_banner';
@@ -115,17 +116,47 @@ function fillHookSlots(container: Container, router: NavigationStack): void {
   flightCardHooks.zoneForRide = (rideId) => tripZoneOr(rememberedRideZone(rideId));
 }
 
+const firstScreens = new WeakMap<NavigationStack, Promise<void>>();
+
+/**
+ * Settles once the router has shown its first screen past splash and sign-in and that screen has
+ * been drawn: what only later screens need waits for it, so that it never holds up the screen a
+ * start is waiting for. One wait per router.
+ */
+export function afterFirstScreen(router: NavigationStack): Promise<void> {
+  let shown = firstScreens.get(router);
+  if (shown === undefined) {
+    shown = new Promise<void>((resolve) => {
+      let stop: (() => void) | null = null;
+      const check = (): boolean => {
+        const location = driverLocation(router);
+        if (location === '' || location === '/splash' || location === '/login') return false;
+        stop?.();
+        resolve();
+        return true;
+      };
+      if (!check()) stop = router.subscribe(() => void check());
+    }).then(afterNextFrame);
+    firstScreens.set(router, shown);
+  }
+  return shown;
+}
+
 /**
  * The layers around every routed screen, outermost first: the upgrade block, then the consent
  * form (`ConsentGate`: no offer shows while the consent form covers the app), then the offer
  * overlay, which fetches the trip screens' code with the offer card's so that an accept opens the
- * trip at once.
+ * trip at once. The consent status, the offer layers' hosts and that warm-up come once the first
+ * screen past splash and sign-in has been drawn.
  */
-function ScreenLayers({ children }: { children: ReactNode }) {
+function ScreenLayers({ router, children }: { router: NavigationStack; children: ReactNode }) {
+  const later = () => afterFirstScreen(router);
   return (
     <UpgradeGate>
-      <ConsentGate>
-        <OfferOverlay warmUp={preloadTripScreens}>{children}</OfferOverlay>
+      <ConsentGate after={later}>
+        <OfferOverlay warmUp={preloadTripScreens} afterFirstScreen={later}>
+          {children}
+        </OfferOverlay>
       </ConsentGate>
     </UpgradeGate>
   );
@@ -162,7 +193,7 @@ export function DriverApp() {
 
   return (
     <>
-      <ScreenLayers>
+      <ScreenLayers router={router}>
         <NavigationView stack={router} />
       </ScreenLayers>
       <NotificationBannerHost />

@@ -7,7 +7,9 @@
  * out.
  *
  * Only this frame loads with the app. The status and the form load once a user is signed in
- * (`ConsentCover`), and tell the frame when to put the app beneath out of reach.
+ * (`ConsentCover`), and after `after` has settled when it is given (the root passes the first
+ * screen past splash and sign-in, drawn), and tell the frame when to put the app beneath out of
+ * reach.
  *
  *     <ConsentGate><OfferOverlay>{screen}</OfferOverlay></ConsentGate>
  */
@@ -16,6 +18,7 @@ import { useWatch } from '../../../../core/state';
 import { authProvider } from '../../../../core/auth/auth_notifier';
 import { isSignedIn } from '../../../../core/auth/auth_state';
 import { debugLog } from '../../../../platform/log';
+import { useSettled } from '../../../../core/ui/after_first_frame';
 import styles from './consent_gate.module.css';
 
 const ConsentCover = lazy(() =>
@@ -29,8 +32,16 @@ const ConsentCover = lazy(() =>
   ),
 );
 
-export function ConsentGate({ children }: { children: ReactNode }) {
+export function ConsentGate({
+  children,
+  after,
+}: {
+  children: ReactNode;
+  /** The status and the form load once this has settled; at once when not given. */
+  after?: () => Promise<void>;
+}) {
   const signedIn = isSignedIn(useWatch(authProvider));
+  const later = useSettled(after);
   const [covered, setCovered] = useState(false);
   const closed = signedIn && covered;
   return (
@@ -45,7 +56,7 @@ export function ConsentGate({ children }: { children: ReactNode }) {
       >
         {children}
       </div>
-      {signedIn && (
+      {signedIn && later && (
         <Suspense fallback={null}>
           <ConsentCover onCovered={setCovered} />
         </Suspense>

@@ -12,6 +12,7 @@ import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { IconFrame, StatTile } from '../../../../core/ui/screen_kit';
 import { lazyScreen } from '../../../../core/ui/lazy_screen';
+import { useAfterFirstFrame } from '../../../../core/ui/after_first_frame';
 import type { VerificationCaptureScreenProps } from '../onboarding/verification_capture_screen';
 import type { DriverMapProps } from '../../widgets/driver_map';
 import { ltrIsolate } from '../../../../core/ui/rtl';
@@ -77,7 +78,8 @@ export const kDriveBaseZoom = 15.5;
 const kRecentreRoomPx = 56;
 
 /**
- * The map widget comes with the map library it draws with, after the tab itself has shown; its
+ * The map widget comes with the map library it draws with, after the tab itself has been drawn
+ * (`useAfterFirstFrame`), so that neither its code nor its worker holds up the online switch; its
  * box stays empty meanwhile.
  */
 const DriverMap = lazyScreen<'DriverMap', DriverMapProps>(
@@ -179,6 +181,8 @@ export function GoOnlineScreen() {
   const [sheetHeight, setSheetHeight] = useState(0);
   const topBar = useRef<HTMLDivElement>(null);
   const [topBarHeight, setTopBarHeight] = useState(0);
+  // The map and the cards that show only now and then come after the tab's first frame.
+  const drawn = useAfterFirstFrame();
 
   useEffect(() => {
     mounted.current = true;
@@ -239,12 +243,14 @@ export function GoOnlineScreen() {
     <div className={styles.screen} ref={root}>
       <LocationRecheck flows={flows} />
       <div className={styles.map}>
-        <DriverMap
-          driver={location.latLng}
-          heading={heading}
-          baseZoom={kDriveBaseZoom}
-          coveredBottom={sheetHeight}
-        />
+        {drawn && (
+          <DriverMap
+            driver={location.latLng}
+            heading={heading}
+            baseZoom={kDriveBaseZoom}
+            coveredBottom={sheetHeight}
+          />
+        )}
       </div>
       {!online.online && <div className={styles.veil} aria-hidden="true" />}
       <TopBar barRef={topBar} roomAtEnd={barMakesRoom} />
@@ -264,6 +270,7 @@ export function GoOnlineScreen() {
             <ControlPanel
               online={online}
               activeTrip={activeTrip}
+              cards={drawn}
               onToggle={(wanted) => {
                 const ready = flows.ready;
                 if (ready) {
@@ -360,6 +367,8 @@ function TopBar({
 interface ControlPanelProps {
   online: OnlineState;
   activeTrip: Ride | null;
+  /** Whether the compliance and upcoming shuttle cards may load yet. */
+  cards: boolean;
   onToggle: (online: boolean) => void;
   onFixLocation: () => void;
   onReturn: (ride: Ride) => void;
@@ -368,6 +377,7 @@ interface ControlPanelProps {
 function ControlPanel({
   online,
   activeTrip,
+  cards,
   onToggle,
   onFixLocation,
   onReturn,
@@ -385,8 +395,8 @@ function ControlPanel({
         </button>
       )}
       <OnlineSwitch state={online} onToggle={onToggle} />
-      <ComplianceCard />
-      {activeTrip === null && <UpcomingShuttleCards />}
+      {cards && <ComplianceCard />}
+      {cards && activeTrip === null && <UpcomingShuttleCards />}
       {activeTrip === null &&
         (online.online ? (
           <LookingForRides onFixLocation={onFixLocation} />

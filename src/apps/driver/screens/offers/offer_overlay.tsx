@@ -12,6 +12,9 @@
  * driver is signed in, the card's code is fetched and the card drawn once out of sight, together
  * with the code of the screens an accept opens (`warmUp`), so the first offer of a session
  * paints as fast as every later one; a warm-up that fails says nothing and is tried again later.
+ * The two hosts and that warm-up wait for `afterFirstScreen` when given (the root passes the
+ * first screen past splash and sign-in, drawn), so that their code never holds up the screen a
+ * start is waiting for.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { authProvider } from '../../../../core/auth/auth_notifier';
@@ -19,6 +22,7 @@ import { isSignedIn } from '../../../../core/auth/auth_state';
 import { RideOffer } from '../../../../core/models/ride_offer';
 import { provider, useContainer, useWatch, type Container } from '../../../../core/state';
 import { lazyScreen } from '../../../../core/ui/lazy_screen';
+import { useSettled } from '../../../../core/ui/after_first_frame';
 import { afterNextFrame } from '../../../../platform/frames';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { tr } from '../../../../l10n/tr';
@@ -105,10 +109,13 @@ export interface OfferOverlayProps {
    * driver is signed in.
    */
   warmUp?: () => Promise<void>;
+  /** The hosts and the warm-up come once this has settled; at once when not given. */
+  afterFirstScreen?: () => Promise<void>;
 }
 
-export function OfferOverlay({ children, warmUp }: OfferOverlayProps) {
+export function OfferOverlay({ children, warmUp, afterFirstScreen }: OfferOverlayProps) {
   const signedIn = isSignedIn(useWatch(authProvider));
+  const later = useSettled(afterFirstScreen);
   const offers = useWatch(overlayOffersProvider);
   // The ids open at the previous build: a card for a ride not among them announces itself.
   const previousIds = useRef<ReadonlySet<string>>(new Set());
@@ -125,7 +132,7 @@ export function OfferOverlay({ children, warmUp }: OfferOverlayProps) {
       <div className={styles.screen} inert={covered}>
         {children}
       </div>
-      {signedIn && <OfferWarmUp warmUp={warmUp} />}
+      {signedIn && later && <OfferWarmUp warmUp={warmUp} />}
       {covered && (
         <div className={styles.offers}>
           {single !== undefined ? (
@@ -137,11 +144,11 @@ export function OfferOverlay({ children, warmUp }: OfferOverlayProps) {
       )}
       {/* Shuttle offers, above the ride offers. */}
       <div data-slot="ShuttleOfferHost" className={styles.host}>
-        {signedIn && <ShuttleOfferHost />}
+        {signedIn && later && <ShuttleOfferHost />}
       </div>
       {/* The rider change banner, above both. */}
       <div data-slot="TripChangeAlertHost" className={styles.changeHost}>
-        {signedIn && <TripChangeAlertHost />}
+        {signedIn && later && <TripChangeAlertHost />}
       </div>
     </>
   );
