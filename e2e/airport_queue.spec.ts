@@ -363,6 +363,8 @@ for (const locale of ['en', 'ar'] as const) {
       shot,
       axe,
     }) => {
+      // Four screens, each with its check and screenshot, and two maps.
+      test.setTimeout(90_000);
       const t = T[locale];
       await theme(scheme);
       await openQueue(page, double, signIn, locale);

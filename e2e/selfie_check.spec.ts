@@ -110,6 +110,14 @@ interface VerificationRecord {
 
 const record = (double: Double) => double.get<VerificationRecord>('verification');
 
+/** What the double holds once `reports` problem reports have come: a report is sent after its view shows. */
+async function recordWithReports(double: Double, reports: number): Promise<VerificationRecord> {
+  await expect
+    .poll(async () => (await record(double)).reports.length)
+    .toBeGreaterThanOrEqual(reports);
+  return record(double);
+}
+
 /** Eyes shut for two seconds (well past the step's first 800 ms), then open. */
 const BLINK = [
   { faces: [{ leftEyeOpenProbability: 0.1, rightEyeOpenProbability: 0.1 }], forMs: 2_000 },
@@ -211,7 +219,7 @@ test('a reference photo refused twice ends in "Selfie check couldn\'t run" with 
   await page.getByRole('button', { name: t.goOnline }).click();
   await page.getByRole('button', { name: t.start }).click();
   await expect(page.getByRole('heading', { name: t.technical })).toBeVisible();
-  const sent = await record(double);
+  const sent = await recordWithReports(double, 1);
   expect(sent.challengeFetches).toBe(2);
   expect(sent.photoRequests.map((p) => p.refused)).toEqual([true, true]);
   expect(sent.reports.map((r) => r.stage)).toEqual(['CHALLENGE_FETCH']);
@@ -273,7 +281,7 @@ for (const locale of ['en', 'ar'] as const) {
     await shot(`onboarding-selfie-problem-model-${locale}-light`);
     // Said once, and the camera it opened is off.
     await expect(page.getByRole('heading', { name: t.technical })).toBeVisible();
-    const sent = await record(double);
+    const sent = await recordWithReports(double, 1);
     expect(sent.reports.map((r) => [r.stage, r.detail])).toEqual([
       ['CAMERA', 'Error: the face models did not load: facemesh'],
     ]);
@@ -311,7 +319,7 @@ for (const locale of ['en', 'ar'] as const) {
     await axe();
     await shot(`onboarding-selfie-problem-camera-code-${locale}-light`);
     await expect(page.getByRole('heading', { name: t.technical })).toBeVisible();
-    const sent = await record(double);
+    const sent = await recordWithReports(double, 1);
     expect(sent.reports.map((r) => r.stage)).toEqual(['CAMERA']);
     expect(sent.reports[0]!.detail).toMatch(/^TypeError: /);
     expect(sent.challengeFetches).toBe(0);
