@@ -86,4 +86,20 @@ describe('snack bar', () => {
     act(() => hideCurrentSnackBar());
     expect(shownTexts()).toEqual([]);
   });
+
+  it('a host mounted over the app shows the messages while it is there, and hands on what it still shows', () => {
+    render(<SnackBarHost />);
+    const layer = render(<SnackBarHost placement="top" />);
+    const [app, top] = screen.getAllByRole('status') as [HTMLElement, HTMLElement];
+    act(() => {
+      showSnackBar('Another driver took this ride.');
+      queueSnackBar('Then this');
+    });
+    expect([app.textContent, top.textContent]).toEqual(['', 'Another driver took this ride.']);
+
+    layer.unmount();
+    expect(screen.getByRole('status').textContent).toBe('Another driver took this ride.');
+    act(() => void vi.advanceTimersByTime(kSnackBarDurationMs));
+    expect(screen.getByRole('status').textContent).toBe('Then this');
+  });
 });

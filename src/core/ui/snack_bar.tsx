@@ -8,6 +8,10 @@
  * ref; while it is on screen, a snack bar sits just above it instead of over it:
  *
  *   <nav ref={keepSnackBarsAbove}>…</nav>
+ *
+ * A layer that covers the app (the offers under their veil) mounts a host of its own at the top of
+ * the screen while it shows, so its messages are read above it; a message still on screen when
+ * that host goes moves to the host beneath.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './snack_bar.module.css';
@@ -107,7 +111,12 @@ export function hideCurrentSnackBar(): void {
   hosts[hosts.length - 1]?.hide();
 }
 
-export function SnackBarHost() {
+export interface SnackBarHostProps {
+  /** Where the messages show: along the bottom (the app's own host) or along the top. */
+  placement?: 'bottom' | 'top';
+}
+
+export function SnackBarHost({ placement = 'bottom' }: SnackBarHostProps = {}) {
   const [shown, setShown] = useState<Shown | null>(null);
   // What is on screen as last set, and the messages waiting for it to go.
   const current = useRef<Shown | null>(null);
@@ -130,6 +139,11 @@ export function SnackBarHost() {
     return () => {
       const at = hosts.indexOf(handle);
       if (at >= 0) hosts.splice(at, 1);
+      // What this host still shows or holds goes on in the host beneath, if it was on top.
+      const beneath = hosts[hosts.length - 1];
+      if (!beneath || at !== hosts.length) return;
+      const left = [...(current.current ? [current.current] : []), ...queue.current];
+      for (const message of left) beneath.enqueue(message);
     };
   }, []);
 
@@ -137,8 +151,9 @@ export function SnackBarHost() {
   // screens (a screen pushed over the home shell hides its tabs) and change size with the text.
   const [lift, setLift] = useState(0);
   const showing = shown !== null;
+  const atTop = placement === 'top';
   useLayoutEffect(() => {
-    if (!showing) return;
+    if (!showing || atTop) return;
     const update = () => setLift(bottomBarsHeight());
     const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     const follow = () => {
@@ -154,7 +169,7 @@ export function SnackBarHost() {
       sizes?.disconnect();
       window.removeEventListener('resize', update);
     };
-  }, [showing]);
+  }, [showing, atTop]);
 
   // Each message runs its own display time; a replaced message's timer goes with it. Once none
   // shows, the next queued message comes.
@@ -178,11 +193,11 @@ export function SnackBarHost() {
   const { action, icon, maxLines } = shown?.options ?? {};
   return (
     <div
-      className={styles.region}
+      className={atTop ? `${styles.region} ${styles.top}` : styles.region}
       role="status"
       aria-live="polite"
-      data-lifted={showing && lift > 0 ? 'true' : undefined}
-      style={showing && lift > 0 ? { insetBlockEnd: lift } : undefined}
+      data-lifted={showing && lift > 0 && !atTop ? 'true' : undefined}
+      style={showing && lift > 0 && !atTop ? { insetBlockEnd: lift } : undefined}
     >
       {shown && (
         <div key={shown.id} className={styles.snackBar}>
