@@ -64,8 +64,16 @@ test("the browser's back button pops the stack, then acts as the home screen's b
 
 test('a reload comes back to the screen the driver was on, with the screens beneath it', async ({
   page,
+  double,
   signIn,
 }) => {
+  // Online, so the Drive tab offers the way to the reservations.
+  const { accessToken } = await double.session();
+  const online = await page.request.post('/api/v1/drivers/me/availability', {
+    headers: { Authorization: `Bearer ${accessToken}` },
+    data: { availability: 'ONLINE' },
+  });
+  expect(online.ok()).toBe(true);
   await signIn();
   await page.getByRole('tab', { name: 'Trips' }).click();
   await expect(page).toHaveURL(/\/home\?tab=2$/);
