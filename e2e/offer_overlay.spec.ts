@@ -258,6 +258,10 @@ test.describe('going online from the Drive tab', () => {
       const snack = await notice.getByText(t.notice).boundingBox();
       expect(bar).not.toBeNull();
       expect((snack?.y ?? 0) + (snack?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+      // Over none of the sheet at its initial size: its figures, "Reservations" at 200 % text.
+      const sheet = await page.locator('[data-sheet-size]').boundingBox();
+      expect((snack?.y ?? 0) + (snack?.height ?? 0)).toBeLessThanOrEqual(sheet?.y ?? 0);
+      expect(snack?.y ?? -1).toBeGreaterThanOrEqual(0);
       await shot(`drive-online-notice-${locale}-${look}`);
     });
   }

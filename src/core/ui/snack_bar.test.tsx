@@ -4,6 +4,7 @@ import {
   hasSnackBarHost,
   hideCurrentSnackBar,
   kSnackBarDurationMs,
+  keepSnackBarsAbove,
   queueSnackBar,
   showSnackBar,
   SnackBarHost,
@@ -101,5 +102,22 @@ describe('snack bar', () => {
     expect(screen.getByRole('status').textContent).toBe('Another driver took this ride.');
     act(() => void vi.advanceTimersByTime(kSnackBarDurationMs));
     expect(screen.getByRole('status').textContent).toBe('Then this');
+  });
+
+  it.each<[string, number, number]>([
+    ['above a sheet that reaches half way up, not over it', 400, 400],
+    ['above the tab bar when the sheet is pulled up to the top', 100, 56],
+  ])('keeps clear of the bars along the bottom: %s', (_name, sheetTop, lift) => {
+    Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
+    const bar = (top: number) => {
+      const element = document.createElement('div');
+      element.getBoundingClientRect = () => new DOMRect(0, top, 390, 800 - top);
+      return element;
+    };
+    const releases = [keepSnackBarsAbove(bar(744)), keepSnackBarsAbove(bar(sheetTop))];
+    render(<SnackBarHost />);
+    act(() => void showSnackBar("You're online — looking for rides."));
+    expect(screen.getByRole('status').style.insetBlockEnd).toBe(`${lift}px`);
+    for (const release of releases) release();
   });
 });

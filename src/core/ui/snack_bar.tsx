@@ -68,13 +68,22 @@ export function keepSnackBarsAbove(element: HTMLElement | null): () => void {
   };
 }
 
-/** How far up from the bottom of the viewport the bars on screen reach (a hidden one has no box). */
+/** The room a snack bar needs above the bars it keeps clear of (two lines at 200 % text). */
+export const kSnackBarRoomPx = 160;
+
+/**
+ * How far up from the bottom of the viewport the bars on screen reach (a hidden one has no box):
+ * the highest that still leaves a snack bar its room above it. A panel pulled up that high (a
+ * sheet at its full size) is left out; the bars below it still count.
+ */
 function bottomBarsHeight(): number {
   let height = 0;
   for (const bar of bottomBars) {
     const box = bar.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
-    height = Math.max(height, window.innerHeight - box.top);
+    const reach = window.innerHeight - box.top;
+    if (box.top < kSnackBarRoomPx) continue;
+    height = Math.max(height, reach);
   }
   return Math.max(0, Math.round(height));
 }
@@ -203,6 +212,7 @@ export function SnackBarHost({ placement = 'bottom' }: SnackBarHostProps = {}) {
         <div key={shown.id} className={styles.snackBar}>
           {icon !== undefined && <span className={styles.icon}>{icon}</span>}
           <span
+            dir="auto"
             className={maxLines ? `${styles.message} ${styles.clamped}` : styles.message}
             style={maxLines ? { WebkitLineClamp: maxLines, lineClamp: maxLines } : undefined}
           >

@@ -291,7 +291,7 @@ function useSheetCover(main: RefObject<HTMLElement | null>, draggable: boolean):
     if (!element || !sheet) return;
     const measure = () => {
       const reach = element.getBoundingClientRect().bottom - sheet.getBoundingClientRect().top;
-      setCovered(Math.max(0, Math.round(reach)));
+      setCovered(Math.max(0, reach));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
