@@ -254,14 +254,23 @@ test.describe('going online from the Drive tab', () => {
       await page.getByRole('button', { name: t.goOnline }).click();
       const notice = page.getByRole('status').filter({ hasText: t.notice });
       await expect(notice).toBeVisible();
-      const bar = await page.getByRole('navigation', { name: t.tabs }).boundingBox();
-      const snack = await notice.getByText(t.notice).boundingBox();
-      expect(bar).not.toBeNull();
-      expect((snack?.y ?? 0) + (snack?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+      // Measured in one go while the notice shows (it goes after 4 s).
+      const boxes = await notice.evaluate((region, tabs) => {
+        const bottomOf = (element: Element | null) => element?.getBoundingClientRect().bottom ?? -1;
+        const topOf = (element: Element | null) => element?.getBoundingClientRect().top ?? -1;
+        const message = region.firstElementChild;
+        return {
+          snackTop: topOf(message),
+          snackBottom: bottomOf(message),
+          barTop: topOf(document.querySelector(`nav[aria-label="${tabs}"]`)),
+          sheetTop: topOf(document.querySelector('[data-sheet-size]')),
+        };
+      }, t.tabs);
+      expect(boxes.barTop).toBeGreaterThan(0);
+      expect(boxes.snackBottom).toBeLessThanOrEqual(boxes.barTop);
       // Over none of the sheet at its initial size: its figures, "Reservations" at 200 % text.
-      const sheet = await page.locator('[data-sheet-size]').boundingBox();
-      expect((snack?.y ?? 0) + (snack?.height ?? 0)).toBeLessThanOrEqual(sheet?.y ?? 0);
-      expect(snack?.y ?? -1).toBeGreaterThanOrEqual(0);
+      expect(boxes.snackBottom).toBeLessThanOrEqual(boxes.sheetTop);
+      expect(boxes.snackTop).toBeGreaterThanOrEqual(0);
       await shot(`drive-online-notice-${locale}-${look}`);
     });
   }
