@@ -132,6 +132,8 @@ export function SnackBarHost({ placement = 'bottom' }: SnackBarHostProps = {}) {
   const queue = useRef<Shown[]>([]);
 
   useEffect(() => {
+    // The one list of waiting messages for the host's life.
+    const waiting = queue.current;
     const put = (next: Shown | null) => {
       current.current = next;
       setShown(next);
@@ -141,7 +143,7 @@ export function SnackBarHost({ placement = 'bottom' }: SnackBarHostProps = {}) {
       hide: () => put(null),
       enqueue: (next) => {
         if (current.current === null) put(next);
-        else queue.current.push(next);
+        else waiting.push(next);
       },
     };
     hosts.push(handle);
@@ -151,7 +153,7 @@ export function SnackBarHost({ placement = 'bottom' }: SnackBarHostProps = {}) {
       // What this host still shows or holds goes on in the host beneath, if it was on top.
       const beneath = hosts[hosts.length - 1];
       if (!beneath || at !== hosts.length) return;
-      const left = [...(current.current ? [current.current] : []), ...queue.current];
+      const left = [...(current.current ? [current.current] : []), ...waiting];
       for (const message of left) beneath.enqueue(message);
     };
   }, []);
