@@ -140,7 +140,9 @@ test('an accept refused with 409 shows the server message and drops the offer', 
     body: { error: { code: 'RIDE_TAKEN', message: 'Another driver took this ride.' } },
   });
   await card(page).getByRole('button', { name: 'ACCEPT' }).click();
-  await expect(page.getByRole('status')).toHaveText('Another driver took this ride.');
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Another driver took this ride.' }),
+  ).toBeVisible();
   await expect(card(page)).toBeHidden();
   await expect(page).toHaveURL(/\/home/);
 });

@@ -148,13 +148,22 @@ export function OfferOverlay({ children, warmUp }: OfferOverlayProps) {
  * only the offers' own answers take them away.
  */
 function useTopLayerWhile(ref: { readonly current: HTMLDialogElement | null }, modal: boolean) {
+  // Where the focus was before the offers came: it goes back there once they have gone.
+  const before = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const layer = ref.current;
     if (!layer || typeof layer.showModal !== 'function') return;
     if (!modal) {
       if (layer.open) layer.close();
+      const back = before.current;
+      before.current = null;
+      const lost =
+        document.activeElement === document.body || layer.contains(document.activeElement);
+      if (back?.isConnected && lost) back.focus({ preventScroll: true });
       return;
     }
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && !layer.contains(focused)) before.current = focused;
     // Our own closes, whose close events are still to come.
     let ownCloses = 0;
     const raise = () => {
