@@ -6,7 +6,7 @@
  * notification banner, so neither ever covers an offer's buttons; while offers show, messages
  * come in a snack bar of the overlay's own, along the top above the veil, clear of the card.
  *
- * The stack stands in one <dialog>, drawn all along. While an offer shows it is modal, the
+ * The stack stands in one <dialog> that is open all along. While an offer shows it is modal, the
  * topmost of the browser's top layer, above a sheet or dialog of the screen (themselves native
  * dialogs): the offer can be answered at once, and the dialog beneath keeps what was typed in it
  * for when the offer has gone.
@@ -141,9 +141,8 @@ export function OfferOverlay({ children, warmUp }: OfferOverlayProps) {
 }
 
 /**
- * Makes the overlay's dialog modal, and the last one raised, while `modal` holds; otherwise it
- * stays closed, drawn in the page (its style shows it) under the screen's own dialogs, so that
- * nothing takes it for an open dialog. A dialog the screen opens while the overlay is modal puts
+ * Makes the overlay's dialog modal, and the last one raised, while `modal` holds; otherwise it is
+ * open in the page, under the screen's own dialogs. A dialog the screen opens while the overlay is modal puts
  * the overlay back on top, and so does a close the browser forces (Escape, the back gesture):
  * only the offers' own answers take them away.
  */
@@ -152,9 +151,12 @@ function useTopLayerWhile(ref: { readonly current: HTMLDialogElement | null }, m
   const before = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const layer = ref.current;
-    if (!layer || typeof layer.showModal !== 'function') return;
+    if (!layer || typeof layer.showModal !== 'function' || typeof layer.show !== 'function') return;
     if (!modal) {
+      // Open in the page, not modal. (Left closed, even drawn, it stops typing in a dialog
+      // beneath in Chromium.)
       if (layer.open) layer.close();
+      layer.show();
       const back = before.current;
       before.current = null;
       const lost =
