@@ -89,7 +89,8 @@ for (const locale of locales) {
       await page
         .getByRole('button', { name: locale === 'en' ? 'Edit profile' : 'تعديل الملف الشخصي' })
         .click();
-      await expect(page.locator('dialog[open]')).toBeVisible();
+      // The offer overlay's layer is an open dialog too; the sheet is the other one.
+      await expect(page.locator('dialog[open]:not([role="presentation"])')).toBeVisible();
       await axe();
       await shot(`account-profile-${locale}-${scheme}`);
       await page.keyboard.press('Escape');

@@ -531,3 +531,51 @@ test('a ride from the airport has two marks, side by side at 390 px and stacked 
   const marks = (await double.requests()).filter((r) => r.path.endsWith('/heading-to-airport'));
   expect(marks).toHaveLength(1);
 });
+
+for (const locale of ['en', 'ar'] as const) {
+  test(`after a pan the recentre button stands above the trip sheet at each size (${locale})`, async ({
+    page,
+    double,
+    signIn,
+    shot,
+  }) => {
+    const recentreName = locale === 'en' ? 'Recentre map' : 'إعادة توسيط الخريطة';
+    await putRide(double);
+    await signIn({ locale });
+    await expect(page.locator('canvas')).toBeVisible();
+    const sheet = page.locator('section[data-size]');
+    await expect.poll(() => sheetSize(page)).toBeGreaterThan(0);
+    const recentre = page.getByRole('button', { name: recentreName });
+
+    const top = (await sheet.boundingBox())!.y;
+    await page.mouse.move(160, top - 80);
+    await page.mouse.down();
+    await page.mouse.move(100, top - 140, { steps: 5 });
+    await page.mouse.up();
+    await expect(recentre).toBeVisible();
+
+    /** The button's gap above the sheet's top edge, once the sheet has come to rest. */
+    const gap = async () => {
+      const [b, s] = await Promise.all([recentre.boundingBox(), sheet.boundingBox()]);
+      if (!b || !s) return null;
+      return Math.round(s.y - (b.y + b.height));
+    };
+    await expect.poll(gap).toBe(12);
+    await shot(`trip-recentre-${locale}-light`);
+
+    // Dragged lower and then higher, it keeps standing above the edge.
+    const handle = sheet.getByRole('button').first();
+    for (const by of [120, -260]) {
+      const box = (await handle.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + by, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(gap).toBe(12);
+    }
+
+    // Tappable there: the camera follows the driver again.
+    await recentre.click();
+    await expect(recentre).toHaveCount(0);
+  });
+}

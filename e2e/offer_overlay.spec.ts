@@ -140,7 +140,9 @@ test('an accept refused with 409 shows the server message and drops the offer', 
     body: { error: { code: 'RIDE_TAKEN', message: 'Another driver took this ride.' } },
   });
   await card(page).getByRole('button', { name: 'ACCEPT' }).click();
-  await expect(page.getByRole('status')).toHaveText('Another driver took this ride.');
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Another driver took this ride.' }),
+  ).toBeVisible();
   await expect(card(page)).toBeHidden();
   await expect(page).toHaveURL(/\/home/);
 });
@@ -254,10 +256,23 @@ test.describe('going online from the Drive tab', () => {
       await page.getByRole('button', { name: t.goOnline }).click();
       const notice = page.getByRole('status').filter({ hasText: t.notice });
       await expect(notice).toBeVisible();
-      const bar = await page.getByRole('navigation', { name: t.tabs }).boundingBox();
-      const snack = await notice.getByText(t.notice).boundingBox();
-      expect(bar).not.toBeNull();
-      expect((snack?.y ?? 0) + (snack?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+      // Measured in one go while the notice shows (it goes after 4 s).
+      const boxes = await notice.evaluate((region, tabs) => {
+        const bottomOf = (element: Element | null) => element?.getBoundingClientRect().bottom ?? -1;
+        const topOf = (element: Element | null) => element?.getBoundingClientRect().top ?? -1;
+        const message = region.firstElementChild;
+        return {
+          snackTop: topOf(message),
+          snackBottom: bottomOf(message),
+          barTop: topOf(document.querySelector(`nav[aria-label="${tabs}"]`)),
+          sheetTop: topOf(document.querySelector('[data-sheet-size]')),
+        };
+      }, t.tabs);
+      expect(boxes.barTop).toBeGreaterThan(0);
+      expect(boxes.snackBottom).toBeLessThanOrEqual(boxes.barTop);
+      // Over none of the sheet at its initial size: its figures, "Reservations" at 200 % text.
+      expect(boxes.snackBottom).toBeLessThanOrEqual(boxes.sheetTop);
+      expect(boxes.snackTop).toBeGreaterThanOrEqual(0);
       await shot(`drive-online-notice-${locale}-${look}`);
     });
   }
@@ -665,3 +680,140 @@ async function expectAcceptAsLarge(scope: ReturnType<Page['locator']>): Promise<
       .evaluate((button) => parseFloat(getComputedStyle(button).fontSize));
   expect(await size('ACCEPT')).toBeGreaterThanOrEqual(await size('Decline'));
 }
+
+/** The text of the button drawn topmost at the centre of a locator, as a tap there would reach. */
+async function buttonHitAt(page: Page, locator: ReturnType<Page['locator']>): Promise<string> {
+  const centre = await centreOf(locator);
+  return page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '',
+    centre,
+  );
+}
+
+const answersIn = {
+  en: { accept: 'ACCEPT', decline: 'Decline', language: 'Language' },
+  ar: { accept: 'قبول', decline: 'رفض', language: 'اللغة' },
+} as const;
+
+for (const locale of ['en', 'ar'] as const) {
+  test(`an offer over the open language sheet is answered at once, and the sheet is back after (${locale})`, async ({
+    page,
+    double,
+    signIn,
+    shot,
+  }) => {
+    const t = answersIn[locale];
+    await signIn({ locale, path: '/home' });
+    await page.getByRole('tab').nth(3).click();
+    await page.getByRole('button', { name: t.language, exact: true }).click();
+    const english = page.getByRole('button', { name: 'English' });
+    await expect(english).toBeVisible();
+
+    await offerRide(double, 'rd_e2e_over_sheet', { seconds: 120 });
+    const offerCard = page.locator('[data-offer-ride="rd_e2e_over_sheet"]');
+    const decline = offerCard.getByRole('button', { name: t.decline, exact: true });
+    await expect(decline).toBeVisible();
+    expect(await buttonHitAt(page, offerCard.getByRole('button', { name: t.accept }))).toBe(
+      t.accept,
+    );
+    await shot(`offers-over-sheet-${locale}-light`);
+
+    await double.clearRequests();
+    await decline.click();
+    await expect(offerCard).toBeHidden();
+    await expect
+      .poll(async () => (await apiCalls(double)).filter((call) => call.endsWith('/reject')))
+      .toEqual(['POST /api/v1/rides/rd_e2e_over_sheet/reject']);
+    // The sheet beneath is open and in reach again.
+    await expect(english).toBeVisible();
+    expect(await buttonHitAt(page, english)).toContain('English');
+  });
+
+  test(`a message about the offers shows above the veil, clear of the card's buttons (${locale})`, async ({
+    page,
+    double,
+    signIn,
+    shot,
+  }) => {
+    const t = answersIn[locale];
+    await signIn({ locale, path: '/home' });
+    await double.fail({
+      method: 'POST',
+      path: '/api/v1/rides/rd_e2e_gone/accept',
+      status: 409,
+      body: { error: { code: 'RIDE_TAKEN', message: 'Another driver took this ride.' } },
+    });
+    await offerRide(double, 'rd_e2e_gone', { seconds: 120 });
+    await offerRide(double, 'rd_e2e_stays', { seconds: 120 });
+    const gone = page.locator('article[data-offer-ride="rd_e2e_gone"]');
+    await gone.getByRole('button', { name: t.accept }).click();
+    const message = page.getByRole('status').filter({ hasText: 'Another driver took this ride.' });
+    await expect(message).toBeVisible();
+    await expect(gone).toBeHidden();
+
+    // Drawn topmost where it stands, and over none of the remaining card's buttons.
+    const text = message.getByText('Another driver took this ride.');
+    const hit = await page.evaluate(
+      (point) => document.elementFromPoint(point.x, point.y)?.closest('[role="status"]') !== null,
+      await centreOf(text),
+    );
+    expect(hit).toBe(true);
+    const bar = await text.boundingBox();
+    const stays = page.locator('[data-offer-ride="rd_e2e_stays"]');
+    for (const button of await stays.getByRole('button').all()) {
+      const box = await button.boundingBox();
+      if (!box || !bar) continue;
+      const apart =
+        box.y >= bar.y + bar.height ||
+        bar.y >= box.y + box.height ||
+        box.x >= bar.x + bar.width ||
+        bar.x >= box.x + box.width;
+      expect(apart).toBe(true);
+    }
+    await shot(`offers-veil-message-${locale}-light`);
+  });
+}
+
+test('an offer over a sheet with typed text: answered at once, the text kept', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await double.control('rides', {
+    ride: {
+      id: 'rd_e2e_typed',
+      status: 'IN_PROGRESS',
+      pickupLat: -27.3842,
+      pickupLng: 153.1175,
+      pickupAddress: 'Brisbane Airport Domestic Terminal',
+      dropLat: -27.4698,
+      dropLng: 153.0251,
+      dropAddress: '100 Queen St, Brisbane City QLD 4000',
+      paymentMode: 'CARD',
+      totalFare: 54.2,
+      requestedAt: new Date(Date.now() - 30 * 60_000).toISOString(),
+      startedAt: new Date(Date.now() - 12 * 60_000).toISOString(),
+      rider: { id: 'u_rider', firstName: 'Mia', lastName: 'Nguyen', phone: '+61498765432' },
+    },
+  });
+  await signIn();
+  await page
+    .getByRole('region', { name: 'Trip details' })
+    .getByRole('button', { name: /^End trip here/ })
+    .last()
+    .click();
+  const sheet = page.getByRole('dialog', { name: 'End the trip here?' });
+  const why = sheet.getByRole('textbox', { name: 'Why here? (optional)' });
+  await why.fill('Rider asked to stop');
+
+  await offerRide(double, 'rd_e2e_typed_offer', { seconds: 120 });
+  const decline = card(page).getByRole('button', { name: 'Decline', exact: true });
+  await expect(decline).toBeVisible();
+  expect(await buttonHitAt(page, decline)).toBe('Decline');
+  await decline.click();
+  await expect(card(page)).toBeHidden();
+  await expect(why).toHaveValue('Rider asked to stop');
+  await why.press('End');
+  await why.pressSequentially(' here');
+  await expect(why).toHaveValue('Rider asked to stop here');
+});

@@ -61,3 +61,35 @@ test("the browser's back button pops the stack, then acts as the home screen's b
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('tab', { name: 'Drive', selected: true })).toBeVisible();
 });
+
+test('a reload comes back to the screen the driver was on, with the screens beneath it', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  // Online, so the Drive tab offers the way to the reservations.
+  const { accessToken } = await double.session();
+  const online = await page.request.post('/api/v1/drivers/me/availability', {
+    headers: { Authorization: `Bearer ${accessToken}` },
+    data: { availability: 'ONLINE' },
+  });
+  expect(online.ok()).toBe(true);
+  await signIn();
+  await page.getByRole('tab', { name: 'Trips' }).click();
+  await expect(page).toHaveURL(/\/home\?tab=2$/);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Trips', selected: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/home\?tab=2$/);
+
+  await page.getByRole('tab', { name: 'Drive' }).click();
+  await page.getByRole('button', { name: 'Reservations' }).click();
+  await expect(page).toHaveURL(/\/reservations$/);
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'Reservations' })).toBeVisible();
+  await expect(page).toHaveURL(/\/reservations$/);
+
+  // Back leaves it for the home shell beneath, as before the reload.
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Drive', selected: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+});

@@ -295,9 +295,10 @@ for (const locale of ['en', 'ar'] as const) {
       await axe();
       await snap('at-stop');
 
-      // A newer running shuttle is the active ride the app opens after a reload.
+      // A newer running shuttle is the active ride the app opens when opened afresh (a reload
+      // comes back to the run on screen).
       const inbound = await seedRun(double, { direction: 'FROM_AIRPORT', started: true });
-      await page.reload();
+      await page.goto('/');
       await expect(page).toHaveURL(new RegExp(`/trip/${inbound.rideId}$`));
       await page
         .getByRole('region', { name: 'Brisbane Airport' })

@@ -10,6 +10,7 @@ import {
   useRouteEntry,
   type RouteArgs,
   type RouteDef,
+  type SavedEntry,
 } from './navigation';
 
 /** A screen that shows its route and keeps a counter, so a remount shows as a reset count. */
@@ -256,6 +257,135 @@ describe('the browser history', () => {
     expect(leave).toHaveBeenCalledWith(-2);
     expect(paths(stack)).toEqual(['/home']);
     detach();
+  });
+});
+
+describe('coming back after a reload', () => {
+  const withSplash: RouteDef[] = [...routes, { path: '/splash', build: page('splash') }];
+
+  /** A page load: a new stack at "/splash" that leaves it once `signedIn` says so. */
+  function reloadedStack(options: {
+    signedIn: { value: boolean };
+    startStack?: (chain: readonly string[]) => SavedEntry[] | null;
+    refuse?: string;
+  }): NavigationStack {
+    const stack = new NavigationStack({
+      routes: withSplash,
+      redirect: (path) => {
+        if (!options.signedIn.value) return path === '/splash' ? null : '/splash';
+        if (path === options.refuse) return '/trips/elsewhere';
+        return path === '/splash' ? '/home' : null;
+      },
+      startStack: options.startStack,
+      waitsBehind: (path) => path === '/splash',
+    });
+    stack.go('/splash');
+    return stack;
+  }
+
+  function shown(stack: NavigationStack): Array<[string, boolean]> {
+    return stack.entries.map((entry) => [entry.location, entry.pushed]);
+  }
+
+  /** The stack a driver built before the page went: home, a trip, the queue over it. */
+  function leaveWith(locations: string[]): void {
+    const before = new NavigationStack({ routes: withSplash });
+    before.go(locations[0] as string);
+    for (const location of locations.slice(1)) before.push(location);
+    before.attachHistory(window)();
+  }
+
+  it('rebuilds the stack the page had once the start screens are left, not before', () => {
+    leaveWith(['/home?tab=2', '/trip/r1', '/queue?from=trip']);
+    const signedIn = { value: false };
+    const stack = reloadedStack({ signedIn });
+    const detach = stack.attachHistory(window);
+    expect(shown(stack)).toEqual([['/splash', false]]);
+
+    signedIn.value = true;
+    act(() => stack.refresh());
+    expect(shown(stack)).toEqual([
+      ['/home?tab=2', false],
+      ['/trip/r1', true],
+      ['/queue?from=trip', true],
+    ]);
+    expect(window.location.pathname + window.location.search).toBe('/queue?from=trip');
+    // Held once: a later sign-in round does not rebuild it again.
+    act(() => void stack.go('/splash'));
+    act(() => stack.refresh());
+    expect(paths(stack)).toEqual(['/home']);
+    detach();
+  });
+
+  it('a reload while the stack is still held keeps it for the next page', () => {
+    leaveWith(['/home', '/trips/t1']);
+    const first = reloadedStack({ signedIn: { value: false } });
+    first.attachHistory(window)();
+    const signedIn = { value: true };
+    const second = reloadedStack({ signedIn });
+    const detach = second.attachHistory(window);
+    expect(shown(second)).toEqual([
+      ['/home', false],
+      ['/trips/t1', true],
+    ]);
+    detach();
+  });
+
+  it.each<{ name: string; address: string; expected: Array<[string, boolean]> }>([
+    {
+      name: 'a child route, with its parent beneath',
+      address: '/earnings/trips/e1/bookings/b1?x=1',
+      expected: [
+        ['/home', false],
+        ['/earnings/trips/e1', true],
+        ['/earnings/trips/e1/bookings/b1?x=1', true],
+      ],
+    },
+    { name: 'a home tab', address: '/home?tab=3', expected: [['/home?tab=3', false]] },
+    { name: 'an address without a route', address: '/nowhere', expected: [['/home', false]] },
+  ])('an address opened without a saved stack: $name', ({ address, expected }) => {
+    window.history.replaceState(null, '', address);
+    const signedIn = { value: true };
+    const stack = reloadedStack({
+      signedIn,
+      startStack: (chain) => {
+        const [bottom, ...rest] = chain;
+        if (bottom === undefined) return null;
+        if (bottom.startsWith('/home')) return [{ location: bottom, pushed: false }];
+        return [
+          { location: '/home', pushed: false },
+          ...[bottom, ...rest].map((location) => ({ location, pushed: true })),
+        ];
+      },
+    });
+    const detach = stack.attachHistory(window);
+    act(() => stack.refresh());
+    expect(shown(stack)).toEqual(expected);
+    detach();
+  });
+
+  it('stops at a screen the redirect sends elsewhere, and keeps where it led', () => {
+    leaveWith(['/home', '/queue', '/trip/r1']);
+    const stack = reloadedStack({ signedIn: { value: true }, refuse: '/queue' });
+    const detach = stack.attachHistory(window);
+    act(() => stack.refresh());
+    expect(shown(stack)).toEqual([
+      ['/home', false],
+      ['/trips/elsewhere', true],
+    ]);
+    detach();
+  });
+
+  it('a page pushed without a route is not part of what comes back', () => {
+    const before = new NavigationStack({ routes: withSplash });
+    before.go('/home');
+    before.push('/trips/t1');
+    void before.pushForResult({ location: '/trips/t1', element: <p>sheet</p> });
+    before.attachHistory(window)();
+    expect(before.saved()).toEqual([
+      { location: '/home', pushed: false },
+      { location: '/trips/t1', pushed: true },
+    ]);
   });
 });
 

@@ -6,6 +6,11 @@
  * A redirect runs before every `go` and `push` and again on `refresh`, which the owner calls when
  * something the redirect reads has changed. The browser's address bar follows the top screen, and
  * the browser's back button is the system back: it asks the top screen first, then pops.
+ *
+ * The history entry also keeps the stack's locations, so that a reload (a phone's browser discards
+ * a tab in the background and loads it again on return) comes back to the same screens: the stack
+ * found at `attachHistory` is held while the start screens (`waitsBehind`) are shown and rebuilt,
+ * through the redirect, once the app has left them.
  */
 import {
   createContext,
@@ -145,6 +150,60 @@ export interface NavigationStackOptions {
   redirect?: RedirectRule;
   /** Asked when a system back finds nothing left to pop. */
   exitApp?: () => void;
+  /**
+   * The stack to come back to for a page loaded at an address of the table that carries no saved
+   * stack (an address opened as it is), given the locations of its route and of the route's
+   * parents, top last; none to start afresh.
+   */
+  startStack?: (chain: readonly string[]) => readonly SavedEntry[] | null;
+  /** The paths a held stack waits behind (splash, sign-in): it is rebuilt once the app leaves them. */
+  waitsBehind?: (path: string) => boolean;
+}
+
+/** One screen of the stack as the browser's history keeps it across a reload. */
+export interface SavedEntry {
+  readonly location: string;
+  /** Put on top by `push`; the bottom entry is always built by `go`. */
+  readonly pushed: boolean;
+}
+
+/** What this stack writes into its history entries. */
+interface HistoryState {
+  readonly orvexNavigation: string;
+  readonly guard: boolean;
+  /** The stack, bottom first, without the pages that have no route. */
+  readonly stack?: readonly SavedEntry[];
+  /** A stack held behind the start screens, not rebuilt yet. */
+  readonly held?: readonly SavedEntry[];
+}
+
+function savedEntriesOf(value: unknown): SavedEntry[] | null {
+  if (!Array.isArray(value) || value.length === 0) return null;
+  const entries: SavedEntry[] = [];
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'object' || item === null) return null;
+    const { location, pushed } = item as { location?: unknown; pushed?: unknown };
+    if (typeof location !== 'string' || typeof pushed !== 'boolean') return null;
+    const normal = normaliseLocation(location);
+    if (normal === null) return null;
+    entries.push({ location: normal, pushed: entries.length === 0 ? false : pushed });
+  }
+  return entries;
+}
+
+/**
+ * The stack a page loaded at `address` comes back to, from the history entry's state: the stack
+ * held behind the start screens when there is one, else the saved stack when its top is the
+ * address (a state from another address belongs to another page); none otherwise.
+ */
+export function savedStackOf(state: unknown, address: string): SavedEntry[] | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const { held, stack } = state as { held?: unknown; stack?: unknown };
+  const kept = savedEntriesOf(held);
+  if (kept) return kept;
+  const saved = savedEntriesOf(stack);
+  if (!saved || saved[saved.length - 1]?.location !== address) return null;
+  return saved;
 }
 
 /** A redirect that keeps answering new places is cut off here. */
@@ -161,6 +220,10 @@ export class NavigationStack {
   private readonly _results = new Map<string, unknown>();
   private _exitApp: () => void;
   private _disposed = false;
+  /** The keys of the pages pushed without a route: they cannot be built again after a reload. */
+  private readonly _pagesWithoutRoute = new Set<string>();
+  /** The stack to rebuild once the start screens are left. */
+  private _held: readonly SavedEntry[] | null = null;
 
   constructor(private readonly _options: NavigationStackOptions) {
     this._exitApp = _options.exitApp ?? (() => undefined);
@@ -274,6 +337,26 @@ export class NavigationStack {
     if (base === null || this._disposed) return;
     const target = this._resolve(base);
     if (target !== null && target !== base) this.go(target);
+    this._resumeHeld();
+  }
+
+  /** The screens as a reload would rebuild them, bottom first. */
+  saved(): SavedEntry[] {
+    return this._entries
+      .filter((entry) => !this._pagesWithoutRoute.has(entry.key))
+      .map((entry) => ({ location: entry.location, pushed: entry.pushed }));
+  }
+
+  /**
+   * Holds a stack to come back to: it is rebuilt (each screen through the redirect, as `go` and
+   * `push` would) as soon as the top screen is not a start screen, now or on a later `refresh`.
+   * Locations without a route are left out.
+   */
+  holdStack(entries: readonly SavedEntry[]): void {
+    if (this._disposed) return;
+    const routed = entries.filter((entry) => this._match(entry.location) !== null);
+    this._held = routed.length > 0 ? routed : null;
+    this._resumeHeld();
   }
 
   /** Called after every change of the stack (also of a screen's query). */
@@ -305,24 +388,35 @@ export class NavigationStack {
    */
   attachHistory(win: Window = window): () => void {
     const history = win.history;
+    // What the page was loaded with, before the stack's own entries replace it.
+    const startAddress = normaliseLocation(win.location.pathname + win.location.search);
+    const startState: unknown = history.state;
     const id = `nav-${Math.random().toString(36).slice(2)}`;
-    const topState = { orvexNavigation: id, guard: false };
+    const topState = (): HistoryState => ({
+      orvexNavigation: id,
+      guard: false,
+      stack: this.saved(),
+      ...(this._held ? { held: this._held } : {}),
+    });
     const address = () => this.top?.location ?? win.location.pathname;
     history.replaceState({ orvexNavigation: id, guard: true }, '', address());
-    history.pushState(topState, '', address());
+    history.pushState(topState(), '', address());
 
     const onPopState = (event: PopStateEvent) => {
       const state = event.state as { orvexNavigation?: unknown; guard?: unknown } | null;
       if (state?.orvexNavigation === id && state.guard === false) return;
       // Back onto the guard (or onto an entry from before this page): put the top entry back
       // first, so the next back press lands on the guard again.
-      history.pushState(topState, '', address());
+      history.pushState(topState(), '', address());
       this.back();
     };
     win.addEventListener('popstate', onPopState);
     const unsubscribe = this.subscribe(() => {
-      if (!this._disposed) history.replaceState(topState, '', address());
+      if (!this._disposed) history.replaceState(topState(), '', address());
     });
+    this._holdStart(startAddress, startState);
+    // The entry carries the held stack too, so a reload before it is rebuilt still finds it.
+    if (!this._disposed) history.replaceState(topState(), '', address());
     const previousExit = this._exitApp;
     this._exitApp = () => {
       // A web view that allows it closes here; an ordinary tab leaves the app instead, past the
@@ -337,8 +431,23 @@ export class NavigationStack {
     };
   }
 
+  /** Takes the stack a page load at `address` with `state` comes back to, if any, and holds it. */
+  private _holdStart(address: string | null, state: unknown): void {
+    if (address === null) return;
+    let saved: readonly SavedEntry[] | null = savedStackOf(state, address);
+    if (!saved) {
+      const chain = matchRoute(this._options.routes, pathOf(address));
+      const locations = chain?.map((link, index) =>
+        index === chain.length - 1 ? address : link.matched,
+      );
+      saved = locations ? (this._options.startStack?.(locations) ?? null) : null;
+    }
+    if (saved) this.holdStack(saved);
+  }
+
   dispose(): void {
     this._disposed = true;
+    this._held = null;
     this._listeners.clear();
     this._backHandlers.clear();
     const waiting = [...this._waiting.values()];
@@ -371,8 +480,29 @@ export class NavigationStack {
       entry = { ...where(location), args: {}, pushed: true, element: target.element };
     }
     const key = `push:${++this._serial}`;
+    if (typeof target !== 'string') this._pagesWithoutRoute.add(key);
     this._set([...this._entries, { key, ...entry }]);
     return key;
+  }
+
+  /**
+   * Rebuilds the held stack once the top screen is not a start screen: its bottom by `go`, the
+   * rest by `push`, each through the redirect. It stops at the first screen the redirect sends
+   * elsewhere, and keeps where that led.
+   */
+  private _resumeHeld(): void {
+    const held = this._held;
+    const top = this.top;
+    if (held === null || top === undefined || this._disposed) return;
+    if (this._options.waitsBehind?.(top.path)) return;
+    this._held = null;
+    for (const [index, entry] of held.entries()) {
+      const done = index === 0 ? this.go(entry.location) : this.push(entry.location);
+      if (!done || this.top?.location !== entry.location) {
+        debugLog(`[router] the stack to come back to stops before ${pathOf(entry.location)}`);
+        return;
+      }
+    }
   }
 
   /** The location to navigate to after the redirect, or none when the navigation is refused. */
@@ -422,6 +552,8 @@ export class NavigationStack {
       settled.push(() => settle(result));
     }
     for (const key of [...this._results.keys()]) if (!kept.has(key)) this._results.delete(key);
+    for (const key of [...this._pagesWithoutRoute])
+      if (!kept.has(key)) this._pagesWithoutRoute.delete(key);
     this._entries = entries;
     for (const listener of [...this._listeners]) {
       try {

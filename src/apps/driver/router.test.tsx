@@ -277,6 +277,31 @@ describe('driverRouterProvider', () => {
     expect(locations(router)).toEqual(['/onboarding']);
   });
 
+  it.each<[string, string, string[], DriverProfile?]>([
+    ['a reservation', '/reservations/v1', ['/home', '/reservations', '/reservations/v1']],
+    ['a home tab', '/home?tab=2', ['/home?tab=2']],
+    ["a trip's chat", '/trip/r1/chat', ['/trip/r1', '/trip/r1/chat']],
+    ['sign-in', '/login', ['/home']],
+    [
+      'a vehicle, not approved',
+      '/onboarding/vehicle',
+      ['/onboarding', '/onboarding/vehicle'],
+      pending,
+    ],
+    ['a trip detail, not approved', '/trips/t1', ['/onboarding'], pending],
+  ])('a cold start at %s comes back there once signed in', (_name, address, expected, who) => {
+    window.history.replaceState(null, '', address);
+    const router = container.read(driverRouterProvider);
+    const detach = router.attachHistory(window);
+    expect(locations(router)).toEqual(['/splash']);
+    auth.set(signedIn());
+    profile.set(AsyncValue.data(who ?? approved));
+    expect(locations(router)).toEqual(expected);
+    expect(window.location.pathname + window.location.search).toBe(expected.at(-1));
+    detach();
+    window.history.replaceState(null, '', '/');
+  });
+
   it('lets a held notification tap through on every route change', () => {
     const flush = vi.spyOn(NotificationOpener, 'flush').mockImplementation(() => undefined);
     const router = container.read(driverRouterProvider);

@@ -11,7 +11,13 @@ import { isPathId } from '../../core/api/path';
 import type { DriverProfile } from '../../core/models/driver_profile';
 import type { Ride } from '../../core/models/ride';
 import { driverProfileProvider, resumeRideProvider } from './data/driver_holders';
-import type { NavigationStack, RouteArgs, RouteDef } from './navigation';
+import {
+  pathOf,
+  type NavigationStack,
+  type RouteArgs,
+  type RouteDef,
+  type SavedEntry,
+} from './navigation';
 import { registerDriverRouteTable } from './router_holder';
 import { driverLocation, isLiveTrip, tripRoute } from './trip_routes';
 import { SplashScreen } from './screens/shell/splash_screen';
@@ -173,6 +179,31 @@ export function driverRedirect(state: RedirectState, location: string): string |
   return '/home';
 }
 
+// ---- coming back after a reload ----
+
+/** Splash and sign-in: the screens a stack to come back to waits behind. */
+export function isStartPath(path: string): boolean {
+  return path === '/splash' || path === '/login';
+}
+
+/**
+ * The stack a page opened at an address comes back to once signed in, as the app's own pushes
+ * would have left it, given the locations of the address's route and its parents (top last):
+ * the home shell, onboarding and a trip are built where they stand, with their children pushed
+ * above; any other screen is pushed over the home shell with its parents. None for the start
+ * screens.
+ */
+export function driverStartStack(chain: readonly string[]): SavedEntry[] | null {
+  const top = chain[chain.length - 1];
+  const bottom = chain[0];
+  if (top === undefined || bottom === undefined || isStartPath(pathOf(top))) return null;
+  const path = pathOf(bottom);
+  const standsAlone = path === '/home' || path === '/onboarding' || path.startsWith('/trip/');
+  const pushed = chain.map((location) => ({ location, pushed: true }));
+  if (!standsAlone) return [{ location: '/home', pushed: false }, ...pushed];
+  return [{ location: bottom, pushed: false }, ...pushed.slice(1)];
+}
+
 // ---- where the app is ----
 
 /** Whether a notification tap may be acted upon now. */
@@ -274,4 +305,6 @@ registerDriverRouteTable({
   routes: driverRoutes,
   redirect: (container, location) => driverRedirect(readRedirectState(container), location),
   initialLocation,
+  startStack: driverStartStack,
+  waitsBehind: isStartPath,
 });

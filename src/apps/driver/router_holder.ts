@@ -12,13 +12,17 @@ import { authProvider } from '../../core/auth/auth_notifier';
 import { debugLog } from '../../platform/log';
 import { NotificationOpener } from '../../core/notification_opener';
 import { driverProfileProvider, resumeRideProvider } from './data/driver_holders';
-import { NavigationStack, type RouteDef } from './navigation';
+import { NavigationStack, type RouteDef, type SavedEntry } from './navigation';
 
 /** What the router is built from: the routes, the redirect and where it starts. */
 export interface DriverRouteTable {
   readonly routes: () => RouteDef[];
   readonly redirect: (container: Container, location: string) => string | null;
   readonly initialLocation: string;
+  /** The stack a page opened at an address comes back to (see `NavigationStackOptions`). */
+  readonly startStack?: (chain: readonly string[]) => readonly SavedEntry[] | null;
+  /** The start screens a stack to come back to waits behind. */
+  readonly waitsBehind?: (path: string) => boolean;
 }
 
 let routeTable: DriverRouteTable | null = null;
@@ -41,6 +45,8 @@ export const driverRouterProvider: Holder<NavigationStack> = provider(
     const router = new NavigationStack({
       routes: table.routes(),
       redirect: (location) => table.redirect(container, location),
+      startStack: table.startStack,
+      waitsBehind: table.waitsBehind,
     });
     const refresh = () => router.refresh();
     ref.listen(authProvider, refresh);

@@ -4,6 +4,7 @@ import {
   hasSnackBarHost,
   hideCurrentSnackBar,
   kSnackBarDurationMs,
+  keepSnackBarsAbove,
   queueSnackBar,
   showSnackBar,
   SnackBarHost,
@@ -85,5 +86,38 @@ describe('snack bar', () => {
     });
     act(() => hideCurrentSnackBar());
     expect(shownTexts()).toEqual([]);
+  });
+
+  it('a host mounted over the app shows the messages while it is there, and hands on what it still shows', () => {
+    render(<SnackBarHost />);
+    const layer = render(<SnackBarHost placement="top" />);
+    const [app, top] = screen.getAllByRole('status') as [HTMLElement, HTMLElement];
+    act(() => {
+      showSnackBar('Another driver took this ride.');
+      queueSnackBar('Then this');
+    });
+    expect([app.textContent, top.textContent]).toEqual(['', 'Another driver took this ride.']);
+
+    layer.unmount();
+    expect(screen.getByRole('status').textContent).toBe('Another driver took this ride.');
+    act(() => void vi.advanceTimersByTime(kSnackBarDurationMs));
+    expect(screen.getByRole('status').textContent).toBe('Then this');
+  });
+
+  it.each<[string, number, number]>([
+    ['above a sheet that reaches half way up, not over it', 400, 400],
+    ['above the tab bar when the sheet is pulled up to the top', 100, 56],
+  ])('keeps clear of the bars along the bottom: %s', (_name, sheetTop, lift) => {
+    Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
+    const bar = (top: number) => {
+      const element = document.createElement('div');
+      element.getBoundingClientRect = () => new DOMRect(0, top, 390, 800 - top);
+      return element;
+    };
+    const releases = [keepSnackBarsAbove(bar(744)), keepSnackBarsAbove(bar(sheetTop))];
+    render(<SnackBarHost />);
+    act(() => void showSnackBar("You're online — looking for rides."));
+    expect(screen.getByRole('status').style.insetBlockEnd).toBe(`${lift}px`);
+    for (const release of releases) release();
   });
 });

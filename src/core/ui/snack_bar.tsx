@@ -8,6 +8,10 @@
  * ref; while it is on screen, a snack bar sits just above it instead of over it:
  *
  *   <nav ref={keepSnackBarsAbove}>…</nav>
+ *
+ * A layer that covers the app (the offers under their veil) mounts a host of its own at the top of
+ * the screen while it shows, so its messages are read above it; a message still on screen when
+ * that host goes moves to the host beneath.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './snack_bar.module.css';
@@ -64,13 +68,22 @@ export function keepSnackBarsAbove(element: HTMLElement | null): () => void {
   };
 }
 
-/** How far up from the bottom of the viewport the bars on screen reach (a hidden one has no box). */
+/** The room a snack bar needs above the bars it keeps clear of (two lines at 200 % text). */
+export const kSnackBarRoomPx = 160;
+
+/**
+ * How far up from the bottom of the viewport the bars on screen reach (a hidden one has no box):
+ * the highest that still leaves a snack bar its room above it. A panel pulled up that high (a
+ * sheet at its full size) is left out; the bars below it still count.
+ */
 function bottomBarsHeight(): number {
   let height = 0;
   for (const bar of bottomBars) {
     const box = bar.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
-    height = Math.max(height, window.innerHeight - box.top);
+    const reach = window.innerHeight - box.top;
+    if (box.top < kSnackBarRoomPx) continue;
+    height = Math.max(height, reach);
   }
   return Math.max(0, Math.round(height));
 }
@@ -107,13 +120,20 @@ export function hideCurrentSnackBar(): void {
   hosts[hosts.length - 1]?.hide();
 }
 
-export function SnackBarHost() {
+export interface SnackBarHostProps {
+  /** Where the messages show: along the bottom (the app's own host) or along the top. */
+  placement?: 'bottom' | 'top';
+}
+
+export function SnackBarHost({ placement = 'bottom' }: SnackBarHostProps = {}) {
   const [shown, setShown] = useState<Shown | null>(null);
   // What is on screen as last set, and the messages waiting for it to go.
   const current = useRef<Shown | null>(null);
   const queue = useRef<Shown[]>([]);
 
   useEffect(() => {
+    // The one list of waiting messages for the host's life.
+    const waiting = queue.current;
     const put = (next: Shown | null) => {
       current.current = next;
       setShown(next);
@@ -123,13 +143,18 @@ export function SnackBarHost() {
       hide: () => put(null),
       enqueue: (next) => {
         if (current.current === null) put(next);
-        else queue.current.push(next);
+        else waiting.push(next);
       },
     };
     hosts.push(handle);
     return () => {
       const at = hosts.indexOf(handle);
       if (at >= 0) hosts.splice(at, 1);
+      // What this host still shows or holds goes on in the host beneath, if it was on top.
+      const beneath = hosts[hosts.length - 1];
+      if (!beneath || at !== hosts.length) return;
+      const left = [...(current.current ? [current.current] : []), ...waiting];
+      for (const message of left) beneath.enqueue(message);
     };
   }, []);
 
@@ -137,8 +162,9 @@ export function SnackBarHost() {
   // screens (a screen pushed over the home shell hides its tabs) and change size with the text.
   const [lift, setLift] = useState(0);
   const showing = shown !== null;
+  const atTop = placement === 'top';
   useLayoutEffect(() => {
-    if (!showing) return;
+    if (!showing || atTop) return;
     const update = () => setLift(bottomBarsHeight());
     const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     const follow = () => {
@@ -154,7 +180,7 @@ export function SnackBarHost() {
       sizes?.disconnect();
       window.removeEventListener('resize', update);
     };
-  }, [showing]);
+  }, [showing, atTop]);
 
   // Each message runs its own display time; a replaced message's timer goes with it. Once none
   // shows, the next queued message comes.
@@ -178,16 +204,17 @@ export function SnackBarHost() {
   const { action, icon, maxLines } = shown?.options ?? {};
   return (
     <div
-      className={styles.region}
+      className={atTop ? `${styles.region} ${styles.top}` : styles.region}
       role="status"
       aria-live="polite"
-      data-lifted={showing && lift > 0 ? 'true' : undefined}
-      style={showing && lift > 0 ? { insetBlockEnd: lift } : undefined}
+      data-lifted={showing && lift > 0 && !atTop ? 'true' : undefined}
+      style={showing && lift > 0 && !atTop ? { insetBlockEnd: lift } : undefined}
     >
       {shown && (
         <div key={shown.id} className={styles.snackBar}>
           {icon !== undefined && <span className={styles.icon}>{icon}</span>}
           <span
+            dir="auto"
             className={maxLines ? `${styles.message} ${styles.clamped}` : styles.message}
             style={maxLines ? { WebkitLineClamp: maxLines, lineClamp: maxLines } : undefined}
           >

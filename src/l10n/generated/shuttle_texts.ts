@@ -88,6 +88,7 @@ export const shuttlePhaseTexts = defineTexts({
     ar: 'الجميع على متن المركبة أو سُجّل عدم حضوره.',
   },
   headToAirport: { en: 'Head to the airport', ar: 'توجه إلى المطار' },
+  atAirport: { en: 'At the airport', ar: 'في المطار' },
   headToAirportPickup: {
     en: 'Head to the airport pickup',
     ar: 'توجه إلى نقطة الاستلام في المطار',

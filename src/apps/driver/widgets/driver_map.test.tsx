@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import type { MapBitmap, MapPoint } from '../../../platform/map';
 import type { FakeMap } from '../../../platform/map_fake';
-import { DriverMap, kDarkMapStyle, type DriverMapProps } from './driver_map';
+import { DriverMap, frameFor, kDarkMapStyle, type DriverMapProps } from './driver_map';
 import { MarkerIcons } from './marker_icons';
 import { zoomToShow } from './map_framing';
 
@@ -71,6 +71,45 @@ function movesOf(map: FakeMap) {
       : { op: move.op },
   );
 }
+
+/** Where a point lies on a 256 px-tile Mercator world at `zoom`, in px from the top. */
+function worldY(point: MapPoint, zoom: number): number {
+  const sin = Math.sin((point.lat * Math.PI) / 180);
+  return (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * 256 * 2 ** zoom;
+}
+
+describe('framing over a panel that covers the bottom of the map', () => {
+  it.each<[string, number, number]>([
+    ['the Drive sheet at its first size: the driver in the middle of what it leaves', 300, 150],
+    ['no panel: the driver in the middle', 0, 0],
+    ['a panel over the whole map: nothing left to centre in, the middle', 800, 0],
+  ])('%s', (_name, covered, above) => {
+    const framing = frameFor(
+      { driver, pickup: null, drop: null, baseZoom: 15.5 },
+      800,
+      400,
+      covered,
+    );
+    expect(framing?.zoom).toBe(15.5);
+    const shift = worldY(framing?.centre ?? driver, 15.5) - worldY(driver, 15.5);
+    expect(shift).toBeCloseTo(above, 1);
+  });
+
+  it('a drop to show is framed within what the panel leaves', () => {
+    const drop = north(driver, 3);
+    const open = frameFor({ driver, pickup: null, drop, baseZoom: 15.5 }, 800, 400, 400);
+    expect(open?.zoom).toBe(zoomToShow(driver, drop, 400, 400));
+  });
+
+  it('the first camera and a recentre frame above the panel', async () => {
+    const { map } = await show({ driver, baseZoom: 15.5, coveredBottom: 300 });
+    const moves = map.moves.filter((move) => 'target' in move);
+    const last = moves[moves.length - 1];
+    expect(
+      last && 'target' in last ? worldY(driver, 15.5) - worldY(last.target, 15.5) : 0,
+    ).toBeCloseTo(-150, 1);
+  });
+});
 
 describe('DriverMap framing', () => {
   it.each<{ name: string; props: DriverMapProps; centre: MapPoint | null; zoom: number | null }>([

@@ -20,7 +20,7 @@ import {
   type MapPolyline,
 } from '../../../platform/map';
 import { MapGlyphs } from './map_glyphs';
-import { distanceKm, kSinglePointZoom, zoomToShow } from './map_framing';
+import { distanceKm, kSinglePointZoom, pointBelow, zoomToShow } from './map_framing';
 import { kDarkMapStyle, mapStyleFor, useDarkScheme } from './map_style';
 import { MarkerIcons } from './marker_icons';
 import styles from './driver_map.module.css';
@@ -75,17 +75,29 @@ interface FramingInputs {
  * Where the view puts the camera: on the driver at the zoom showing the target when the two are
  * within 50 km, else on the target; on whichever of the two is known; nowhere without either.
  */
-export function frameFor(inputs: FramingInputs, height: number, width: number): Framing | null {
+export function frameFor(
+  inputs: FramingInputs,
+  height: number,
+  width: number,
+  coveredBottom = 0,
+): Framing | null {
   const { driver, baseZoom } = inputs;
   const target = inputs.pickup ?? inputs.drop;
+  // What the screen's panel leaves of the map: the framing centres there.
+  const covered = coveredBottom > 0 && coveredBottom < height ? coveredBottom : 0;
+  const open = height - covered;
+  const at = (centre: MapPoint, zoom: number): Framing => ({
+    centre: pointBelow(centre, covered / 2, zoom),
+    zoom,
+  });
   if (driver && target) {
     if (distanceKm(driver, target) <= kFrameBothKm) {
-      return { centre: driver, zoom: zoomToShow(driver, target, height, width) };
+      return at(driver, zoomToShow(driver, target, open, width));
     }
-    return { centre: target, zoom: baseZoom };
+    return at(target, baseZoom);
   }
-  if (driver) return { centre: driver, zoom: baseZoom };
-  if (target) return { centre: target, zoom: baseZoom };
+  if (driver) return at(driver, baseZoom);
+  if (target) return at(target, baseZoom);
   return null;
 }
 
@@ -223,7 +235,12 @@ export function DriverMap({
   const lastCentre = useRef<MapPoint | null>(null);
 
   const size = screenSize();
-  const framing = frameFor({ driver, pickup, drop, baseZoom }, size.height, size.width);
+  const framing = frameFor(
+    { driver, pickup, drop, baseZoom },
+    size.height,
+    size.width,
+    coveredBottom,
+  );
   // Camera work reads the framing of the latest render.
   const framingRef = useRef(framing);
   useLayoutEffect(() => {
@@ -255,10 +272,13 @@ export function DriverMap({
   }, []);
 
   const placesKey = `${pointKey(driver)}|${pointKey(pickup)}|${pointKey(drop)}`;
+  // The panel's first measure frames again too; later changes of its size (a drag) wait for the
+  // next move of the places or a recentre.
+  const measured = coveredBottom > 0;
   useEffect(() => {
     if (handMovedRef.current) return;
     moveCamera(framingRef.current);
-  }, [placesKey, moveCamera]);
+  }, [placesKey, measured, moveCamera]);
 
   const onCreated = useCallback(
     (map: MapController) => {

@@ -37,3 +37,16 @@ export function distanceKm(a: MapPoint, b: MapPoint): number {
   // Rounding can lift h a hair above 1 for antipodal points.
   return 12_742 * Math.asin(Math.sqrt(Math.min(1, h)));
 }
+
+/**
+ * The point `px` logical pixels below `point` on a map at `zoom` (web Mercator, 256 px tiles, the
+ * app's zoom): a camera centred there shows `point` that far above the middle.
+ */
+export function pointBelow(point: MapPoint, px: number, zoom: number): MapPoint {
+  if (px === 0) return point;
+  const world = 256 * 2 ** zoom;
+  const sin = Math.sin(rad(Math.max(-85, Math.min(85, point.lat))));
+  const y = 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI) + px / world;
+  const lat = (Math.atan(Math.sinh(Math.PI * (1 - 2 * y))) * 180) / Math.PI;
+  return { lat, lng: point.lng };
+}

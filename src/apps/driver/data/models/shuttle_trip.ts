@@ -235,6 +235,22 @@ export class ShuttleTrip {
     readonly destinationArrivedAt: Date | null,
   ) {}
 
+  /**
+   * This record with the given bookings as no-shows: a no-show the server took is shown as one,
+   * with no way to mark it again, also while the record that says so has not come.
+   */
+  withNoShows(bookingIds: ReadonlySet<string>): ShuttleTrip {
+    const late = (booking: ShuttleBookingRow) =>
+      bookingIds.has(booking.bookingId) && !booking.noShow;
+    if (!this.bookings.some(late)) return this;
+    const bookings = this.bookings.map((booking) =>
+      late(booking)
+        ? copyOf(booking, { noShow: true, canMarkNoShow: false, noShowAvailableAt: null })
+        : booking,
+    );
+    return copyOf<ShuttleTrip>(this, { bookings });
+  }
+
   /** The answer of the trip call for a ride that is not a shuttle. */
   static readonly notShuttle: ShuttleTrip = new ShuttleTrip(
     false,
@@ -367,4 +383,13 @@ export class ShuttleTrip {
   get ratingRows(): readonly ShuttleBookingRow[] {
     return this.bookings.filter((b) => b.rating !== null && b.rating.reason !== 'NOT_TRAVELLED');
   }
+}
+
+/** A copy of a record with some of its fields replaced; its getters come with its class. */
+function copyOf<T extends object>(record: T, changes: Partial<T>): T {
+  return Object.assign(
+    Object.create(Object.getPrototypeOf(record) as object) as T,
+    record,
+    changes,
+  );
 }

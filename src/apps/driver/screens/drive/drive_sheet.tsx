@@ -12,6 +12,7 @@ import {
   SheetSnapSizes,
   showSheetContentFromTop,
 } from '../../../../core/ui/screen_kit';
+import { keepSnackBarsAbove } from '../../../../core/ui/snack_bar';
 import styles from './go_online_screen.module.css';
 
 export interface DriveSheetSizes {
@@ -179,7 +180,9 @@ export function DriveSheet({
   );
 
   return (
+    // Messages (the online notice among them) show above the sheet, not over its figures.
     <div
+      ref={keepSnackBarsAbove}
       className={dragging ? `${styles.sheet} ${styles.sheetDragging}` : styles.sheet}
       style={{ blockSize: `${px}px` }}
       data-sheet-size={current.toFixed(3)}

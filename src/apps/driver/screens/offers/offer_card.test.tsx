@@ -5,7 +5,7 @@ import { HttpError } from '../../../../core/api/http';
 import { activeRideProvider } from '../../../../core/session/active_ride';
 import { AppFormat } from '../../../../core/app_format';
 import { driverProfileProvider } from '../../data/driver_holders';
-import { kStart, offer, refused, renderOverlay } from './offer_test_support';
+import { kStart, offer, refused, renderOverlay, shownMessages } from './offer_test_support';
 import { signedIn } from '../../routing_test_support';
 import { kAnnouncePulseIntervalMs } from './offer_card';
 import { wholeSecondsLeft } from './offer_parts';
@@ -315,7 +315,9 @@ describe('accept and decline', () => {
       await b.answerAccept({ error: refused(message, status) });
       expect(b.offers.dismissed).toEqual(['a']);
       expect(b.offers.state.map((o) => o.rideId)).toEqual(['b']);
-      expect(screen.getByRole('status').textContent).toBe(message);
+      expect(shownMessages()).toBe(message);
+      // Above the veil, in the overlay's own layer, while the other offer stays open.
+      expect(document.querySelector('dialog [role="status"]')?.textContent).toBe(message);
       expect(b.invalidated).toEqual([]);
       expect(b.go).not.toHaveBeenCalled();
     },
@@ -348,7 +350,7 @@ describe('accept and decline', () => {
       expect(b.offers.dismissed).toEqual([]);
       expect(within(dialog()).getByRole('alert').textContent).toBe(reason);
       // No snack bar over the card; the ride may have been given all the same.
-      expect(screen.getByRole('status').textContent).toBe('');
+      expect(shownMessages()).toBe('');
       expect(b.invalidated).toEqual([activeRideProvider]);
       // The countdown runs on at the time actually left, the bar with it.
       expect(secondsLabel().textContent).toBe('25s to decide');
@@ -385,7 +387,7 @@ describe('accept and decline', () => {
       await b.answerAccept({ error });
       expect(b.queue().state).toEqual([]);
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(screen.getByRole('status').textContent).toBe(told);
+      expect(shownMessages()).toBe(told);
     },
   );
 
@@ -397,6 +399,6 @@ describe('accept and decline', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await b.advance(0);
     expect(b.rejects).toEqual(['a']);
-    expect(screen.getByRole('status').textContent).toBe('');
+    expect(shownMessages()).toBe('');
   });
 });

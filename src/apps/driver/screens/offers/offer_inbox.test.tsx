@@ -3,7 +3,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { HttpError } from '../../../../core/api/http';
 import { AppFormat } from '../../../../core/app_format';
 import { ContainerScope } from '../../../../core/state';
-import { kStart, offer, refused, renderOverlay, type Bench } from './offer_test_support';
+import {
+  kStart,
+  offer,
+  refused,
+  renderOverlay,
+  shownMessages,
+  type Bench,
+} from './offer_test_support';
 import { OfferInbox } from './offer_inbox';
 
 beforeEach(() => {
@@ -132,7 +139,7 @@ describe('accepting from a compact card', () => {
 
     await b.answerAccept({ error: refused('This ride request has expired.') });
     expect(b.offers.state.map((o) => o.rideId)).toEqual(['a']);
-    expect(screen.getByRole('status').textContent).toBe('This ride request has expired.');
+    expect(shownMessages()).toBe('This ride request has expired.');
   });
 
   it('an accept that got no answer keeps the compact card, says why on it, and can be tried again', async () => {

@@ -3,7 +3,13 @@
  * offer card for one, the inbox for several. While either shows, the screen below is out of reach
  * (inert, under the veil). Above them sit the shuttle offer host and the rider change banner
  * host, which stay usable over the veil. The whole stack lies above the snack bar and the
- * notification banner, so neither ever covers an offer's buttons.
+ * notification banner, so neither ever covers an offer's buttons; while offers show, messages
+ * come in a snack bar of the overlay's own, along the top above the veil, clear of the card.
+ *
+ * The stack stands in one <dialog> that is open all along. While an offer shows it is modal, the
+ * topmost of the browser's top layer, above a sheet or dialog of the screen (themselves native
+ * dialogs): the offer can be answered at once, and the dialog beneath keeps what was typed in it
+ * for when the offer has gone.
  *
  * The card, the inbox and the two hosts load on demand. Each stands in a boundary of its own:
  * when the card's or the inbox's code cannot be fetched, the kit's error view with "Retry" and
@@ -23,6 +29,7 @@ import { RideOffer } from '../../../../core/models/ride_offer';
 import { provider, useContainer, useWatch, type Container } from '../../../../core/state';
 import { lazyScreen } from '../../../../core/ui/lazy_screen';
 import { useSettled } from '../../../../core/ui/after_first_frame';
+import { SnackBarHost } from '../../../../core/ui/snack_bar';
 import { afterNextFrame } from '../../../../platform/frames';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { tr } from '../../../../l10n/tr';
@@ -126,6 +133,8 @@ export function OfferOverlay({ children, warmUp, afterFirstScreen }: OfferOverla
 
   const single = offers.length === 1 ? offers[0] : undefined;
   const covered = offers.length > 0;
+  const layer = useRef<HTMLDialogElement>(null);
+  useTopLayerWhile(layer, covered);
   return (
     <>
       {/* Always the same wrapper, so the screen keeps its state when offers come and go. */}
@@ -133,25 +142,100 @@ export function OfferOverlay({ children, warmUp, afterFirstScreen }: OfferOverla
         {children}
       </div>
       {signedIn && later && <OfferWarmUp warmUp={warmUp} />}
-      {covered && (
-        <div className={styles.offers}>
-          {single !== undefined ? (
-            <OfferCard key={single.rideId} offer={single} alert={!previous.has(single.rideId)} />
-          ) : (
-            <OfferInbox offers={offers} />
-          )}
+      {/* A layer, not a dialog of its own to assistive tech: the card and the inbox are those. */}
+      <dialog
+        ref={layer}
+        role="presentation"
+        className={styles.layer}
+        data-covered={covered ? 'true' : undefined}
+      >
+        {covered && (
+          <div className={styles.offers}>
+            {single !== undefined ? (
+              <OfferCard key={single.rideId} offer={single} alert={!previous.has(single.rideId)} />
+            ) : (
+              <OfferInbox offers={offers} />
+            )}
+            <SnackBarHost placement="top" />
+          </div>
+        )}
+        {/* Shuttle offers, above the ride offers. */}
+        <div data-slot="ShuttleOfferHost" className={styles.host}>
+          {signedIn && later && <ShuttleOfferHost />}
         </div>
-      )}
-      {/* Shuttle offers, above the ride offers. */}
-      <div data-slot="ShuttleOfferHost" className={styles.host}>
-        {signedIn && later && <ShuttleOfferHost />}
-      </div>
-      {/* The rider change banner, above both. */}
-      <div data-slot="TripChangeAlertHost" className={styles.changeHost}>
-        {signedIn && later && <TripChangeAlertHost />}
-      </div>
+        {/* The rider change banner, above both. */}
+        <div data-slot="TripChangeAlertHost" className={styles.changeHost}>
+          {signedIn && later && <TripChangeAlertHost />}
+        </div>
+      </dialog>
     </>
   );
+}
+
+/**
+ * Makes the overlay's dialog modal, and the last one raised, while `modal` holds; otherwise it is
+ * open in the page, under the screen's own dialogs. A dialog the screen opens while the overlay is modal puts
+ * the overlay back on top, and so does a close the browser forces (Escape, the back gesture):
+ * only the offers' own answers take them away.
+ */
+function useTopLayerWhile(ref: { readonly current: HTMLDialogElement | null }, modal: boolean) {
+  // Where the focus was before the offers came: it goes back there once they have gone.
+  const before = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const layer = ref.current;
+    if (!layer || typeof layer.showModal !== 'function' || typeof layer.show !== 'function') return;
+    if (!modal) {
+      // Open in the page, not modal. (Left closed, even drawn, it stops typing in a dialog
+      // beneath in Chromium.)
+      if (layer.open) layer.close();
+      layer.show();
+      const back = before.current;
+      before.current = null;
+      const lost =
+        document.activeElement === document.body || layer.contains(document.activeElement);
+      if (back?.isConnected && lost) back.focus({ preventScroll: true });
+      return;
+    }
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && !layer.contains(focused)) before.current = focused;
+    // Our own closes, whose close events are still to come.
+    let ownCloses = 0;
+    const raise = () => {
+      // Reopening moves the focus; the part inside that had it keeps it.
+      const focused = document.activeElement;
+      if (layer.open) {
+        ownCloses++;
+        layer.close();
+      }
+      layer.showModal();
+      if (focused instanceof HTMLElement && focused !== layer && layer.contains(focused)) {
+        focused.focus({ preventScroll: true });
+      }
+    };
+    raise();
+    const onCancel = (event: Event) => event.preventDefault();
+    const onClose = () => {
+      if (ownCloses > 0) ownCloses--;
+      else raise();
+    };
+    layer.addEventListener('cancel', onCancel);
+    layer.addEventListener('close', onClose);
+    const others = new MutationObserver((changes) => {
+      const opened = changes.some(
+        (change) =>
+          change.target instanceof HTMLDialogElement &&
+          change.target.open &&
+          !layer.contains(change.target),
+      );
+      if (opened) raise();
+    });
+    others.observe(document.body, { subtree: true, attributeFilter: ['open'] });
+    return () => {
+      others.disconnect();
+      layer.removeEventListener('cancel', onCancel);
+      layer.removeEventListener('close', onClose);
+    };
+  }, [ref, modal]);
 }
 
 /** A made-up offer for the card's first drawing, never shown and never sent anywhere. */

@@ -5,7 +5,7 @@
  * app's own offer queue (over a fake socket) stands in for the hand-filled one.
  */
 import { vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ApiException } from '../../../../core/api/api_client';
 import { apiClientProvider, type ApiClient } from '../../../../core/api/api_client';
@@ -237,4 +237,12 @@ export async function renderOverlay(
       } while (left > 0);
     },
   };
+}
+
+/** The messages on screen, from every snack bar host (the app's and the overlay's own). */
+export function shownMessages(): string {
+  return screen
+    .getAllByRole('status')
+    .map((region) => region.textContent ?? '')
+    .join('');
 }

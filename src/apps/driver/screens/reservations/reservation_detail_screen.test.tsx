@@ -241,7 +241,7 @@ describe('a held reservation', () => {
     expect(screen.queryByRole('button', { name: 'Claim' })).toBeNull();
   });
 
-  it('a failed 20 s reload keeps the reservation and its bar; the next one shows the new answer', async () => {
+  it('a failed 20 s reload keeps the reservation and its bar, also while the next one runs, which shows the new answer', async () => {
     repo.reservationDetail.mockResolvedValue(held());
     await open();
     repo.reservationDetail.mockRejectedValueOnce(new ApiException('Server error', 'ERROR', 500));
@@ -250,10 +250,17 @@ describe('a held reservation', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText(/^Booking reference \/ PNR: /)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Hand back' })).toBeTruthy();
-    repo.reservationDetail.mockResolvedValue(
-      held({ flight: { airline: 'Qantas', number: 'QF520', pnr: 'NEW123' } }),
-    );
+    // The retry that follows: the reservation and its bar stay while it runs.
+    const retry = deferred<ReservationListing>();
+    repo.reservationDetail.mockReturnValueOnce(retry.promise);
     await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText(/^Booking reference \/ PNR: /)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Hand back' })).toBeTruthy();
+    await act(async () =>
+      retry.resolve(held({ flight: { airline: 'Qantas', number: 'QF520', pnr: 'NEW123' } })),
+    );
     await settle();
     expect(screen.getByText(/^Booking reference \/ PNR: \u2066NEW123\u2069$/)).toBeTruthy();
   });

@@ -220,11 +220,13 @@ export function ReservationDetailScreen({ id }: { id: string }) {
     );
   }
 
-  // A failed background reload keeps the reservation on screen; the next reload tries again.
-  // The error view is for a page that has nothing to show yet.
+  // A failed background reload keeps the reservation on screen, also while the next reload tries
+  // again (the shown value is then still the failure). The error view is for a page that has
+  // nothing to show yet.
+  const settled = detail.shown;
   const view =
-    detail.hasError && detail.hasValue
-      ? AsyncValue.data(detail.value as ReservationListing)
+    settled.hasError && settled.hasValue
+      ? AsyncValue.data(settled.value as ReservationListing)
       : detail;
   const now = nowMs();
   const shownListing = view.shown.status === 'data' ? (view.shown.value ?? null) : null;

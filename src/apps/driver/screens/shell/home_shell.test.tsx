@@ -165,11 +165,7 @@ describe('tabs', () => {
     ['a later "/home" keeps the tab', ['/home?tab=2', '/home'], 'Trips'],
     ['"/home?tab=7" changes nothing', ['/home?tab=7'], 'Drive'],
     ['"/home?tab=x" changes nothing', ['/home?tab=1', '/home?tab=x'], 'Earnings'],
-    [
-      'the same tab twice does not override a hand pick',
-      ['/home?tab=2', { pick: 'Account' }, '/home?tab=2'],
-      'Account',
-    ],
+    ['a hand pick after a query holds', ['/home?tab=2', { pick: 'Account' }], 'Account'],
     [
       'a new tab value after a pick is acted on',
       ['/home?tab=2', { pick: 'Drive' }, '/home?tab=3'],
@@ -182,6 +178,17 @@ describe('tabs', () => {
       else fireEvent.click(screen.getByRole('tab', { name: step.pick }));
     }
     expect(selectedTab()).toBe(expected);
+  });
+
+  it('the address follows the tab picked, so a reload comes back to it', async () => {
+    await renderShell();
+    const addresses: string[] = [];
+    for (const pick of ['Trips', 'Account', 'Drive']) {
+      fireEvent.click(screen.getByRole('tab', { name: pick }));
+      addresses.push(router.top?.location ?? '');
+    }
+    expect(addresses).toEqual(['/home?tab=2', '/home?tab=3', '/home']);
+    expect(selectedTab()).toBe('Drive');
   });
 
   it('Earnings reloads the earnings only when it was not selected; Trips reloads the history', async () => {

@@ -230,9 +230,17 @@ export function HomeShell() {
     if (asked !== null) setTab(asked);
   }, [tabQuery]);
 
+  // The address carries the tab shown, so that a reload comes back to it.
+  const showTab = (next: number) => {
+    setTab(next);
+    const location = next === 0 ? '/home' : `/home?tab=${next}`;
+    lastTabQuery.current = next === 0 ? null : String(next);
+    if (router.top?.key === entry.key && entry.location !== location) router.go(location);
+  };
+
   useBackHandler(() => {
     if (homeBackIntentFor(tab) === HomeBackIntent.toFirstTab) {
-      setTab(0);
+      showTab(0);
     } else if (!asking.current) {
       asking.current = true;
       void confirmExitApp().then((exit) => {
@@ -247,7 +255,7 @@ export function HomeShell() {
   const select = (next: number) => {
     if (next === 1 && tab !== 1) container.invalidate(earningsProvider);
     if (next === 1 || next === 2) container.invalidate(rideHistoryProvider);
-    setTab(next);
+    showTab(next);
   };
 
   const activeRide = useWatch(activeRideProvider).value ?? null;

@@ -83,6 +83,16 @@ describe('the phase card', () => {
     ],
     ['heading to the airport', { phase: 'TO_AIRPORT' }, 'Head to the airport', 'Brisbane Airport'],
     [
+      'at the airport, its arrival recorded',
+      {
+        phase: 'TO_AIRPORT',
+        cutoffAt: '2026-03-05T23:30:00Z',
+        destinationArrivedAt: '2026-03-05T23:00:00Z',
+      },
+      'At the airport',
+      'Brisbane Airport',
+    ],
+    [
       'airport pickup with a meeting point',
       { phase: 'TO_AIRPORT_PICKUP', meetingPoint: 'Door 3' },
       'Head to the airport pickup',

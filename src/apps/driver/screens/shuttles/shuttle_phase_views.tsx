@@ -72,7 +72,10 @@ export function phaseCardTexts(trip: ShuttleTrip): { title: string; line: string
     case 'READY_TO_DEPART':
       return { title: tr(T.accountedFor), line: tr(T.accountedForHint) };
     case 'TO_AIRPORT':
-      return { title: tr(T.headToAirport), line: trip.airportName };
+      return {
+        title: trip.destinationArrivedAt !== null ? tr(T.atAirport) : tr(T.headToAirport),
+        line: trip.airportName,
+      };
     case 'TO_AIRPORT_PICKUP':
       return {
         title: tr(T.headToAirportPickup),

@@ -230,6 +230,73 @@ describe('the stop action row', () => {
   it.each<[string, JsonMap, string, string | null]>([
     ['the next pick-up before the start', { start: { started: false } }, 's1', null],
     ['the next pick-up once started', {}, 's1', 'Arrived at stop 1'],
+    [
+      'the next pick-up once its arrival is recorded: not offered again',
+      {
+        phase: 'AT_STOP',
+        stops: [
+          {
+            stopNumber: 1,
+            stopKey: 's1',
+            label: 'A',
+            kind: 'PICKUP',
+            isNext: true,
+            arrivedAt: arrived,
+          },
+        ],
+      },
+      's1',
+      null,
+    ],
+    [
+      'the inbound airport pick-up once arrived at',
+      {
+        direction: 'FROM_AIRPORT',
+        phase: 'AT_AIRPORT',
+        stops: [
+          {
+            stopNumber: 1,
+            stopKey: 'airport',
+            label: 'Airport',
+            kind: 'PICKUP',
+            isNext: true,
+            arrivedAt: arrived,
+          },
+        ],
+      },
+      'airport',
+      null,
+    ],
+    [
+      'the outbound airport stop: the action bar answers for it',
+      {
+        phase: 'TO_AIRPORT',
+        cutoffAt: arrived,
+        stops: [
+          { stopNumber: 4, stopKey: 'airport', label: 'Airport', kind: 'DROPOFF', isNext: true },
+        ],
+      },
+      'airport',
+      null,
+    ],
+    [
+      'the outbound airport stop once arrived at: the action bar answers for it',
+      {
+        phase: 'TO_AIRPORT',
+        destinationArrivedAt: arrived,
+        stops: [
+          {
+            stopNumber: 4,
+            stopKey: 'airport',
+            label: 'Airport',
+            kind: 'DROPOFF',
+            arrivedAt: arrived,
+          },
+        ],
+      },
+      'airport',
+      null,
+    ],
     ['a pick-up that is not next', {}, 's2', null],
     [
       'the inbound airport pick-up',

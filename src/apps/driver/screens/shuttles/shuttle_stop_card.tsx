@@ -65,9 +65,13 @@ export function stopAction(
   stop: ShuttleStop,
 ): { kind: 'arrive' | 'drop'; label: string } | null {
   if (!trip.started) return null;
+  // The airport at the end of an outbound run: the action bar's "Arrived at the airport" and
+  // "Complete at the airport" answer for its arrival and drop-off, and its navigation.
+  if (!trip.isInbound && stop.isAirport) return null;
+  // An arrival already recorded is not offered again.
   const shown =
     stop.kind === 'PICKUP'
-      ? stop.isNext
+      ? stop.isNext && stop.arrivedAt === null
       : (stop.isNext && stop.arrivedAt === null) ||
         (stop.arrivedAt !== null && stop.droppedAt === null);
   if (!shown) return null;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { JsonMap } from '../../../../core/models/readers';
 import { activeRideProvider } from '../../../../core/session/active_ride';
 import type { InvalidateTarget } from '../../../../core/state';
@@ -336,6 +336,46 @@ describe('the run', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Guest did not show' }).at(-1)!);
     await h.settle();
     expect(h.client.count('POST /shuttle/driver/rides/r1/bookings/b1/no-show')).toBe(1);
+  });
+
+  it('a no-show stays marked when the reload after it fails: no button comes back', async () => {
+    await mountRun(
+      tripJson({
+        phase: 'AT_STOP',
+        stops: [
+          {
+            stopNumber: 1,
+            stopKey: 's1',
+            label: 'A',
+            isNext: true,
+            arrivedAt: '2026-03-05T21:00:00Z',
+          },
+        ],
+        bookings: [
+          bookingJson('b1', { firstName: 'Ana', canMarkNoShow: true }),
+          bookingJson('b2', { firstName: 'Ben', canMarkNoShow: true }),
+        ],
+      }),
+    );
+    h.client.answer('POST /shuttle/driver/rides/r1/bookings/b1/no-show', () => ({}));
+    h.client.answer(TRIP, () => {
+      throw apiError('SERVER_ERROR', 'The server is having a moment.');
+    });
+    const row = (id: string) => document.querySelector(`[data-booking="${id}"]`) as HTMLElement;
+    fireEvent.click(within(row('b1')).getByRole('button', { name: 'Guest did not show' }));
+    await h.settle();
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Mark as a no-show?' })).getByRole('button', {
+        name: 'Guest did not show',
+      }),
+    );
+    await h.settle();
+    await act(() => vi.advanceTimersByTimeAsync(SHUTTLE_RELOAD_MS));
+    expect(h.client.count('POST /shuttle/driver/rides/r1/bookings/b1/no-show')).toBe(1);
+    expect(within(row('b1')).queryByRole('button', { name: 'Guest did not show' })).toBeNull();
+    expect(within(row('b1')).getByText('No-show')).toBeTruthy();
+    // The other guest is untouched.
+    expect(within(row('b2')).getByRole('button', { name: 'Guest did not show' })).toBeTruthy();
   });
 
   it.each<[string, () => unknown, number]>([

@@ -129,6 +129,8 @@ export function ShuttleTripScreen({ id }: ShuttleTripScreenProps) {
   const idle = useRef<Promise<void>>(Promise.resolve());
   /** The bookings whose confirmed no-show waits or runs; a second confirmation is not sent. */
   const noShowsSent = useRef(new Set<string>());
+  /** The bookings whose no-show the server took: shown as no-shows whatever a reload brings. */
+  const [noShowsTaken, setNoShowsTaken] = useState<ReadonlySet<string>>(() => new Set());
   const mounted = useRef(true);
   const expiredShown = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -195,7 +197,9 @@ export function ShuttleTripScreen({ id }: ShuttleTripScreenProps) {
   }, [container, router]);
 
   // A failed reload keeps the record it could not replace; the 20 s reload tries again.
-  const trip = !value.shown.isLoading && value.shown.hasValue ? (value.shown.value ?? null) : null;
+  const record =
+    !value.shown.isLoading && value.shown.hasValue ? (value.shown.value ?? null) : null;
+  const trip = record?.withNoShows(noShowsTaken) ?? null;
   const expired = trip?.expired === true;
   useEffect(() => {
     if (expired && !expiredShown.current) afterFrame(() => void leaveExpired());
@@ -289,7 +293,10 @@ export function ShuttleTripScreen({ id }: ShuttleTripScreenProps) {
       // the run has ended meanwhile (the screen left, or the shuttle expired).
       while (running.current) await idle.current;
       if (!mounted.current || expiredShown.current) return;
-      await run(() => api().noShow(id, booking.bookingId));
+      await run(async () => {
+        await api().noShow(id, booking.bookingId);
+        if (mounted.current) setNoShowsTaken((taken) => new Set([...taken, booking.bookingId]));
+      });
     } finally {
       noShowsSent.current.delete(booking.bookingId);
     }

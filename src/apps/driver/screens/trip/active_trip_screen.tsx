@@ -248,6 +248,8 @@ function TripView({
   onLeave: () => void;
   driver: { latLng: { lat: number; lng: number } | null; position: { heading: number } | null };
 }) {
+  const main = useRef<HTMLElement>(null);
+  const covered = useSheetCover(main, liveStatuses.has(ride.status));
   if (cancelledStatuses.has(ride.status)) {
     return <Cancelled ride={ride} onLeave={onLeave} />;
   }
@@ -262,9 +264,10 @@ function TripView({
       .filter((stop) => stop.isStop && stop.status !== 'DEPARTED' && stop.status !== 'SKIPPED')
       .map((stop) => ({ lat: stop.lat, lng: stop.lng })),
     baseZoom: 15.5,
+    coveredBottom: covered,
   };
   return (
-    <main className={styles.tripMain}>
+    <main className={styles.tripMain} ref={main}>
       <div className={styles.mapLayer}>
         <DriverMap {...inputs} />
       </div>
@@ -274,6 +277,30 @@ function TripView({
       </div>
     </main>
   );
+}
+
+/**
+ * How far up from the bottom of the trip's map the sheet reaches, in px, following it as it is
+ * dragged, opened or grows: the map keeps its recentre button above it and frames above it.
+ */
+function useSheetCover(main: RefObject<HTMLElement | null>, draggable: boolean): number {
+  const [covered, setCovered] = useState(0);
+  useLayoutEffect(() => {
+    const element = main.current;
+    const sheet = element?.querySelector<HTMLElement>('[data-trip-sheet]');
+    if (!element || !sheet) return;
+    const measure = () => {
+      const reach = element.getBoundingClientRect().bottom - sheet.getBoundingClientRect().top;
+      setCovered(Math.max(0, reach));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    observer.observe(sheet);
+    return () => observer.disconnect();
+  }, [main, draggable]);
+  return covered;
 }
 
 // ---- the sheet ----
@@ -288,7 +315,7 @@ function TripSheet({ ride, onLeave }: { ride: Ride; onLeave: () => void }) {
   if (!live) {
     return (
       <div className={styles.fixedArea}>
-        <div className={styles.fixedScroll}>
+        <div className={styles.fixedScroll} data-trip-sheet="">
           <PanelShell>
             <StagePanel ride={ride} onLeave={onLeave} />
           </PanelShell>
@@ -566,6 +593,7 @@ function DraggableTripSheet({ ride, onLeave }: { ride: Ride; onLeave: () => void
     <div className={styles.sheetArea} ref={area}>
       <section
         className={styles.sheet}
+        data-trip-sheet=""
         aria-label={tr(tripTexts.tripPanel)}
         data-size={size.toFixed(3)}
         data-folded={folded}
