@@ -82,7 +82,8 @@ describe('DriverApp', () => {
   it('shows the sign-in screen under the app title to a signed-out driver', async () => {
     await renderApp({});
     expect(document.title).toBe('Orvex Driver');
-    expect(screen.getByRole('heading', { name: 'Drive with Orvex Driver' })).toBeTruthy();
+    // The sign-in screen's code comes on demand: a signed-in start never fetches it.
+    expect(await screen.findByRole('heading', { name: 'Drive with Orvex Driver' })).toBeTruthy();
     expect(container.read(authProvider)).toBe(SignedOut);
   });
 

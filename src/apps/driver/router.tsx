@@ -21,7 +21,6 @@ import {
 import { registerDriverRouteTable } from './router_holder';
 import { driverLocation, isLiveTrip, tripRoute } from './trip_routes';
 import { SplashScreen } from './screens/shell/splash_screen';
-import { LoginScreen } from './screens/shell/login_screen';
 import { HomeShell } from './screens/shell/home_shell';
 import { shuttleRateRoute, tripEntryRoute } from './screens/shuttles/shuttle_routes';
 import { lazyScreen } from '../../core/ui/lazy_screen';
@@ -34,6 +33,11 @@ const statementScreens = () => import('./screens/earnings/statement_screens');
 const rewardScreens = () => import('./screens/earnings/reward_screens');
 const accountScreens = () => import('./screens/account/account_screens');
 
+// Signed-out only, with its calling-code table: a signed-in start never fetches it.
+const LoginScreen = lazyScreen<'LoginScreen', object>(
+  () => import('./screens/shell/login_screen'),
+  'LoginScreen',
+);
 const ChatScreen = lazyScreen<'ChatScreen', { rideId: string }>(
   () => import('./screens/trip/chat_screen'),
   'ChatScreen',
