@@ -19,6 +19,7 @@ import { authProvider } from '../../../../core/auth/auth_notifier';
 import { isSignedIn } from '../../../../core/auth/auth_state';
 import { debugLog } from '../../../../platform/log';
 import { useSettled } from '../../../../core/ui/after_first_frame';
+import { AppCoveredContext } from '../../../../core/ui/app_covered';
 import styles from './consent_gate.module.css';
 
 const ConsentCover = lazy(() =>
@@ -54,7 +55,7 @@ export function ConsentGate({
         inert={closed}
         aria-hidden={closed || undefined}
       >
-        {children}
+        <AppCoveredContext.Provider value={closed}>{children}</AppCoveredContext.Provider>
       </div>
       {signedIn && later && (
         <Suspense fallback={null}>

@@ -22,12 +22,13 @@
  * first screen past splash and sign-in, drawn), so that their code never holds up the screen a
  * start is waiting for.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { authProvider } from '../../../../core/auth/auth_notifier';
 import { isSignedIn } from '../../../../core/auth/auth_state';
 import { RideOffer } from '../../../../core/models/ride_offer';
 import { provider, useContainer, useWatch, type Container } from '../../../../core/state';
 import { lazyScreen } from '../../../../core/ui/lazy_screen';
+import { AppCoveredContext } from '../../../../core/ui/app_covered';
 import { useSettled } from '../../../../core/ui/after_first_frame';
 import { SnackBarHost } from '../../../../core/ui/snack_bar';
 import { afterNextFrame } from '../../../../platform/frames';
@@ -134,7 +135,9 @@ export function OfferOverlay({ children, warmUp, afterFirstScreen }: OfferOverla
   const single = offers.length === 1 ? offers[0] : undefined;
   const covered = offers.length > 0;
   const layer = useRef<HTMLDialogElement>(null);
-  useTopLayerWhile(layer, covered);
+  // Under the consent form the offers stay in the page, hidden with the app, never above it.
+  const underForm = useContext(AppCoveredContext);
+  useTopLayerWhile(layer, covered && !underForm);
   return (
     <>
       {/* Always the same wrapper, so the screen keeps its state when offers come and go. */}
