@@ -1,7 +1,7 @@
 /**
  * Prints the gzipped size of the JavaScript a phone downloads before the first screen shows: the
  * production build's entry chunk, everything the page preloads and every chunk those import
- * statically (not the ones loaded on demand), against the 150 KiB budget, then the largest
+ * statically (not the ones loaded on demand), against the 146 KiB budget, then the largest
  * chunks of the whole build. Exits with 1 when the initial JavaScript is over the budget.
  *
  * Run after a build: npx vite build && npx tsx bench/bundle.ts [dist folder]
@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /** The budget, in KiB of 1,024 bytes. */
-const kBudgetKib = 150;
+const kBudgetKib = 146;
 /** How many of the build's chunks the list of the largest shows. */
 const kLargest = 10;
 
