@@ -47,13 +47,13 @@ const loadOfferViews = () => import('./offer_views');
  * The card's and the inbox's views while their code loads (the veil alone) and when it cannot be
  * fetched: the error view on a panel over the veil, with "Decline" for the offers it stands for.
  */
-function offerFrame(rideIds: () => readonly string[]) {
-  return (content: ReactNode, failed: boolean) => (
+function offerFrame(content: ReactNode, failed: boolean, rideIds: readonly string[]) {
+  return (
     <div className={styles.veil}>
       {failed && (
         <div className={styles.failurePanel}>
           {content}
-          <DeclineOffers rideIds={rideIds()} />
+          <DeclineOffers rideIds={rideIds} />
         </div>
       )}
     </div>
@@ -78,11 +78,15 @@ function DeclineOffers({ rideIds }: { rideIds: readonly string[] }) {
 }
 
 const OfferCard = lazyScreen<'OfferCard', OfferCardProps>(loadOfferViews, 'OfferCard', {
-  frame: (content, props, failed) => offerFrame(() => [props.offer.rideId])(content, failed),
+  frame: (content, props, failed) => offerFrame(content, failed, [props.offer.rideId]),
 });
 const OfferInbox = lazyScreen<'OfferInbox', { offers: OfferList }>(loadOfferViews, 'OfferInbox', {
   frame: (content, props, failed) =>
-    offerFrame(() => props.offers.map((offer) => offer.rideId))(content, failed),
+    offerFrame(
+      content,
+      failed,
+      props.offers.map((offer) => offer.rideId),
+    ),
 });
 
 // The shuttle offers' host with its queue, and the rider change banner with its controller, load
