@@ -31,7 +31,7 @@ import { locationProvider } from '../../services/location_controller';
 import { showError, showToast } from '../../utils/error_text';
 import { dialNumber } from '../../utils/phone_link';
 import { askChoice } from '../../widgets/choice_dialog';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import * as icons from './account_icons';
 import { DocumentsSummary, Vehicles } from './account_sections';
 import {

@@ -22,7 +22,7 @@ import { tripZoneOr } from '../../data/trip_time_zones';
 import { useNavigator } from '../../navigation';
 import { showError } from '../../utils/error_text';
 import { zonedDateTimeLabel } from '../../utils/date_labels';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import {
   BackIcon,
   BellIcon,

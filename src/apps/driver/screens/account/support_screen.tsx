@@ -27,7 +27,7 @@ import { useNavigator } from '../../navigation';
 import { dateTimeLabel, showError } from '../../utils/error_text';
 import { dialNumber } from '../../utils/phone_link';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import {
   BackIcon,
   CheckIcon,

@@ -34,7 +34,7 @@ import { earningsHiddenProvider, kMaskedAmount } from '../../data/earnings/earni
 import { marketZoneOf, tripTimeZonesProvider } from '../../data/trip_time_zones';
 import { useNavigator } from '../../navigation';
 import { EarningsEyeButton } from '../../widgets/earnings_eye_button';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import { TripRow } from '../../widgets/trip_row';
 import { CancellationEarningsPanel, Chart, MoneyBuckets, Total } from './earnings_blocks';
 import { EarningsDocumentsLinks } from './earnings_documents_links';

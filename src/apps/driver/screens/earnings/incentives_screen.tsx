@@ -30,7 +30,7 @@ import { dateTimeLabel } from '../../utils/date_labels';
 import { showError, showToast } from '../../utils/error_text';
 import { askChoice } from '../../widgets/choice_dialog';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import {
   BoltIcon,
   CheckIcon,

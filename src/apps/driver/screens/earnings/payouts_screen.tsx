@@ -21,7 +21,7 @@ import { driverApiProvider } from '../../data/driver_api_provider';
 import { payoutAccountProvider, payoutsProvider } from '../../data/driver_holders';
 import type { PayoutAccount } from '../../data/models/payout_records';
 import { useNavigator } from '../../navigation';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import { dateTimeLabel, dayLabel, errorText, money } from '../../utils/error_text';
 import { StatementScreen, statementStyles as styles } from './document_parts';
 import { WalletIcon } from './earnings_icons';

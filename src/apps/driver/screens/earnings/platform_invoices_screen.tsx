@@ -17,7 +17,7 @@ import {
   platformInvoicePdf,
   platformInvoicesProvider,
 } from '../../data/earnings/platform_invoices';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import { money } from '../../utils/error_text';
 import {
   StatementScreen,

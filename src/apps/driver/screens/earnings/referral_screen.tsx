@@ -22,7 +22,7 @@ import { referralProvider } from '../../data/driver_holders';
 import { dayLabel } from '../../utils/date_labels';
 import { showError, showToast } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import {
   CheckIcon,
   CopyIcon,

@@ -13,7 +13,7 @@ import { rewardLedgerProvider } from '../../data/driver_holders';
 import type { RewardEntry } from '../../data/models/payout_records';
 import { dateTimeLabel } from '../../utils/date_labels';
 import { money } from '../../utils/error_text';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import {
   CarIcon,
   GiftIcon,

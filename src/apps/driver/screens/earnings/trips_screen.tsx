@@ -13,7 +13,7 @@ import { tripsTexts as t } from '../../../../l10n/generated/earnings_texts';
 import { monthTripsProvider, tripsMonthProvider } from '../../data/earnings/earnings_periods';
 import { rideHistoryProvider } from '../../data/driver_holders';
 import { useNavigator } from '../../navigation';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import { TripRow } from '../../widgets/trip_row';
 import { MonthPickerButton } from './month_picker';
 import { earningsMonthLabel } from './earnings_rules';

@@ -27,7 +27,7 @@ import type { ComplianceReport } from '../../data/models/compliance_records';
 import type { DriverVehicle } from '../../data/models/vehicle_records';
 import { useNavigator } from '../../navigation';
 import { reasonText } from '../../widgets/compliance_card';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import { AbnPanel } from './abn_panel';
 import { ScreenBar } from './add_vehicle_screen';
 import { AirportList } from './airport_list';

@@ -34,7 +34,7 @@ import type { DriverVehicle } from '../../data/models/vehicle_records';
 import { useNavigator, useRouteEntry } from '../../navigation';
 import { errorText } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import { AbnPanel } from './abn_panel';
 import { CompliancePathPicker } from './compliance_path_picker';
 import { useDocumentUpload } from './document_upload';

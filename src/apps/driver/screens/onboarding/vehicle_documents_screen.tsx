@@ -11,7 +11,7 @@ import { vehicleDocumentsTexts as t } from '../../../../l10n/generated/vehicle_t
 import { tr, type Bilingual } from '../../../../l10n/tr';
 import { vehicleDocBundleProvider } from '../../data/compliance_api';
 import type { DocBundle } from '../../data/models/compliance_records';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import { AsyncView } from '../../../../core/ui/screen_kit';
 import { ScreenBar } from './add_vehicle_screen';
 import { DocTile } from './doc_tile';

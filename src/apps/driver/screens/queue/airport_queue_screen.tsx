@@ -43,7 +43,7 @@ import {
   TimerIcon,
   WarningIcon,
 } from '../../widgets/queue_icons';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import { LotInfo, LotMap } from './waiting_lot_map';
 import {
   airportsProvider,

@@ -9,7 +9,7 @@ import { reservationTexts as t } from '../../../../l10n/generated/reservation_te
 import { rideHistoryProvider } from '../../data/driver_holders';
 import { useNavigator } from '../../navigation';
 import { TripRow } from '../../widgets/trip_row';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import { EventIcon } from './reservation_views';
 import styles from './reservations_screen.module.css';
 

@@ -28,7 +28,7 @@ import { useNavigator } from '../../navigation';
 import { countdownText, dayHeaderFlags } from './reservation_rules';
 import { EventIcon, ShuttleIcon, Tone, viewStyles } from './reservation_views';
 import { ClockIcon } from '../../widgets/trip_icons';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import styles from './reservations_screen.module.css';
 
 /** The countdown redraws this often; it shows whole minutes. */

@@ -50,7 +50,7 @@ import {
   viewStyles,
 } from './reservation_views';
 import { ClockIcon } from '../../widgets/trip_icons';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import styles from './reservations_screen.module.css';
 
 export interface UpcomingTabProps {
