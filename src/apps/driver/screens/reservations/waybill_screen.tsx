@@ -13,7 +13,7 @@ import { ThemeClass } from '../../../../core/theme/app_theme';
 import { inZone } from '../../../../core/zoned_time';
 import { shareFiles, shareOriginOf } from '../../../../core/ui/share';
 import { isolateLabel } from '../../../../core/ui/rtl';
-import { AsyncView, IconFrame } from '../../../../core/ui/screen_kit';
+import { AsyncView, IconFrame, ScreenFrame } from '../../../../core/ui/screen_kit';
 import { MapView } from '../../../../core/ui/map_view';
 import {
   emptyMapContent,
@@ -22,7 +22,10 @@ import {
   type MapPoint,
 } from '../../../../platform/map';
 import { tr } from '../../../../l10n/tr';
-import { waybillTexts as w } from '../../../../l10n/generated/reservation_texts';
+import {
+  reservationTexts as t,
+  waybillTexts as w,
+} from '../../../../l10n/generated/reservation_texts';
 import {
   rideWaybillProvider,
   shuttleApiProvider,
@@ -43,7 +46,6 @@ import { distance, duration, money, showError } from '../../utils/error_text';
 import { useNavigator } from '../../navigation';
 import { useShown } from '../../../../core/ui/use_shown';
 import {
-  AppBar,
   IconButton,
   ReceiptIcon,
   ShareIcon,
@@ -179,8 +181,12 @@ export function WaybillScreen({ id }: { id: string }) {
   );
 
   return (
-    <main className={`${viewStyles.screen} ${viewStyles.tones}`}>
-      <AppBar title={tr(w.title)} onBack={back} actions={actions} />
+    <ScreenFrame
+      title={tr(w.title)}
+      back={{ label: tr(t.back), onClick: back }}
+      actions={actions}
+      screenClassName={viewStyles.tones}
+    >
       <AsyncView
         value={trip}
         onRetry={() => container.invalidate(tripHolder)}
@@ -205,7 +211,7 @@ export function WaybillScreen({ id }: { id: string }) {
           </button>
         </div>
       )}
-    </main>
+    </ScreenFrame>
   );
 }
 
