@@ -21,6 +21,7 @@ import {
 } from '../../data/earnings/earnings_documents_api';
 import { useNavigator } from '../../navigation';
 import { money } from '../../utils/error_text';
+import { payoutStateLabel } from '../../utils/payout_state';
 import {
   _Block,
   _Header,
@@ -39,7 +40,6 @@ import {
   divider,
   earningsFigureLines,
   line,
-  payoutStateLabel,
   tripStatementFileName,
   type StatementRow,
 } from './statement_rules';

@@ -43,6 +43,7 @@ import type { ShuttleTrip } from '../../data/models/shuttle_trip';
 import { tripZoneOr } from '../../data/trip_time_zones';
 import { dateTimeLabel, dayLabel, timeLabel } from '../../utils/date_labels';
 import { distance, duration, money, showError } from '../../utils/error_text';
+import { payoutStateLabel } from '../../utils/payout_state';
 import { useNavigator } from '../../navigation';
 import { useShown } from '../../../../core/ui/use_shown';
 import {
@@ -68,19 +69,6 @@ export function waybillFileName(id: string): string {
 /** 27.50 for a fraction, 30 for a whole number. */
 export function percentText(p: number): string {
   return Number.isInteger(p) ? String(p) : p.toFixed(2);
-}
-
-export function payoutStateLabel(state: string): string {
-  switch (state) {
-    case 'PAID':
-      return tr(w.paid);
-    case 'PENDING':
-      return tr(w.pending);
-    case 'FAILED':
-      return tr(w.failed);
-    default:
-      return tr(w.earned);
-  }
 }
 
 /** The booking's PIN when the server shows it, else the masked dots. */
