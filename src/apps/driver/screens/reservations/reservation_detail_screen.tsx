@@ -29,6 +29,7 @@ import {
 } from '../../data/driver_holders';
 import { tripDateTimeLabel, useTripZoneWatcher } from '../../data/trip_time_zones';
 import { money, showError, showToast } from '../../utils/error_text';
+import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { useNavigator, type NavigationStack } from '../../navigation';
 import {
   GateTimer,
@@ -44,7 +45,6 @@ import {
   EventBusyIcon,
   PassengerFacts,
   ReservationFlightView,
-  Spinner,
   Tone,
   hasPassengerFacts,
   viewStyles,
@@ -420,7 +420,7 @@ function ActionBar({
           disabled={busy || handBackBlocked(listing)}
           onClick={onHandBack}
         >
-          {busy && <Spinner />}
+          {busy && <ProgressSpinner size={16} />}
           {tr(t.handBack)}
         </button>
       ) : (
@@ -430,7 +430,7 @@ function ActionBar({
           disabled={busy || claimed || listing.conflictMessage !== null}
           onClick={onClaim}
         >
-          {busy && <Spinner />}
+          {busy && <ProgressSpinner size={16} />}
           {tr(t.claim)}
         </button>
       )}

@@ -59,10 +59,6 @@ export function IconButton({
   );
 }
 
-export function Spinner() {
-  return <span className={styles.spinner} aria-hidden="true" />;
-}
-
 // ---- passengers ----
 
 const factLabels = [
