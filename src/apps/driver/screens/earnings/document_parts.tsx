@@ -11,14 +11,19 @@ import { useRef, type ReactNode } from 'react';
 import { useShown } from '../../../../core/ui/use_shown';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { shareFiles, shareOriginOf } from '../../../../core/ui/share';
-import { Panel } from '../../../../core/ui/screen_kit';
+import { useContainer, useWatch, type AsyncValue, type Holder } from '../../../../core/state';
+import { AsyncView, Panel, ScreenFrame, frameStyles } from '../../../../core/ui/screen_kit';
 import { tr } from '../../../../l10n/tr';
 import { statementTexts as s } from '../../../../l10n/generated/statement_texts';
 import { EmptyDownloadError } from '../../data/download_bytes';
-import { useNavigator } from '../../navigation';
+import {
+  earningsDocumentsApiProvider,
+  type EarningsDocumentsApi,
+} from '../../data/earnings/earnings_documents_api';
 import { showError } from '../../utils/error_text';
 import { safeFileName, statementTitle, type StatementRow } from './statement_rules';
-import { ArrowBackIcon } from './statement_icons';
+import { useEarningsBack } from './earnings_back';
+import { PdfIcon } from './statement_icons';
 import styles from './statements.module.css';
 
 export { styles as statementStyles };
@@ -151,7 +156,7 @@ export function IconAction({
     <button
       ref={buttonRef}
       type="button"
-      className={styles.iconButton}
+      className={frameStyles.iconButton}
       aria-label={label}
       title={label}
       data-key={dataKey}
@@ -160,27 +165,6 @@ export function IconAction({
     >
       {children}
     </button>
-  );
-}
-
-/** The screen's title bar with a back button and its one level-1 heading. */
-export function StatementAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
-  const router = useNavigator();
-  return (
-    <header className={styles.appBar}>
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label={tr(s.back)}
-        onClick={() => {
-          if (!router.pop()) router.go('/home');
-        }}
-      >
-        <ArrowBackIcon className={styles.mirrored} />
-      </button>
-      <h1 className={`${ThemeClass.titleLarge} ${styles.appBarTitle}`}>{title}</h1>
-      {actions}
-    </header>
   );
 }
 
@@ -195,10 +179,61 @@ export function StatementScreen({
   children: ReactNode;
 }) {
   return (
-    <main className={`${styles.screen} ${styles.tones}`}>
-      <StatementAppBar title={title} actions={actions} />
+    <ScreenFrame
+      title={title}
+      back={useEarningsBack(tr(s.back))}
+      actions={actions}
+      screenClassName={styles.tones}
+    >
       <div className={styles.body}>{children}</div>
-    </main>
+    </ScreenFrame>
+  );
+}
+
+/**
+ * A statement the server also keeps as a PDF: the share action in the bar (it works before the
+ * statement has loaded), then the statement, its loading view or its error with "Retry".
+ */
+export function PdfStatementScreen<T>({
+  title,
+  holder,
+  pdfKey,
+  pdf,
+  fileName,
+  content,
+}: {
+  title: string;
+  holder: Holder<AsyncValue<T>>;
+  /** The share button's data key. */
+  pdfKey: string;
+  pdf: (api: EarningsDocumentsApi) => Promise<Uint8Array>;
+  fileName: string;
+  content: (value: T) => ReactNode;
+}) {
+  const container = useContainer();
+  const statement = useWatch(holder);
+  const share = useShareContext();
+  const actions = (
+    <IconAction
+      label={tr(s.sharePdf)}
+      dataKey={pdfKey}
+      buttonRef={share.ref}
+      onClick={() =>
+        void _share(
+          share,
+          () => pdf(container.read(earningsDocumentsApiProvider)),
+          fileName,
+          'application/pdf',
+        )
+      }
+    >
+      <PdfIcon />
+    </IconAction>
+  );
+  return (
+    <StatementScreen title={title} actions={actions}>
+      <AsyncView value={statement} onRetry={() => container.invalidate(holder)} data={content} />
+    </StatementScreen>
   );
 }
 

@@ -16,6 +16,7 @@ import {
   LoadingSkeleton,
   Panel,
   StatTile,
+  frameStyles,
 } from '../../../../core/ui/screen_kit';
 import { tr } from '../../../../l10n/tr';
 import { earningsTexts as t } from '../../../../l10n/generated/earnings_texts';
@@ -77,7 +78,7 @@ export function EarningsScreen() {
     <div className={styles.screen}>
       <div className={styles.titleBar}>
         {/* The home shell's heading names the tab for assistive technology. */}
-        <span className={`${ThemeClass.titleLarge} ${styles.title}`} aria-hidden="true">
+        <span className={`${frameStyles.titleText} ${styles.title}`} aria-hidden="true">
           {tr(t.title)}
         </span>
         <EarningsEyeButton />

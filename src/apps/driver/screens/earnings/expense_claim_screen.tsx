@@ -19,7 +19,7 @@ import type { ClaimChargeType } from '../../data/models/trip_earnings_records';
 import { useNavigator } from '../../navigation';
 import { showError, showToast } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { CameraIcon, GalleryIcon, RewardsAppBar, styles } from './rewards_parts';
+import { CameraIcon, GalleryIcon, RewardsScreen, styles } from './rewards_parts';
 import { claimAmount } from './rewards_rules';
 
 /** The receipt photo asked for: at most 2000 px wide, quality 80, the rear camera preferred. */
@@ -29,16 +29,13 @@ export function ExpenseClaimScreen({ rideId }: { rideId: string }) {
   const container = useContainer();
   const types = useWatch(claimChargeTypesProvider);
   return (
-    <main className={styles.screen}>
-      <RewardsAppBar title={tr(t.title)} />
-      <div className={styles.body}>
-        <AsyncView
-          value={types}
-          onRetry={() => container.invalidate(claimChargeTypesProvider)}
-          data={(list) => <ClaimForm rideId={rideId} types={list} />}
-        />
-      </div>
-    </main>
+    <RewardsScreen title={tr(t.title)}>
+      <AsyncView
+        value={types}
+        onRetry={() => container.invalidate(claimChargeTypesProvider)}
+        data={(list) => <ClaimForm rideId={rideId} types={list} />}
+      />
+    </RewardsScreen>
   );
 }
 

@@ -30,7 +30,6 @@ import { dateTimeLabel } from '../../utils/date_labels';
 import { showError, showToast } from '../../utils/error_text';
 import { askChoice } from '../../widgets/choice_dialog';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import {
   BoltIcon,
   CheckIcon,
@@ -41,7 +40,7 @@ import {
   HourglassIcon,
   ProgressBar,
   ReceiptIcon,
-  RewardsAppBar,
+  RewardsScreen,
   ShareIcon,
   StarIcon,
   TrendIcon,
@@ -73,50 +72,46 @@ export function IncentivesScreen() {
     return container.readFuture(incentivesProvider);
   };
   return (
-    <main className={styles.screen}>
-      <RewardsAppBar
-        title={tr(t.title)}
-        actions={
-          <button
-            type="button"
-            className={ThemeClass.textButton}
-            onClick={() => router.push('/rewards')}
-          >
-            <ReceiptIcon size={20} />
-            {tr(t.rewards)}
-          </button>
-        }
-      />
-      <PullToRefresh onRefresh={reload}>
-        <div className={styles.body}>
-          <AsyncView
-            value={incentives}
-            onRetry={() => container.invalidate(incentivesProvider)}
-            data={(list) => (
-              <>
-                <BoostedRateBanner />
-                <FoundingDriverCard />
-                <SuperReferralCard />
-                <h2 className={`${ThemeClass.titleMedium} ${styles.heading}`}>
-                  {tr(t.activeCampaigns)}
-                </h2>
-                {list.length === 0 ? (
-                  <Panel>
-                    <EmptyState
-                      icon={<TrophyIcon size={40} />}
-                      title={tr(t.noneTitle)}
-                      subtitle={tr(t.noneText)}
-                    />
-                  </Panel>
-                ) : (
-                  list.map((incentive, i) => <IncentiveCard key={i} incentive={incentive} />)
-                )}
-              </>
+    <RewardsScreen
+      title={tr(t.title)}
+      actions={
+        <button
+          type="button"
+          className={ThemeClass.textButton}
+          onClick={() => router.push('/rewards')}
+        >
+          <ReceiptIcon size={20} />
+          {tr(t.rewards)}
+        </button>
+      }
+      onRefresh={reload}
+    >
+      <AsyncView
+        value={incentives}
+        onRetry={() => container.invalidate(incentivesProvider)}
+        data={(list) => (
+          <>
+            <BoostedRateBanner />
+            <FoundingDriverCard />
+            <SuperReferralCard />
+            <h2 className={`${ThemeClass.titleMedium} ${styles.heading}`}>
+              {tr(t.activeCampaigns)}
+            </h2>
+            {list.length === 0 ? (
+              <Panel>
+                <EmptyState
+                  icon={<TrophyIcon size={40} />}
+                  title={tr(t.noneTitle)}
+                  subtitle={tr(t.noneText)}
+                />
+              </Panel>
+            ) : (
+              list.map((incentive, i) => <IncentiveCard key={i} incentive={incentive} />)
             )}
-          />
-        </div>
-      </PullToRefresh>
-    </main>
+          </>
+        )}
+      />
+    </RewardsScreen>
   );
 }
 

@@ -4,18 +4,12 @@
  * amount, what the bank confirmed and what is still owed, and the batch's history. Times are the
  * statement's own zone's. The statement can be shared as the server's PDF at all times.
  */
-import { useContainer, useWatch } from '../../../../core/state';
-import { AsyncView, Pill } from '../../../../core/ui/screen_kit';
+import { Pill } from '../../../../core/ui/screen_kit';
 import { ltrIsolate } from '../../../../core/ui/rtl';
 import { fillText } from '../../../../core/ui/text_fill';
 import { tr } from '../../../../l10n/tr';
+import { payoutStatementTexts as t, taxTexts } from '../../../../l10n/generated/statement_texts';
 import {
-  payoutStatementTexts as t,
-  statementTexts as s,
-  taxTexts,
-} from '../../../../l10n/generated/statement_texts';
-import {
-  earningsDocumentsApiProvider,
   payoutBatchStatementProvider,
   type PayoutBatchStatement,
 } from '../../data/earnings/earnings_documents_api';
@@ -23,14 +17,10 @@ import { money } from '../../utils/error_text';
 import {
   _Block,
   _Header,
-  IconAction,
   LedgerNote,
-  StatementScreen,
-  _share,
+  PdfStatementScreen,
   statementStyles as styles,
-  useShareContext,
 } from './document_parts';
-import { PdfIcon } from './statement_icons';
 import {
   _day,
   _signed,
@@ -47,35 +37,15 @@ import {
 } from './statement_rules';
 
 export function PayoutBatchStatementScreen({ id }: { id: string }) {
-  const container = useContainer();
-  const holder = payoutBatchStatementProvider(id);
-  const statement = useWatch(holder);
-  const share = useShareContext();
-  const actions = (
-    <IconAction
-      label={tr(s.sharePdf)}
-      dataKey="p3b-payout-pdf"
-      buttonRef={share.ref}
-      onClick={() =>
-        void _share(
-          share,
-          () => container.read(earningsDocumentsApiProvider).payoutPdf(id),
-          payoutStatementFileName(id),
-          'application/pdf',
-        )
-      }
-    >
-      <PdfIcon />
-    </IconAction>
-  );
   return (
-    <StatementScreen title={tr(t.title)} actions={actions}>
-      <AsyncView
-        value={statement}
-        onRetry={() => container.invalidate(holder)}
-        data={(value) => <BatchContent statement={value} />}
-      />
-    </StatementScreen>
+    <PdfStatementScreen
+      title={tr(t.title)}
+      holder={payoutBatchStatementProvider(id)}
+      pdfKey="p3b-payout-pdf"
+      pdf={(api) => api.payoutPdf(id)}
+      fileName={payoutStatementFileName(id)}
+      content={(value) => <BatchContent statement={value} />}
+    />
   );
 }
 

@@ -22,14 +22,13 @@ import { referralProvider } from '../../data/driver_holders';
 import { dayLabel } from '../../utils/date_labels';
 import { showError, showToast } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import {
   CheckIcon,
   CopyIcon,
   GroupIcon,
   HourglassIcon,
   PaymentsIcon,
-  RewardsAppBar,
+  RewardsScreen,
   ShareIcon,
   VerifiedIcon,
   styles,
@@ -43,23 +42,19 @@ export function ReferralScreen() {
   const container = useContainer();
   const info = useWatch(referralProvider);
   return (
-    <main className={styles.screen}>
-      <RewardsAppBar title={tr(t.title)} />
-      <PullToRefresh
-        onRefresh={() => {
-          container.invalidate(referralProvider);
-          return container.readFuture(referralProvider);
-        }}
-      >
-        <div className={styles.body}>
-          <AsyncView
-            value={info}
-            onRetry={() => container.invalidate(referralProvider)}
-            data={(value) => <ReferralContent info={value} />}
-          />
-        </div>
-      </PullToRefresh>
-    </main>
+    <RewardsScreen
+      title={tr(t.title)}
+      onRefresh={() => {
+        container.invalidate(referralProvider);
+        return container.readFuture(referralProvider);
+      }}
+    >
+      <AsyncView
+        value={info}
+        onRetry={() => container.invalidate(referralProvider)}
+        data={(value) => <ReferralContent info={value} />}
+      />
+    </RewardsScreen>
   );
 }
 

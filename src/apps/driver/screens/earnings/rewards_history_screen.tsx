@@ -13,12 +13,11 @@ import { rewardLedgerProvider } from '../../data/driver_holders';
 import type { RewardEntry } from '../../data/models/payout_records';
 import { dateTimeLabel } from '../../utils/date_labels';
 import { money } from '../../utils/error_text';
-import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import {
   CarIcon,
   GiftIcon,
   ReceiptIcon,
-  RewardsAppBar,
+  RewardsScreen,
   UndoIcon,
   styles,
   toneClass,
@@ -29,23 +28,19 @@ export function RewardsHistoryScreen() {
   const container = useContainer();
   const ledger = useWatch(rewardLedgerProvider);
   return (
-    <main className={styles.screen}>
-      <RewardsAppBar title={tr(t.title)} />
-      <PullToRefresh
-        onRefresh={() => {
-          container.invalidate(rewardLedgerProvider);
-          return container.readFuture(rewardLedgerProvider);
-        }}
-      >
-        <div className={styles.body}>
-          <AsyncView
-            value={ledger}
-            onRetry={() => container.invalidate(rewardLedgerProvider)}
-            data={(entries) => <Ledger entries={entries} />}
-          />
-        </div>
-      </PullToRefresh>
-    </main>
+    <RewardsScreen
+      title={tr(t.title)}
+      onRefresh={() => {
+        container.invalidate(rewardLedgerProvider);
+        return container.readFuture(rewardLedgerProvider);
+      }}
+    >
+      <AsyncView
+        value={ledger}
+        onRetry={() => container.invalidate(rewardLedgerProvider)}
+        data={(entries) => <Ledger entries={entries} />}
+      />
+    </RewardsScreen>
   );
 }
 

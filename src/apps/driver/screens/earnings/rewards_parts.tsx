@@ -1,52 +1,59 @@
 /**
- * What the claim, incentive, reward, stay and referral screens share: the title bar with its one
- * level-1 heading and back button, the progress bar, the tone classes and their line icons.
+ * What the claim, incentive, reward, stay and referral screens share: their screen (the kit's
+ * frame over its column, in the state colours), the progress bar, the tone classes and their
+ * line icons.
  */
 import type { ReactNode } from 'react';
-import { ThemeClass } from '../../../../core/theme/app_theme';
 import { IconFrame, type IconProps } from '../../../../core/ui/screen_kit/icons';
+import { ScreenFrame } from '../../../../core/ui/screen_kit/screen_frame';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import { tr } from '../../../../l10n/tr';
 import { rewardsCommonTexts as ct } from '../../../../l10n/generated/rewards_texts';
-import { useNavigator } from '../../navigation';
+import { useEarningsBack } from './earnings_back';
 import type { Tone } from './rewards_rules';
 import styles from './rewards.module.css';
 
 export { styles };
 
 export const toneClass: Record<Tone, string> = {
-  teal: styles.toneTeal ?? '',
-  green: styles.toneGreen ?? '',
-  amber: styles.toneAmber ?? '',
-  red: styles.toneRed ?? '',
-  grey: styles.toneGrey ?? '',
+  teal: `${kit.teal} ${styles.toned}`,
+  green: `${kit.green} ${styles.toned}`,
+  amber: `${kit.amber} ${styles.toned}`,
+  red: `${kit.red} ${styles.toned}`,
+  grey: `${kit.grey} ${styles.toned}`,
 };
 
 /** The text and fill shades of the tones (set on the screen, for either theme). */
 export const toneColour: Record<Tone, string> = {
-  teal: 'var(--rw-teal)',
-  green: 'var(--rw-green)',
-  amber: 'var(--rw-amber)',
-  red: 'var(--rw-red)',
-  grey: 'var(--rw-grey)',
+  teal: 'var(--tone-teal)',
+  green: 'var(--tone-green)',
+  amber: 'var(--tone-amber)',
+  red: 'var(--tone-red)',
+  grey: 'var(--tone-muted)',
 };
 
-export function RewardsAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
-  const router = useNavigator();
+/** A rewards screen: the title bar over the kit's column, in the area's tone colours. */
+export function RewardsScreen({
+  title,
+  actions,
+  onRefresh,
+  children,
+}: {
+  title: string;
+  actions?: ReactNode;
+  onRefresh?: () => Promise<unknown>;
+  children: ReactNode;
+}) {
   return (
-    <header className={styles.appBar}>
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label={tr(ct.back)}
-        onClick={() => {
-          if (!router.pop()) router.go('/home');
-        }}
-      >
-        <BackIcon className={styles.flipInRtl} />
-      </button>
-      <h1 className={`${ThemeClass.titleLarge} ${styles.appBarTitle}`}>{title}</h1>
-      {actions}
-    </header>
+    <ScreenFrame
+      title={title}
+      back={useEarningsBack(tr(ct.back))}
+      actions={actions}
+      screenClassName={styles.screen}
+      onRefresh={onRefresh}
+    >
+      <div className={kit.list}>{children}</div>
+    </ScreenFrame>
   );
 }
 
@@ -89,11 +96,6 @@ function Icon({ children, ...props }: SvgProps & { children: ReactNode }) {
   );
 }
 
-export const BackIcon = (p: SvgProps) => (
-  <Icon {...p}>
-    <path d="M20 12H5M11 5l-7 7 7 7" />
-  </Icon>
-);
 export const CopyIcon = (p: SvgProps) => (
   <Icon {...p}>
     <rect x="8" y="8" width="12" height="12" rx="2" />

@@ -1,14 +1,6 @@
 /** The line icons of the trip detail, the statements, the payouts and the invoices. */
 import { IconFrame, type IconProps } from '../../../../core/ui/screen_kit/icons';
 
-export function ArrowBackIcon(props: IconProps) {
-  return (
-    <IconFrame {...props}>
-      <path d="M19 12H5M11 6l-6 6 6 6" />
-    </IconFrame>
-  );
-}
-
 export function PdfIcon(props: IconProps) {
   return (
     <IconFrame {...props} strokeWidth={1.6}>

@@ -66,19 +66,6 @@ export function _when(instant: Date | null | undefined, zone: string): string {
 
 // ---- labels ----
 
-export function payoutStateLabel(state: string): string {
-  switch (state) {
-    case 'PAID':
-      return tr(s.payoutPaid);
-    case 'PENDING':
-      return tr(s.payoutPending);
-    case 'FAILED':
-      return tr(s.payoutFailed);
-    default:
-      return tr(s.payoutEarned);
-  }
-}
-
 export function _adjustmentLabel(code: string): string {
   switch (code) {
     case 'FOUNDING_DRIVER_CONTRIBUTION':

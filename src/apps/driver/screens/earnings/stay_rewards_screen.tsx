@@ -17,6 +17,7 @@ import {
   LoadingSkeleton,
   Panel,
   Pill,
+  frameStyles,
 } from '../../../../core/ui/screen_kit';
 import { fillText } from '../../../../core/ui/text_fill';
 import { useShown } from '../../../../core/ui/use_shown';
@@ -35,13 +36,12 @@ import { dayLabel } from '../../utils/date_labels';
 import { showError, showToast } from '../../utils/error_text';
 import { askChoice } from '../../widgets/choice_dialog';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import {
   ChevronIcon,
   HotelIcon,
   HourglassIcon,
   PriorityIcon,
-  RewardsAppBar,
+  RewardsScreen,
   SavingsIcon,
   TicketIcon,
   styles,
@@ -68,24 +68,20 @@ export function StayRewardsScreen() {
   const container = useContainer();
   const wallet = useWatch(stayUnitsProvider);
   return (
-    <main className={styles.screen}>
-      <RewardsAppBar title={tr(t.title)} />
-      <PullToRefresh
-        onRefresh={() => {
-          container.invalidate(stayUnitsProvider);
-          container.invalidate(stayHotelsProvider);
-          return container.readFuture(stayUnitsProvider);
-        }}
-      >
-        <div className={styles.body}>
-          <AsyncView
-            value={wallet}
-            onRetry={() => container.invalidate(stayUnitsProvider)}
-            data={(value) => <WalletContent wallet={value} />}
-          />
-        </div>
-      </PullToRefresh>
-    </main>
+    <RewardsScreen
+      title={tr(t.title)}
+      onRefresh={() => {
+        container.invalidate(stayUnitsProvider);
+        container.invalidate(stayHotelsProvider);
+        return container.readFuture(stayUnitsProvider);
+      }}
+    >
+      <AsyncView
+        value={wallet}
+        onRetry={() => container.invalidate(stayUnitsProvider)}
+        data={(value) => <WalletContent wallet={value} />}
+      />
+    </RewardsScreen>
   );
 }
 
@@ -451,7 +447,7 @@ function WindowPickerSheet({
             onClick={() => onResult(window)}
           >
             <span className={`${ThemeClass.bodyLarge} ${styles.grow}`}>{windowText(window)}</span>
-            <ChevronIcon size={20} className={styles.flipInRtl} />
+            <ChevronIcon size={20} className={frameStyles.mirrored} />
           </button>
         ))}
       </div>

@@ -39,7 +39,8 @@ import {
 } from '../../widgets/cancellation_earning';
 import { IconAction, StatementScreen, statementStyles as styles } from './document_parts';
 import { DocumentIcon, ReceiptIcon } from './earnings_icons';
-import { _adjustmentLabel, payoutStateLabel } from './statement_rules';
+import { payoutStateLabel } from '../../utils/payout_state';
+import { _adjustmentLabel } from './statement_rules';
 
 // A shuttle run shows the waybill in place of the trip detail; its code comes only then.
 const WaybillScreen = lazyScreen<'WaybillScreen', { id: string }>(

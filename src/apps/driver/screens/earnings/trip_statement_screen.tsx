@@ -8,7 +8,7 @@ import { useContainer, useWatch } from '../../../../core/state';
 import { isPathId, seg } from '../../../../core/api/path';
 import { AppFormat } from '../../../../core/app_format';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { AsyncView, EmptyState } from '../../../../core/ui/screen_kit';
+import { AsyncView, EmptyState, frameStyles } from '../../../../core/ui/screen_kit';
 import { ltrIsolate } from '../../../../core/ui/rtl';
 import { tr } from '../../../../l10n/tr';
 import {
@@ -16,24 +16,21 @@ import {
   statementTexts as s,
 } from '../../../../l10n/generated/statement_texts';
 import {
-  earningsDocumentsApiProvider,
   tripEarningsStatementProvider,
   type TripEarningsStatement,
 } from '../../data/earnings/earnings_documents_api';
 import { useNavigator } from '../../navigation';
 import { money } from '../../utils/error_text';
+import { payoutStateLabel } from '../../utils/payout_state';
 import {
   _Block,
   _Header,
-  IconAction,
   LedgerNote,
+  PdfStatementScreen,
   StatementScreen,
-  _share,
   statementStyles as styles,
-  useShareContext,
 } from './document_parts';
 import { ChevronIcon, ReceiptIcon } from './earnings_icons';
-import { PdfIcon } from './statement_icons';
 import { ShuttleItemisationBlock } from './shuttle_itemisation_block';
 import {
   _day,
@@ -43,7 +40,6 @@ import {
   divider,
   earningsFigureLines,
   line,
-  payoutStateLabel,
   tripStatementFileName,
   type StatementRow,
 } from './statement_rules';
@@ -52,35 +48,15 @@ import {
 export const kDefaultPoolShare = 90;
 
 export function TripEarningsStatementScreen({ id }: { id: string }) {
-  const container = useContainer();
-  const holder = tripEarningsStatementProvider(id);
-  const statement = useWatch(holder);
-  const share = useShareContext();
-  const actions = (
-    <IconAction
-      label={tr(s.sharePdf)}
-      dataKey="p3b-trip-pdf"
-      buttonRef={share.ref}
-      onClick={() =>
-        void _share(
-          share,
-          () => container.read(earningsDocumentsApiProvider).tripPdf(id),
-          tripStatementFileName(id),
-          'application/pdf',
-        )
-      }
-    >
-      <PdfIcon />
-    </IconAction>
-  );
   return (
-    <StatementScreen title={tr(t.title)} actions={actions}>
-      <AsyncView
-        value={statement}
-        onRetry={() => container.invalidate(holder)}
-        data={(value) => <StatementContent id={id} statement={value} />}
-      />
-    </StatementScreen>
+    <PdfStatementScreen
+      title={tr(t.title)}
+      holder={tripEarningsStatementProvider(id)}
+      pdfKey="p3b-trip-pdf"
+      pdf={(api) => api.tripPdf(id)}
+      fileName={tripStatementFileName(id)}
+      content={(value) => <StatementContent id={id} statement={value} />}
+    />
   );
 }
 
@@ -141,7 +117,7 @@ function StatementContent({ id, statement }: { id: string; statement: TripEarnin
                       </span>
                     </span>
                     <bdi className={ThemeClass.titleSmall}>{money(booking.figures.payable)}</bdi>
-                    <ChevronIcon className={`${styles.chevron} ${styles.mirrored}`} />
+                    <ChevronIcon className={`${styles.chevron} ${frameStyles.mirrored}`} />
                   </button>
                 </li>
               ))}

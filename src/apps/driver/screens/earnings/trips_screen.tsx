@@ -5,8 +5,7 @@
  */
 import { isPathId, seg } from '../../../../core/api/path';
 import { useContainer, useWatch } from '../../../../core/state';
-import { ThemeClass } from '../../../../core/theme/app_theme';
-import { AsyncView, EmptyState } from '../../../../core/ui/screen_kit';
+import { AsyncView, EmptyState, frameStyles } from '../../../../core/ui/screen_kit';
 import { fillText } from '../../../../core/ui/text_fill';
 import { tr } from '../../../../l10n/tr';
 import { tripsTexts as t } from '../../../../l10n/generated/earnings_texts';
@@ -38,7 +37,7 @@ export function TripsScreen() {
     <div className={styles.screen}>
       <div className={styles.titleBar}>
         {/* The home shell's heading names the tab for assistive technology. */}
-        <span className={`${ThemeClass.titleLarge} ${styles.title}`} aria-hidden="true">
+        <span className={`${frameStyles.titleText} ${styles.title}`} aria-hidden="true">
           {tr(t.title)}
         </span>
       </div>

@@ -15,7 +15,7 @@ import { nowMs } from '../../../../core/clock';
 import type { ReservationListing } from '../../../../core/models/reservation_listing';
 import { AppFormat } from '../../../../core/app_format';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { AsyncView, Panel, Pill, RouteLine } from '../../../../core/ui/screen_kit';
+import { AsyncView, Panel, Pill, RouteLine, ScreenFrame } from '../../../../core/ui/screen_kit';
 import { platform } from '../../../../platform/services';
 import { ModalDialog } from '../../../../core/ui/modal_dialog';
 import { isolateLabel } from '../../../../core/ui/rtl';
@@ -29,6 +29,7 @@ import {
 } from '../../data/driver_holders';
 import { tripDateTimeLabel, useTripZoneWatcher } from '../../data/trip_time_zones';
 import { money, showError, showToast } from '../../utils/error_text';
+import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { useNavigator, type NavigationStack } from '../../navigation';
 import {
   GateTimer,
@@ -41,11 +42,9 @@ import {
 import { Countdown } from './reservations_mine_tab';
 import { useShown } from '../../../../core/ui/use_shown';
 import {
-  AppBar,
   EventBusyIcon,
   PassengerFacts,
   ReservationFlightView,
-  Spinner,
   Tone,
   hasPassengerFacts,
   viewStyles,
@@ -201,8 +200,11 @@ export function ReservationDetailScreen({ id }: { id: string }) {
 
   if (gone) {
     return (
-      <main className={`${viewStyles.screen} ${viewStyles.tones}`}>
-        <AppBar title={tr(t.detailTitle)} onBack={() => router.back()} />
+      <ScreenFrame
+        title={tr(t.detailTitle)}
+        back={{ label: tr(t.back), onClick: () => router.back() }}
+        screenClassName={viewStyles.tones}
+      >
         <div className={styles.gone}>
           <EventBusyIcon size={40} />
           <p className={`${ThemeClass.bodyLarge} ${styles.goneText}`} data-key="rsvNoLongerYours">
@@ -216,7 +218,7 @@ export function ReservationDetailScreen({ id }: { id: string }) {
             {tr(t.back)}
           </button>
         </div>
-      </main>
+      </ScreenFrame>
     );
   }
 
@@ -231,8 +233,11 @@ export function ReservationDetailScreen({ id }: { id: string }) {
   const now = nowMs();
   const shownListing = view.shown.status === 'data' ? (view.shown.value ?? null) : null;
   return (
-    <main className={`${viewStyles.screen} ${viewStyles.tones}`}>
-      <AppBar title={tr(t.detailTitle)} onBack={() => router.back()} />
+    <ScreenFrame
+      title={tr(t.detailTitle)}
+      back={{ label: tr(t.back), onClick: () => router.back() }}
+      screenClassName={viewStyles.tones}
+    >
       <AsyncView
         value={view}
         onRetry={() => container.invalidate(holder)}
@@ -264,7 +269,7 @@ export function ReservationDetailScreen({ id }: { id: string }) {
           }}
         />
       )}
-    </main>
+    </ScreenFrame>
   );
 }
 
@@ -415,7 +420,7 @@ function ActionBar({
           disabled={busy || handBackBlocked(listing)}
           onClick={onHandBack}
         >
-          {busy && <Spinner />}
+          {busy && <ProgressSpinner size={16} />}
           {tr(t.handBack)}
         </button>
       ) : (
@@ -425,7 +430,7 @@ function ActionBar({
           disabled={busy || claimed || listing.conflictMessage !== null}
           onClick={onClaim}
         >
-          {busy && <Spinner />}
+          {busy && <ProgressSpinner size={16} />}
           {tr(t.claim)}
         </button>
       )}

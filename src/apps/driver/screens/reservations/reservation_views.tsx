@@ -1,5 +1,5 @@
 /**
- * Parts the reservation and waybill screens share: the title bar, the passenger facts, the
+ * Parts the reservation and waybill screens share: the title-bar action, the passenger facts, the
  * reservation's flight box, the meaning colours as text shades, a few icons, and the slots for
  * the flight status card and the free-wait line.
  */
@@ -14,7 +14,7 @@ import { lookupAppLocalizations } from '../../../../l10n/generated/app_localizat
 import { reservationTexts as t } from '../../../../l10n/generated/reservation_texts';
 import { timeLabel } from '../../utils/date_labels';
 import { isolateLabel, ltrIsolate } from '../../../../core/ui/rtl';
-import { IconFrame } from '../../../../core/ui/screen_kit';
+import { IconFrame, frameStyles } from '../../../../core/ui/screen_kit';
 import { tripLocal, useTripZoneWatcher } from '../../data/trip_time_zones';
 import styles from './reservation_views.module.css';
 
@@ -22,41 +22,15 @@ export { styles as viewStyles };
 
 /** The meaning colours as text shades that read on the surface in either theme. */
 export const Tone = {
-  teal: 'var(--rsv-teal)',
-  red: 'var(--rsv-red)',
-  blue: 'var(--rsv-blue)',
-  green: 'var(--rsv-green)',
+  teal: 'var(--tone-teal)',
+  red: 'var(--tone-red)',
+  blue: 'var(--tone-blue)',
+  green: 'var(--tone-green)',
 } as const;
 
-// ---- the title bar ----
+// ---- a title-bar action ----
 
-export interface AppBarProps {
-  title: string;
-  /** A back button before the title, when given. */
-  onBack?: () => void;
-  actions?: ReactNode;
-}
-
-/** The screen's title bar with its one level-1 heading. */
-export function AppBar({ title, onBack, actions }: AppBarProps) {
-  return (
-    <header className={styles.appBar}>
-      {onBack && (
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={tr(t.back)}
-          onClick={onBack}
-        >
-          <ArrowBackIcon />
-        </button>
-      )}
-      <h1 className={`${ThemeClass.titleLarge} ${styles.appBarTitle}`}>{title}</h1>
-      {actions}
-    </header>
-  );
-}
-
+/** A title-bar action: an icon with its name as the tooltip. */
 export function IconButton({
   label,
   onClick,
@@ -74,7 +48,7 @@ export function IconButton({
     <button
       ref={buttonRef}
       type="button"
-      className={styles.iconButton}
+      className={frameStyles.iconButton}
       aria-label={label}
       title={label}
       disabled={disabled}
@@ -83,10 +57,6 @@ export function IconButton({
       {children}
     </button>
   );
-}
-
-export function Spinner() {
-  return <span className={styles.spinner} aria-hidden="true" />;
 }
 
 // ---- passengers ----
@@ -184,16 +154,6 @@ export function ReservationFlightView({ flight, airportId, showPnr }: Reservatio
 }
 
 // ---- icons ----
-
-export function ArrowBackIcon() {
-  return (
-    <span className={styles.mirrored} style={{ display: 'inline-flex' }}>
-      <IconFrame size={24}>
-        <path d="M20 12H5M11 5l-7 7 7 7" />
-      </IconFrame>
-    </span>
-  );
-}
 
 export function PlaneIcon() {
   return (

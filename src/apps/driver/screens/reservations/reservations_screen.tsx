@@ -4,11 +4,12 @@
  * nothing below it (from a notification), its back leads to "/home".
  */
 import { useState } from 'react';
+import { ScreenFrame } from '../../../../core/ui/screen_kit';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { tr, type Bilingual } from '../../../../l10n/tr';
 import { reservationTexts as t } from '../../../../l10n/generated/reservation_texts';
 import { useBackHandler, useNavigator } from '../../navigation';
-import { AppBar, viewStyles } from './reservation_views';
+import { viewStyles } from './reservation_views';
 import { UpcomingTab } from './reservations_upcoming_tab';
 import { MineTab } from './reservations_mine_tab';
 import { CompletedTab } from './reservations_completed_tab';
@@ -30,8 +31,11 @@ export function ReservationsScreen() {
   });
 
   return (
-    <main className={`${viewStyles.screen} ${viewStyles.tones}`}>
-      <AppBar title={tr(t.title)} onBack={alone ? home : () => router.back()} />
+    <ScreenFrame
+      title={tr(t.title)}
+      back={{ label: tr(t.back), onClick: alone ? home : () => router.back() }}
+      screenClassName={viewStyles.tones}
+    >
       <div className={styles.tabBar} role="tablist">
         {tabs.map((label, index) => (
           <button
@@ -62,6 +66,6 @@ export function ReservationsScreen() {
           {index === 2 && <CompletedTab />}
         </div>
       ))}
-    </main>
+    </ScreenFrame>
   );
 }

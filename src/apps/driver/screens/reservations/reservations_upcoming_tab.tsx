@@ -36,6 +36,7 @@ import {
 import { locationProvider } from '../../services/location_controller';
 import { tripDateTimeLabel, useTripZoneWatcher } from '../../data/trip_time_zones';
 import { errorText, showError, showToast } from '../../utils/error_text';
+import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { useNavigator } from '../../navigation';
 import { claimRefusalText, PoolBackoff } from './reservation_rules';
 import { useShown } from '../../../../core/ui/use_shown';
@@ -44,7 +45,6 @@ import {
   PassengerFacts,
   PlaneIcon,
   ReservationFlightView,
-  Spinner,
   Tone,
   hasPassengerFacts,
   viewStyles,
@@ -285,7 +285,7 @@ export function ReservationRow({ listing }: { listing: ReservationListing }) {
           disabled={claiming || listing.conflictMessage !== null}
           onClick={() => void claim()}
         >
-          {claiming && <Spinner />}
+          {claiming && <ProgressSpinner size={16} />}
           {claiming ? tr(t.claiming) : tr(t.claim)}
         </button>
       </div>

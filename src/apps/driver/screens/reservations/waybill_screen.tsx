@@ -13,7 +13,7 @@ import { ThemeClass } from '../../../../core/theme/app_theme';
 import { inZone } from '../../../../core/zoned_time';
 import { shareFiles, shareOriginOf } from '../../../../core/ui/share';
 import { isolateLabel } from '../../../../core/ui/rtl';
-import { AsyncView, IconFrame } from '../../../../core/ui/screen_kit';
+import { AsyncView, IconFrame, ScreenFrame } from '../../../../core/ui/screen_kit';
 import { MapView } from '../../../../core/ui/map_view';
 import {
   emptyMapContent,
@@ -22,7 +22,10 @@ import {
   type MapPoint,
 } from '../../../../platform/map';
 import { tr } from '../../../../l10n/tr';
-import { waybillTexts as w } from '../../../../l10n/generated/reservation_texts';
+import {
+  reservationTexts as t,
+  waybillTexts as w,
+} from '../../../../l10n/generated/reservation_texts';
 import {
   rideWaybillProvider,
   shuttleApiProvider,
@@ -40,10 +43,10 @@ import type { ShuttleTrip } from '../../data/models/shuttle_trip';
 import { tripZoneOr } from '../../data/trip_time_zones';
 import { dateTimeLabel, dayLabel, timeLabel } from '../../utils/date_labels';
 import { distance, duration, money, showError } from '../../utils/error_text';
+import { payoutStateLabel } from '../../utils/payout_state';
 import { useNavigator } from '../../navigation';
 import { useShown } from '../../../../core/ui/use_shown';
 import {
-  AppBar,
   IconButton,
   ReceiptIcon,
   ShareIcon,
@@ -66,19 +69,6 @@ export function waybillFileName(id: string): string {
 /** 27.50 for a fraction, 30 for a whole number. */
 export function percentText(p: number): string {
   return Number.isInteger(p) ? String(p) : p.toFixed(2);
-}
-
-export function payoutStateLabel(state: string): string {
-  switch (state) {
-    case 'PAID':
-      return tr(w.paid);
-    case 'PENDING':
-      return tr(w.pending);
-    case 'FAILED':
-      return tr(w.failed);
-    default:
-      return tr(w.earned);
-  }
 }
 
 /** The booking's PIN when the server shows it, else the masked dots. */
@@ -179,8 +169,12 @@ export function WaybillScreen({ id }: { id: string }) {
   );
 
   return (
-    <main className={`${viewStyles.screen} ${viewStyles.tones}`}>
-      <AppBar title={tr(w.title)} onBack={back} actions={actions} />
+    <ScreenFrame
+      title={tr(w.title)}
+      back={{ label: tr(t.back), onClick: back }}
+      actions={actions}
+      screenClassName={viewStyles.tones}
+    >
       <AsyncView
         value={trip}
         onRetry={() => container.invalidate(tripHolder)}
@@ -205,7 +199,7 @@ export function WaybillScreen({ id }: { id: string }) {
           </button>
         </div>
       )}
-    </main>
+    </ScreenFrame>
   );
 }
 
