@@ -192,7 +192,9 @@ export function DriverApp() {
   // The next start's guess at whether the sign-in screen comes first (see sign_in_hint).
   useEffect(
     () =>
-      container.listen(authProvider, (_, auth) => rememberSignIn(auth), { fireImmediately: true }),
+      container.listen(authProvider, (_, auth) => void rememberSignIn(auth), {
+        fireImmediately: true,
+      }),
     [container],
   );
 

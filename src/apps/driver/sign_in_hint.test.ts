@@ -24,24 +24,21 @@ describe('the signed-in hint', () => {
     ['offline leaves it', AuthOffline, undefined, undefined],
   ])('%s', async (_, auth, before, after) => {
     if (before !== undefined) fakes.preferences.values.set(signedInHintKey, before);
-    rememberSignIn(auth);
-    await Promise.resolve();
+    await rememberSignIn(auth);
     expect(fakes.preferences.values.get(signedInHintKey)).toBe(after);
   });
 
   it('keeps only a yes or no, nothing of the sign-in itself', async () => {
-    rememberSignIn(new SignedIn({ id: 'u1', phone: '+61412345678' } as unknown as AppUser));
-    await Promise.resolve();
+    await rememberSignIn(new SignedIn({ id: 'u1', phone: '+61412345678' } as unknown as AppUser));
     expect([...fakes.preferences.values]).toEqual([[signedInHintKey, 'true']]);
   });
 
   it('logs a failed write rather than failing', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     fakes.preferences.writeError = new Error('quota');
-    rememberSignIn(SignedOut);
-    await vi.waitFor(() =>
-      expect(debug).toHaveBeenCalledWith('[sign-in hint] not kept: Error: quota'),
-    );
+    fakes.preferences.values.set(signedInHintKey, 'true');
+    await rememberSignIn(SignedOut);
+    expect(debug).toHaveBeenCalledWith('[sign-in hint] not kept: Error: quota');
   });
 });
 

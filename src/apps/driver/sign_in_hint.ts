@@ -20,16 +20,24 @@ export async function readSignedInHint(): Promise<boolean> {
   }
 }
 
-/** Keeps the hint in step with the sign-in state; loading and offline leave it as it is. */
-export function rememberSignIn(auth: AuthState): void {
+/**
+ * Keeps the hint in step with the sign-in state; loading and offline leave it as it is. A hint
+ * that already says so is not written again (every signed-in start would otherwise write it).
+ */
+export async function rememberSignIn(auth: AuthState): Promise<void> {
+  const signedIn = auth.kind === 'signedIn' ? true : auth.kind === 'signedOut' ? false : null;
+  if (signedIn === null) return;
   const preferences = platform().preferences;
-  const done =
-    auth.kind === 'signedIn'
+  try {
+    // Signed in is kept as "true"; signed out as no entry at all.
+    const held = await preferences.getString(signedInHintKey);
+    if (held === (signedIn ? 'true' : null)) return;
+    await (signedIn
       ? preferences.setBool(signedInHintKey, true)
-      : auth.kind === 'signedOut'
-        ? preferences.remove(signedInHintKey)
-        : null;
-  done?.catch((error: unknown) => debugLog(`[sign-in hint] not kept: ${String(error)}`));
+      : preferences.remove(signedInHintKey));
+  } catch (error) {
+    debugLog(`[sign-in hint] not kept: ${String(error)}`);
+  }
 }
 
 /**
