@@ -15,6 +15,8 @@ import { debugLog } from './platform/log';
 import { Container, ContainerScope } from './core/state';
 import type { AppLocale } from './l10n/generated/app_localizations';
 import { DriverApp } from './apps/driver/driver_app';
+import { preloadSignInScreen } from './apps/driver/router';
+import { preloadSignInUnlessSignedIn } from './apps/driver/sign_in_hint';
 import { DriverForegroundService } from './apps/driver/services/driver_foreground_service';
 import { OfferAlertService } from './apps/driver/services/offer_alert_service';
 import { ChatNotificationChannel } from './core/chat_notification_channel';
@@ -45,6 +47,8 @@ function runApp(): void {
 /** The start-up steps, in the order `main` runs them. */
 export interface StartupSteps {
   bindPlatform(): void;
+  /** Fetches the sign-in screen's code, not waited for, unless the device was signed in. */
+  preloadSignIn?(): Promise<void>;
   initAppInfo(): Promise<void>;
   initLocale(): Promise<void>;
   applyLocale(locale: AppLocale): void;
@@ -61,6 +65,7 @@ export const startupSteps: StartupSteps = {
     installBrowserPlatform();
     datePickerLabels.day = (day) => AppFormat.date('d MMM y').format(day);
   },
+  preloadSignIn: () => preloadSignInUnlessSignedIn(preloadSignInScreen),
   initAppInfo: () => AppInfo.init(),
   initLocale: () => LocaleController.init(),
   applyLocale: (locale) => AppFormat.applyLocale(locale),
@@ -74,6 +79,7 @@ export const startupSteps: StartupSteps = {
 
 export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   steps.bindPlatform();
+  void steps.preloadSignIn?.();
   await steps.initAppInfo();
   await steps.initLocale();
   steps.applyLocale(LocaleController.initial);

@@ -45,6 +45,7 @@ import { preloadTripScreens } from './screens/shuttles/shuttle_routes';
 import { flightCardHooks } from '../../core/flight/flight_zone';
 import { rememberedRideZone, tripZoneOr } from './data/trip_time_zones';
 import { freshOnRetry } from '../../platform/fresh_import';
+import { rememberSignIn } from './sign_in_hint';
 
 /** The app's title, the same in both languages. */
 export const appTitle = 'Orvex Driver';
@@ -187,6 +188,15 @@ export function DriverApp() {
   useEffect(() => {
     document.title = appTitle;
   }, []);
+
+  // The next start's guess at whether the sign-in screen comes first (see sign_in_hint).
+  useEffect(
+    () =>
+      container.listen(authProvider, (_, auth) => void rememberSignIn(auth), {
+        fireImmediately: true,
+      }),
+    [container],
+  );
 
   // The address bar follows the top screen, and the browser's back button is the system back.
   useEffect(() => router.attachHistory(window), [router]);

@@ -38,6 +38,9 @@ const LoginScreen = lazyScreen<'LoginScreen', object>(
   () => import('./screens/shell/login_screen'),
   'LoginScreen',
 );
+
+/** Fetches the sign-in screen's code ahead of its first show; rejects when it cannot be fetched. */
+export const preloadSignInScreen = (): Promise<void> => LoginScreen.preload();
 const ChatScreen = lazyScreen<'ChatScreen', { rideId: string }>(
   () => import('./screens/trip/chat_screen'),
   'ChatScreen',
