@@ -15,7 +15,7 @@ import { tr } from '../../../../l10n/tr';
 import { shuttleTripProvider } from '../../data/shuttles/shuttle_holders';
 import { errorText } from '../../utils/error_text';
 import { Spinner } from '../../widgets/shuttle_progress';
-import { ShuttleTripScreen } from '../shuttles/shuttle_trip_screen';
+import { ShuttleTripScreen } from './shuttle_trip_screen';
 import styles from '../../widgets/shuttle.module.css';
 
 export interface TripEntryScreenProps {
