@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { nowMs } from '../../../../core/clock';
 import { inZone } from '../../../../core/zoned_time';
 import { AppTheme, ThemeClass, withOpacity } from '../../../../core/theme/app_theme';
-import { frameStyles, Pill } from '../../../../core/ui/screen_kit';
+import { Pill } from '../../../../core/ui/screen_kit';
 import { isolateLabel } from '../../../../core/ui/rtl';
 import {
   lookupAppLocalizations,
@@ -116,7 +116,7 @@ export function PhaseCard({ trip }: { trip: ShuttleTrip }) {
   const { title, line } = phaseCardTexts(trip);
   return (
     <section className={styles.phaseCard} aria-label={title}>
-      <h2 className={`${frameStyles.titleText} ${styles.bold}`}>{title}</h2>
+      <h2 className={`${styles.phaseTitle} ${styles.bold}`}>{title}</h2>
       {line !== null && <p className={`${ThemeClass.bodyMedium} ${styles.wrap}`}>{line}</p>}
     </section>
   );
