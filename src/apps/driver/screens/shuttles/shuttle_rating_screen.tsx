@@ -191,7 +191,7 @@ export function ShuttleBookingRatingCard({ rideId, booking, stop }: ShuttleBooki
         />
         {stars > 0 && (
           <>
-            <label htmlFor={commentId} className={styles.visuallyHidden}>
+            <label htmlFor={commentId} className={ThemeClass.visuallyHidden}>
               {tr(T.comment)}
             </label>
             <textarea

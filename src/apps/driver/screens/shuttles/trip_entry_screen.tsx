@@ -9,6 +9,7 @@
  */
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
+import { ThemeClass } from '../../../../core/theme/app_theme';
 import { frameStyles } from '../../../../core/ui/screen_kit';
 import { shuttleRunTexts as T } from '../../../../l10n/generated/shuttle_texts';
 import { tr } from '../../../../l10n/tr';
@@ -40,7 +41,7 @@ export function TripEntryScreen({ id, liveTrip }: TripEntryScreenProps) {
       <div className={`${frameStyles.screen} ${styles.screen}`}>
         <header className={frameStyles.bar} />
         <main className={styles.body}>
-          <h1 className={styles.visuallyHidden}>{tr(T.title)}</h1>
+          <h1 className={ThemeClass.visuallyHidden}>{tr(T.title)}</h1>
           <LoadFailure
             error={value.error}
             retryLabel={tr(T.tryAgain)}
@@ -53,7 +54,7 @@ export function TripEntryScreen({ id, liveTrip }: TripEntryScreenProps) {
   return (
     <div className={`${frameStyles.screen} ${styles.screen}`}>
       <main className={styles.centred}>
-        <h1 className={styles.visuallyHidden}>{tr(T.title)}</h1>
+        <h1 className={ThemeClass.visuallyHidden}>{tr(T.title)}</h1>
         <Spinner size={36} label={tr(T.loading)} />
       </main>
     </div>
