@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   BrowserExternalLinks,
   FakeExternalLinks,
+  isWebAddress,
   openableUrl,
   type LinkOpener,
 } from './external_links';
@@ -107,4 +108,18 @@ describe('FakeExternalLinks', () => {
 it('openableUrl gives the parsed address only for the four schemes', () => {
   expect(openableUrl('mailto:a@b.c')?.protocol).toBe('mailto:');
   for (const address of refused) expect(openableUrl(address)).toBeNull();
+});
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://example.com/app.apk', true],
+    ['http://127.0.0.1:4173/__double/payout-setup', true],
+    ['HTTPS://EXAMPLE.COM/terms', true],
+    ['https://signed.example/photo.jpg?sig=a%2Fb', true],
+    ['tel:+61412345678', false],
+    ['mailto:support@example.com', false],
+    ...refused.map((address): [string, boolean] => [address, false]),
+  ])('%j: %s', (address, web) => {
+    expect(isWebAddress(address)).toBe(web);
+  });
 });

@@ -1,20 +1,42 @@
-import type { ExternalLinks } from './services';
-
 const WEB_SCHEMES = new Set(['https:', 'http:']);
 const HANDED_SCHEMES = new Set(['tel:', 'mailto:']);
+
+function absoluteUrl(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The address as a URL when it may be opened: an absolute https:, http:, tel: or mailto:
  * address. Anything else (javascript:, data:, file:, relative or malformed text) gives null.
  */
 export function openableUrl(address: string): URL | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
+  const url = absoluteUrl(address);
+  if (url === null) return null;
   return WEB_SCHEMES.has(url.protocol) || HANDED_SCHEMES.has(url.protocol) ? url : null;
+}
+
+/**
+ * Whether an address from the server is a web page or file to open or fetch: an absolute https:
+ * or http: address. Calls and mail (tel:, mailto:) are not, nor anything `openableUrl` refuses.
+ */
+export function isWebAddress(address: string): boolean {
+  const url = absoluteUrl(address);
+  return url !== null && WEB_SCHEMES.has(url.protocol);
+}
+
+/** Opening links outside the app. Only https:, http:, tel: and mailto: are opened. */
+export interface ExternalLinks {
+  /** Resolves false when the address is refused or could not be opened. */
+  open(url: string): Promise<boolean>;
+  /**
+   * Whether the phone has something that opens the address (a dialler for tel:); false for an
+   * address `open` would refuse. Never fails.
+   */
+  canHandle(url: string): Promise<boolean>;
 }
 
 /** How the page opens what it was allowed to open. */

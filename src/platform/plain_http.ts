@@ -11,6 +11,7 @@
  * the bytes read so far) and is read no further. A reply without a body gives empty bytes: the
  * caller decides what that means.
  */
+import { isWebAddress } from './external_links';
 
 /** Why a request got no usable reply, in the HTTP client's own terms. */
 export type TransportErrorKind =
@@ -87,14 +88,7 @@ export interface PlainHttp {
 }
 
 /** Whether the address is one the plain client fetches: `https:` or `http:`. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress };
 
 /** The plain client over `fetch`. */
 export class BrowserPlainHttp implements PlainHttp {

@@ -10,6 +10,7 @@ import type { FaceEmbedding } from './face_embedding';
 import type { ImageCodec } from './images';
 import type { MapLayer } from './map';
 import type { PlainHttp } from './plain_http';
+import type { ExternalLinks } from './external_links';
 
 /**
  * Key-value storage for secrets (tokens, the cached user), encrypted at rest. A stored value that
@@ -60,16 +61,7 @@ export interface Haptics {
   impact(kind: HapticKind): void;
 }
 
-/** Opening links outside the app. Only https:, http:, tel: and mailto: are opened. */
-export interface ExternalLinks {
-  /** Resolves false when the address is refused or could not be opened. */
-  open(url: string): Promise<boolean>;
-  /**
-   * Whether the phone has something that opens the address (a dialler for tel:); false for an
-   * address `open` would refuse. Never fails.
-   */
-  canHandle(url: string): Promise<boolean>;
-}
+export type { ExternalLinks } from './external_links';
 
 /**
  * A method channel to the host app's native side. `invoke` answers what the native handler

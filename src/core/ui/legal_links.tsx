@@ -12,6 +12,7 @@ import {
   type LegalDocEntry,
   type PlatformConfig,
 } from '../platform_config';
+import { isWebAddress } from '../../platform/external_links';
 import { platform } from '../../platform/services';
 import { tr } from '../../l10n/tr';
 import { shellTexts } from '../../l10n/generated/shell_texts';
@@ -22,16 +23,6 @@ import styles from './legal_links.module.css';
 /** The two core documents, in this order. */
 export const LegalDoc = { terms: 'terms', privacy: 'privacy' } as const;
 export type LegalDoc = (typeof LegalDoc)[keyof typeof LegalDoc];
-
-/** Only web addresses from the server are opened. */
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
 
 /** Where holders are read from: a container or a build's `ref`. */
 interface HolderReader {

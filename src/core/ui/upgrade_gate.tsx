@@ -9,22 +9,13 @@ import { useWatch } from '../state';
 import { localeProvider } from '../locale_controller';
 import { platformConfigProvider } from '../platform_config';
 import { AppInfo } from '../app_info';
+import { isWebAddress } from '../../platform/external_links';
 import { platform } from '../../platform/services';
 import { tr } from '../../l10n/tr';
 import { shellTexts } from '../../l10n/generated/shell_texts';
 import { ThemeClass } from '../theme/app_theme';
 import { IconFrame } from './screen_kit/icons';
 import styles from './upgrade_gate.module.css';
-
-/** Only a web address from the server is opened. */
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
 
 export function UpgradeGate({ children }: { children: ReactNode }) {
   useWatch(localeProvider);

@@ -12,7 +12,6 @@
  * before the call, then `clear` on success, `dismiss` on a refusal, or `acceptFailed` when the
  * offer may be tried again.
  */
-import { isJsonMap, type JsonMap } from '../../../core/models/readers';
 import { RideOffer } from '../../../core/models/ride_offer';
 import {
   Channel,
@@ -29,7 +28,7 @@ import { OfferAttentionLoop } from '../services/offer_attention_loop';
 import { driverApiProvider } from './driver_api_provider';
 import { connectAndAwaitLive } from './live_socket';
 import { ExpiryTimers } from './expiry_timers';
-import { DismissedOffers, LateReplies } from './offer_guards';
+import { eventText, offerFromEvent, OfferQueue } from './offer_queue';
 
 /** The pending offers are fetched this often for the controller's whole life. */
 export const OFFER_POLL_INTERVAL_MS = 10_000;
@@ -49,10 +48,8 @@ export class OfferController extends Controller<OfferList> {
   /** Wakes a wait of `_listen` when the controller is disposed, so no timer outlives it. */
   private readonly _disposed = new Channel<boolean>();
 
-  /** A reply read before a decline or an accept must not bring those offers back. */
-  private readonly _lateReplies = new LateReplies();
-  /** Declined (or otherwise dismissed) rides, skipped wherever they come from until they expire. */
-  private readonly _dismissed = new DismissedOffers();
+  /** One offer per ride; declined (or otherwise dismissed) rides stay away until they expire. */
+  private readonly _queue = new OfferQueue<RideOffer>((offer) => offer.rideId);
   /** Rides whose accept is on its way. */
   private readonly _accepting = new Set<string>();
   /** Of those, the rides whose time ran out meanwhile: they go once the accept has answered. */
@@ -71,18 +68,13 @@ export class OfferController extends Controller<OfferList> {
   /** Adds an offer with time left, or replaces the held offer of the same ride in its place. */
   present(offer: RideOffer): void {
     if (!this.mounted) return;
-    if (offer.remaining === 0 || this._dismissed.has(offer.rideId)) return;
-    const offers = this.state;
-    const index = offers.findIndex((held) => held.rideId === offer.rideId);
-    if (index < 0) {
-      const wasEmpty = offers.length === 0;
-      this.setState([offer, ...offers]);
+    if (!this._queue.admits(offer)) return;
+    const wasEmpty = this.state.length === 0;
+    const { offers, added } = this._queue.put(this.state, offer);
+    this.setState(offers);
+    if (added) {
       if (!OfferAlertService.held) platform().haptics.impact(wasEmpty ? 'heavy' : 'medium');
       void OfferAlertService.alert(offer);
-    } else {
-      const next = offers.slice();
-      next[index] = offer;
-      this.setState(next);
     }
     this._lapsed.delete(offer.rideId); // a copy with time left is open again
     this._attention.sync(this.state.length);
@@ -96,13 +88,8 @@ export class OfferController extends Controller<OfferList> {
     this._expiry.cancel(rideId);
     this._accepting.delete(rideId);
     this._lapsed.delete(rideId);
-    this._lateReplies.dismissed(rideId);
-    const offers = this.state;
-    const held = offers.find((offer) => offer.rideId === rideId);
-    if (held) {
-      this._dismissed.remember(rideId, held.expiresAt);
-      this.setState(offers.filter((offer) => offer !== held));
-    }
+    const rest = this._queue.take(this.state, rideId);
+    if (rest) this.setState(rest);
     this._syncNotification();
     void OfferAlertService.cancel(rideId);
     this._attention.sync(this.state.length);
@@ -114,7 +101,7 @@ export class OfferController extends Controller<OfferList> {
     this._expiry.cancelAll();
     this._accepting.clear();
     this._lapsed.clear();
-    this._lateReplies.cleared();
+    this._queue.lateReplies.cleared();
     if (this.state.length > 0) this.setState([]);
     void DriverForegroundService.clearOffer();
     void OfferAlertService.cancelAll();
@@ -142,19 +129,11 @@ export class OfferController extends Controller<OfferList> {
   /** Fetches the pending offers and presents those with time left; never fails. */
   async refreshPending(): Promise<void> {
     if (!this.mounted) return;
-    const startedAt = this._lateReplies.begin();
-    try {
-      const offers = await this._ref.read(driverApiProvider).pendingOffers();
-      if (!this.mounted) return;
-      for (const offer of offers) {
-        if (offer.isExpired || this._lateReplies.closedSince(offer.rideId, startedAt)) continue;
-        this.present(offer);
-      }
-    } catch {
-      // The list stays as it was; the next poll tries again.
-    } finally {
-      this._lateReplies.end();
-    }
+    await this._queue.fetch(
+      () => this._ref.read(driverApiProvider).pendingOffers(),
+      () => this.mounted,
+      (offer) => this.present(offer),
+    );
   }
 
   override dispose(): void {
@@ -162,7 +141,7 @@ export class OfferController extends Controller<OfferList> {
     if (this._poll !== null) clearInterval(this._poll);
     this._poll = null;
     this._expiry.cancelAll();
-    this._dismissed.forgetAll();
+    this._queue.dismissed.forgetAll();
     for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
     super.dispose();
     this._disposed.emit(true);
@@ -183,18 +162,13 @@ export class OfferController extends Controller<OfferList> {
   }
 
   private _onOffer(payload: unknown): void {
-    if (!isJsonMap(payload)) return;
-    try {
-      this.present(RideOffer.fromJson({ ...payload } as JsonMap));
-    } catch {
-      // an unreadable offer is dropped
-    }
+    const offer = offerFromEvent(payload, (json) => RideOffer.fromJson(json));
+    if (offer) this.present(offer);
   }
 
   private _onOfferExpired(payload: unknown): void {
-    if (!isJsonMap(payload)) return;
-    const rideId = payload['rideId'];
-    if (typeof rideId === 'string') this._expire(rideId);
+    const rideId = eventText(payload, 'rideId');
+    if (rideId !== null) this._expire(rideId);
   }
 
   /** The offer's time is up: it goes, or, while its accept is on its way, once that answers. */

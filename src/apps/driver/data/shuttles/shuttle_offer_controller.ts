@@ -15,7 +15,6 @@ import type { IncomingEvent } from '../../../../core/api/socket_events';
 import { currentUserProvider } from '../../../../core/auth/auth_notifier';
 import { activeRideProvider } from '../../../../core/session/active_ride';
 import { debugLog } from '../../../../platform/log';
-import { isJsonMap, type JsonMap } from '../../../../core/models/readers';
 import {
   Channel,
   Controller,
@@ -31,7 +30,7 @@ import { OfferAttentionLoop } from '../../services/offer_attention_loop';
 import { myReservationsProvider } from '../driver_holders';
 import { connectAndAwaitLive } from '../live_socket';
 import { ExpiryTimers } from '../expiry_timers';
-import { DismissedOffers, LateReplies } from '../offer_guards';
+import { eventText, offerFromEvent, OfferQueue } from '../offer_queue';
 import { ShuttleOffer } from '../models/shuttle_offer';
 import {
   shuttleApiProvider,
@@ -67,10 +66,8 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
   private readonly _disposed = new Channel<boolean>();
   private _userSubscription: Unsubscribe | null = null;
 
-  /** A reply read before a decline or an accept must not bring those offers back. */
-  private readonly _lateReplies = new LateReplies();
-  /** Declined (or otherwise dismissed) groups, skipped wherever they come from until they expire. */
-  private readonly _dismissed = new DismissedOffers();
+  /** One offer per group; declined (or otherwise dismissed) groups stay away until they expire. */
+  private readonly _queue = new OfferQueue<ShuttleOffer>((offer) => offer.shuttleGroupId);
 
   /** The signed-in driver the held offers belong to; none while nobody is signed in. */
   private _userId: string | null = null;
@@ -99,18 +96,13 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
   /** Adds a group offer with time left, or replaces the held offer of the same group in place. */
   present(offer: ShuttleOffer): void {
     if (!this.mounted) return;
+    if (!this._queue.admits(offer)) return;
     const groupId = offer.shuttleGroupId;
-    if (offer.remaining === 0 || this._dismissed.has(groupId)) return;
-    const offers = this.state;
-    const index = offers.findIndex((held) => held.shuttleGroupId === groupId);
-    if (index < 0) {
-      this.setState([offer, ...offers]);
+    const { offers, added } = this._queue.put(this.state, offer);
+    this.setState(offers);
+    if (added) {
       if (!OfferAlertService.held) platform().haptics.impact('heavy');
       void OfferAlertService.alertShuttle(shuttleAlertText(offer), offer.expiresAt, groupId);
-    } else {
-      const next = offers.slice();
-      next[index] = offer;
-      this.setState(next);
     }
     this._attention.sync(this.state.length);
     this._expiry.arm(groupId, offer.remaining);
@@ -120,13 +112,8 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
   dismiss(groupId: string): void {
     if (!this.mounted) return;
     this._expiry.cancel(groupId);
-    this._lateReplies.dismissed(groupId);
-    const offers = this.state;
-    const held = offers.find((offer) => offer.shuttleGroupId === groupId);
-    if (held) {
-      this._dismissed.remember(groupId, held.expiresAt);
-      this.setState(offers.filter((offer) => offer !== held));
-    }
+    const rest = this._queue.take(this.state, groupId);
+    if (rest) this.setState(rest);
     void OfferAlertService.cancel(groupId);
     this._attention.sync(this.state.length);
   }
@@ -134,23 +121,13 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
   /** Fetches the pending group offers and presents those with time left; never fails. */
   async refreshPending(): Promise<void> {
     if (!this.mounted) return;
-    const startedAt = this._lateReplies.begin();
     const driver = this._driverSerial;
-    try {
-      const offers = await this._ref.read(shuttleApiProvider).pendingOffers();
+    await this._queue.fetch(
+      () => this._ref.read(shuttleApiProvider).pendingOffers(),
       // Dropped after dispose, and when the driver it was fetched for has gone since.
-      if (!this.mounted || driver !== this._driverSerial) return;
-      for (const offer of offers) {
-        if (offer.isExpired || this._lateReplies.closedSince(offer.shuttleGroupId, startedAt)) {
-          continue;
-        }
-        this.present(offer);
-      }
-    } catch {
-      // The list stays as it was; the next poll tries again.
-    } finally {
-      this._lateReplies.end();
-    }
+      () => this.mounted && driver === this._driverSerial,
+      (offer) => this.present(offer),
+    );
   }
 
   override dispose(): void {
@@ -158,7 +135,7 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
     if (this._poll !== null) clearInterval(this._poll);
     this._poll = null;
     this._expiry.cancelAll();
-    this._dismissed.forgetAll();
+    this._queue.dismissed.forgetAll();
     for (const unsubscribe of this._subscriptions.values()) unsubscribe();
     this._subscriptions.clear();
     this._userSubscription?.();
@@ -205,27 +182,20 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
   }
 
   private _onOffer(payload: unknown): void {
-    if (!isJsonMap(payload)) return;
-    try {
-      this.present(ShuttleOffer.fromJson({ ...payload } as JsonMap));
-    } catch {
-      // an unreadable offer is dropped
-    }
+    const offer = offerFromEvent(payload, (json) => ShuttleOffer.fromJson(json));
+    if (offer) this.present(offer);
   }
 
   private _onOfferExpired(payload: unknown): void {
-    if (!isJsonMap(payload)) return;
-    const groupId = payload['shuttleGroupId'];
-    if (typeof groupId === 'string') this.dismiss(groupId);
+    const groupId = eventText(payload, 'shuttleGroupId');
+    if (groupId !== null) this.dismiss(groupId);
   }
 
   /** One ride's shuttle trip, or every ride's without a text ride id; then the lists around it. */
   private _onTripChanged(payload: unknown): void {
     if (!this.mounted) return;
-    const rideId = isJsonMap(payload) ? payload['rideId'] : undefined;
-    this._invalidate(
-      typeof rideId === 'string' ? shuttleTripProvider(rideId) : shuttleTripProvider,
-    );
+    const rideId = eventText(payload, 'rideId');
+    this._invalidate(rideId !== null ? shuttleTripProvider(rideId) : shuttleTripProvider);
     this._invalidate(upcomingShuttlesProvider);
     this._invalidate(activeRideProvider);
     this._invalidate(myReservationsProvider);
@@ -246,7 +216,7 @@ export class ShuttleOfferController extends Controller<ShuttleOfferList> {
     if (previous === null || previous === userId || !this.mounted) return;
     this._driverSerial++;
     this._expiry.cancelAll();
-    this._dismissed.forgetAll();
+    this._queue.dismissed.forgetAll();
     const held = this.state;
     if (held.length > 0) this.setState([]);
     for (const offer of held) void OfferAlertService.cancel(offer.shuttleGroupId);

@@ -6,6 +6,7 @@
  * signs, labels and percentages are worked out here.
  */
 import { apiExceptionOf } from '../../../../core/api/api_client';
+import { isWebAddress } from '../../../../platform/external_links';
 import { AppFormat } from '../../../../core/app_format';
 import { fillText } from '../../../../core/ui/text_fill';
 import { inZone, zoneLabel } from '../../../../core/zoned_time';
@@ -286,14 +287,7 @@ export function payoutLinkErrorText(error: unknown, fallback: string): string {
 }
 
 /** Whether a set-up or dashboard address may be opened: only over https: or http:. */
-export function isWebLink(address: string): boolean {
-  try {
-    const protocol = new URL(address).protocol;
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
+export const isWebLink: (address: string) => boolean = isWebAddress;
 
 // ---- shared files ----
 

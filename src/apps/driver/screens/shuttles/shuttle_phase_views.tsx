@@ -116,7 +116,7 @@ export function PhaseCard({ trip }: { trip: ShuttleTrip }) {
   const { title, line } = phaseCardTexts(trip);
   return (
     <section className={styles.phaseCard} aria-label={title}>
-      <h2 className={`${ThemeClass.titleLarge} ${styles.bold}`}>{title}</h2>
+      <h2 className={`${styles.phaseTitle} ${styles.bold}`}>{title}</h2>
       {line !== null && <p className={`${ThemeClass.bodyMedium} ${styles.wrap}`}>{line}</p>}
     </section>
   );

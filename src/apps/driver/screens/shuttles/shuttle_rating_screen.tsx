@@ -6,13 +6,12 @@
  */
 import { useEffect, useId, useRef, useState } from 'react';
 import { apiExceptionOf } from '../../../../core/api/api_client';
-import { seg } from '../../../../core/api/path';
 import { repositoryProvider } from '../../../../core/api/repository';
 import { activeRideProvider } from '../../../../core/session/active_ride';
 import { useContainer, useWatch, type Container } from '../../../../core/state';
 import { AppTheme, ThemeClass } from '../../../../core/theme/app_theme';
 import { isolateLabel, ltrIsolate } from '../../../../core/ui/rtl';
-import { CheckIcon } from '../../../../core/ui/screen_kit';
+import { CheckIcon, frameStyles, TitleBar } from '../../../../core/ui/screen_kit';
 import { platform } from '../../../../platform/services';
 import { fill, shuttleRatingTexts as T } from '../../../../l10n/generated/shuttle_texts';
 import { tr } from '../../../../l10n/tr';
@@ -21,10 +20,11 @@ import type { ShuttleBookingRow, ShuttleStop, ShuttleTrip } from '../../data/mod
 import { offerProvider } from '../../data/offer_controller';
 import { shuttleTripProvider } from '../../data/shuttles/shuttle_holders';
 import { useBackHandler, useNavigator, type NavigationStack } from '../../navigation';
-import { errorText, showError, showToast } from '../../utils/error_text';
-import { StarIcon, WaybillIcon } from '../../widgets/shuttle_icons';
+import { showError, showToast } from '../../utils/error_text';
+import { StarIcon } from '../../widgets/shuttle_icons';
 import { Spinner } from '../../widgets/shuttle_progress';
 import styles from '../../widgets/shuttle.module.css';
+import { LoadFailure, WaybillButton } from './shuttle_screen_parts';
 
 /** The longest comment the server takes. */
 export const RATING_COMMENT_MAX = 1000;
@@ -73,19 +73,8 @@ export function ShuttleRatingScreen({ id }: { id: string }) {
   );
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.appBar}>
-        <h1 className={`${ThemeClass.titleLarge} ${styles.appBarTitle}`}>{tr(T.title)}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={tr(T.waybill)}
-          title={tr(T.waybill)}
-          onClick={() => router.push(`/waybill/${seg(id)}`)}
-        >
-          <WaybillIcon />
-        </button>
-      </header>
+    <div className={`${frameStyles.screen} ${styles.screen}`}>
+      <TitleBar title={tr(T.title)} actions={<WaybillButton rideId={id} label={tr(T.waybill)} />} />
       <main className={styles.body}>
         {trip !== null ? (
           <div className={styles.list}>
@@ -105,18 +94,11 @@ export function ShuttleRatingScreen({ id }: { id: string }) {
             )}
           </div>
         ) : shown.hasError ? (
-          <div className={styles.centred} role="alert">
-            <p className={`${ThemeClass.bodyMedium} ${styles.centredText}`}>
-              {errorText(shown.error)}
-            </p>
-            <button
-              type="button"
-              className={`${ThemeClass.outlinedButton} ${styles.fitButton}`}
-              onClick={() => container.invalidate(shuttleTripProvider(id))}
-            >
-              {tr(T.tryAgain)}
-            </button>
-          </div>
+          <LoadFailure
+            error={shown.error}
+            retryLabel={tr(T.tryAgain)}
+            onRetry={() => container.invalidate(shuttleTripProvider(id))}
+          />
         ) : (
           <div className={styles.centred}>
             <Spinner size={32} />
@@ -209,7 +191,7 @@ export function ShuttleBookingRatingCard({ rideId, booking, stop }: ShuttleBooki
         />
         {stars > 0 && (
           <>
-            <label htmlFor={commentId} className={styles.visuallyHidden}>
+            <label htmlFor={commentId} className={ThemeClass.visuallyHidden}>
               {tr(T.comment)}
             </label>
             <textarea

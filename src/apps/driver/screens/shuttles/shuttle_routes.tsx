@@ -5,10 +5,10 @@
 import type { ReactNode } from 'react';
 import { lazyScreen } from '../../../../core/ui/lazy_screen';
 import type { RouteArgs } from '../../navigation';
-import type { TripEntryScreenProps } from '../trip/trip_entry_screen';
+import type { TripEntryScreenProps } from './trip_entry_screen';
 
 const TripEntryScreen = lazyScreen<'TripEntryScreen', TripEntryScreenProps>(
-  () => import('../trip/trip_entry_screen'),
+  () => import('./trip_entry_screen'),
   'TripEntryScreen',
 );
 const ShuttleRatingScreen = lazyScreen<'ShuttleRatingScreen', { id: string }>(

@@ -166,7 +166,7 @@ export function StopCard({
           {done ? (
             <>
               <CheckIcon size={18} color="#ffffff" />
-              <span className={styles.visuallyHidden}>{tr(T.stopDone)}</span>
+              <span className={ThemeClass.visuallyHidden}>{tr(T.stopDone)}</span>
             </>
           ) : (
             stop.stopNumber

@@ -14,7 +14,7 @@ import {
   type ShuttleHarness,
 } from './shuttle_test_support';
 import { concernsRide, dropsOpenLabels, SHUTTLE_RELOAD_MS } from './shuttle_trip_screen';
-import { TripEntryScreen } from '../trip/trip_entry_screen';
+import { TripEntryScreen } from './trip_entry_screen';
 
 const TRIP = 'GET /shuttle/driver/rides/r1/trip';
 

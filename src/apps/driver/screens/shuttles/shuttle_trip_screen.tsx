@@ -23,7 +23,6 @@ import { isJsonMap, textForm } from '../../../../core/models/readers';
 import { activeRideProvider } from '../../../../core/session/active_ride';
 import { useAppLocalizations } from '../../../../core/locale_controller';
 import { useContainer, useWatch, type Unsubscribe } from '../../../../core/state';
-import { ThemeClass } from '../../../../core/theme/app_theme';
 import { isolateLabel } from '../../../../core/ui/rtl';
 import { showSnackBar, hideCurrentSnackBar } from '../../../../core/ui/snack_bar';
 import { debugLog } from '../../../../platform/log';
@@ -44,10 +43,9 @@ import {
   upcomingShuttlesProvider,
 } from '../../data/shuttles/shuttle_holders';
 import { locationProvider } from '../../services/location_controller';
-import { errorText, showError, showToast } from '../../utils/error_text';
+import { showError, showToast } from '../../utils/error_text';
 import { useNavigator } from '../../navigation';
 import { askShuttleDialog } from './shuttle_dialog';
-import { WaybillIcon } from '../../widgets/shuttle_icons';
 import {
   BottomBar,
   bottomBarModel,
@@ -58,8 +56,9 @@ import {
 } from './shuttle_phase_views';
 import { Spinner } from '../../widgets/shuttle_progress';
 import { StopCard } from './shuttle_stop_card';
-import { BackIcon } from '../../widgets/trip_icons';
 import styles from '../../widgets/shuttle.module.css';
+import { frameStyles, TitleBar } from '../../../../core/ui/screen_kit';
+import { LoadFailure, WaybillButton } from './shuttle_screen_parts';
 
 /** The run reloads its record this often. */
 export const SHUTTLE_RELOAD_MS = 20_000;
@@ -351,32 +350,26 @@ export function ShuttleTripScreen({ id }: ShuttleTripScreenProps) {
   const canGoBack = trip !== null && !trip.started;
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.appBar}>
-        {canGoBack && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={tr(T.back)}
-            onClick={() => {
-              if (!router.pop()) router.go('/home');
-            }}
-          >
-            <BackIcon className={styles.flipInRtl} />
-          </button>
-        )}
-        <h1 className={`${ThemeClass.titleLarge} ${styles.appBarTitle}`}>{tr(T.title)}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={tr(T.waybill)}
-          title={tr(T.waybill)}
-          onClick={() => router.push(`/waybill/${seg(id)}`)}
-        >
-          <WaybillIcon />
-        </button>
-        <SosButton rideId={id} compact />
-      </header>
+    <div className={`${frameStyles.screen} ${styles.screen}`}>
+      <TitleBar
+        title={tr(T.title)}
+        back={
+          canGoBack
+            ? {
+                label: tr(T.back),
+                onClick: () => {
+                  if (!router.pop()) router.go('/home');
+                },
+              }
+            : undefined
+        }
+        actions={
+          <>
+            <WaybillButton rideId={id} label={tr(T.waybill)} />
+            <SosButton rideId={id} compact />
+          </>
+        }
+      />
       <PullToReload onReload={reload}>
         {trip !== null ? (
           <div className={styles.list}>
@@ -396,14 +389,7 @@ export function ShuttleTripScreen({ id }: ShuttleTripScreenProps) {
             ))}
           </div>
         ) : value.shown.hasError ? (
-          <div className={styles.centred} role="alert">
-            <p className={`${ThemeClass.bodyMedium} ${styles.centredText}`}>
-              {errorText(value.shown.error)}
-            </p>
-            <button type="button" className={ThemeClass.outlinedButton} onClick={reload}>
-              {tr(T.tryAgain)}
-            </button>
-          </div>
+          <LoadFailure error={value.shown.error} retryLabel={tr(T.tryAgain)} onRetry={reload} />
         ) : (
           <div className={styles.centred}>
             <Spinner size={32} label={tr(T.loading)} />

@@ -220,7 +220,7 @@ export function ActiveTripScreen({ rideId }: { rideId: string }) {
         <TripView ride={value.value as Ride} onLeave={leave} driver={location} />
       ) : (
         <main className={styles.loadingMain}>
-          <h1 className={styles.visuallyHidden}>{tr(tripTexts.tripPanel)}</h1>
+          <h1 className={ThemeClass.visuallyHidden}>{tr(tripTexts.tripPanel)}</h1>
           <AsyncView value={value} onRetry={retry} loading={<LoadingBlocks />} data={() => null} />
         </main>
       )}

@@ -9,7 +9,7 @@ import { currentUserProvider } from '../../../../core/auth/auth_notifier';
 import type { ChatMessage } from '../../../../core/models/chat_message';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { AsyncView, EmptyState } from '../../../../core/ui/screen_kit';
+import { AsyncView, EmptyState, frameStyles, TitleBar } from '../../../../core/ui/screen_kit';
 import { chatTexts } from '../../../../l10n/generated/trip_texts';
 import { tr } from '../../../../l10n/tr';
 import { afterNextFrame } from '../../../../platform/frames';
@@ -20,7 +20,7 @@ import { zonedTimeLabel } from '../../utils/date_labels';
 import { useNavigator } from '../../navigation';
 import { showError } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { BackIcon, ChatIcon, SendIcon } from '../../widgets/trip_icons';
+import { ChatIcon, SendIcon } from '../../widgets/trip_icons';
 import styles from './chat_screen.module.css';
 
 export function ChatScreen({ rideId }: { rideId: string }) {
@@ -81,20 +81,12 @@ export function ChatScreen({ rideId }: { rideId: string }) {
   const retry = () => void container.read(chatProvider(rideId).notifier).load();
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={tr(chatTexts.back)}
-          onClick={() => router.back()}
-        >
-          <BackIcon className={styles.backIcon} />
-        </button>
-        <h1 className={`${ThemeClass.titleLarge} ${styles.title}`} dir="auto">
-          {title}
-        </h1>
-      </header>
+    <div className={`${frameStyles.screen} ${styles.screen}`}>
+      <TitleBar
+        title={title}
+        back={{ label: tr(chatTexts.back), onClick: () => router.back() }}
+        heading={{ dir: 'auto' }}
+      />
       <main className={styles.messages} ref={list}>
         <AsyncView
           value={messages}

@@ -1,5 +1,6 @@
 /** The page that tells the driver a ride is no longer theirs. */
 import { ThemeClass } from '../../../../core/theme/app_theme';
+import { frameStyles } from '../../../../core/ui/screen_kit';
 import { tripGoneTexts } from '../../../../l10n/generated/trip_texts';
 import { tr } from '../../../../l10n/tr';
 import { useNavigator } from '../../navigation';
@@ -9,9 +10,10 @@ import styles from './trip_gone_screen.module.css';
 export function TripGoneScreen() {
   const router = useNavigator();
   return (
-    <div className={styles.screen}>
-      <header className={styles.appBar}>
-        <span className={ThemeClass.titleLarge}>{tr(tripGoneTexts.appBar)}</span>
+    <div className={frameStyles.screen}>
+      {/* The page's heading is the message under the bar: the bar names the place only. */}
+      <header className={frameStyles.bar}>
+        <span className={frameStyles.title}>{tr(tripGoneTexts.appBar)}</span>
       </header>
       <main className={styles.body}>
         <BusyCalendarIcon size={56} className={styles.icon} />

@@ -10,12 +10,13 @@
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
+import { frameStyles } from '../../../../core/ui/screen_kit';
 import { shuttleRunTexts as T } from '../../../../l10n/generated/shuttle_texts';
 import { tr } from '../../../../l10n/tr';
 import { shuttleTripProvider } from '../../data/shuttles/shuttle_holders';
-import { errorText } from '../../utils/error_text';
 import { Spinner } from '../../widgets/shuttle_progress';
-import { ShuttleTripScreen } from '../shuttles/shuttle_trip_screen';
+import { LoadFailure } from './shuttle_screen_parts';
+import { ShuttleTripScreen } from './shuttle_trip_screen';
 import styles from '../../widgets/shuttle.module.css';
 
 export interface TripEntryScreenProps {
@@ -37,28 +38,23 @@ export function TripEntryScreen({ id, liveTrip }: TripEntryScreenProps) {
   }
   if (value.hasError) {
     return (
-      <div className={styles.screen}>
-        <header className={styles.appBar} />
-        <main className={styles.centred} role="alert">
-          <h1 className={styles.visuallyHidden}>{tr(T.title)}</h1>
-          <p className={`${ThemeClass.bodyMedium} ${styles.centredText}`}>
-            {errorText(value.error)}
-          </p>
-          <button
-            type="button"
-            className={`${ThemeClass.outlinedButton} ${styles.fitButton}`}
-            onClick={() => container.invalidate(shuttleTripProvider(id))}
-          >
-            {tr(T.tryAgain)}
-          </button>
+      <div className={`${frameStyles.screen} ${styles.screen}`}>
+        <header className={frameStyles.bar} />
+        <main className={styles.body}>
+          <h1 className={ThemeClass.visuallyHidden}>{tr(T.title)}</h1>
+          <LoadFailure
+            error={value.error}
+            retryLabel={tr(T.tryAgain)}
+            onRetry={() => container.invalidate(shuttleTripProvider(id))}
+          />
         </main>
       </div>
     );
   }
   return (
-    <div className={styles.screen}>
+    <div className={`${frameStyles.screen} ${styles.screen}`}>
       <main className={styles.centred}>
-        <h1 className={styles.visuallyHidden}>{tr(T.title)}</h1>
+        <h1 className={ThemeClass.visuallyHidden}>{tr(T.title)}</h1>
         <Spinner size={36} label={tr(T.loading)} />
       </main>
     </div>
