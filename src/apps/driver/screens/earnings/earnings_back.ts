@@ -4,7 +4,7 @@
  *
  *   <ScreenFrame title={tr(t.title)} back={useEarningsBack(tr(t.back))}>…</ScreenFrame>
  */
-import type { BackAction } from '../../../../core/ui/screen_kit';
+import type { BackAction } from '../../../../core/ui/screen_kit/screen_frame';
 import { useNavigator } from '../../navigation';
 
 export function useEarningsBack(label: string): BackAction {

@@ -16,8 +16,8 @@ import {
   LoadingSkeleton,
   Panel,
   StatTile,
-  frameStyles,
 } from '../../../../core/ui/screen_kit';
+import frameStyles from '../../../../core/ui/screen_kit/screen_frame.module.css';
 import { tr } from '../../../../l10n/tr';
 import { earningsTexts as t } from '../../../../l10n/generated/earnings_texts';
 import type { DriverEarnings } from '../../../../core/models/driver_earnings';

@@ -17,8 +17,8 @@ import {
   LoadingSkeleton,
   Panel,
   Pill,
-  frameStyles,
 } from '../../../../core/ui/screen_kit';
+import frameStyles from '../../../../core/ui/screen_kit/screen_frame.module.css';
 import { fillText } from '../../../../core/ui/text_fill';
 import { useShown } from '../../../../core/ui/use_shown';
 import { tr } from '../../../../l10n/tr';

@@ -8,7 +8,8 @@ import { useContainer, useWatch } from '../../../../core/state';
 import { isPathId, seg } from '../../../../core/api/path';
 import { AppFormat } from '../../../../core/app_format';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { AsyncView, EmptyState, frameStyles } from '../../../../core/ui/screen_kit';
+import { AsyncView, EmptyState } from '../../../../core/ui/screen_kit';
+import frameStyles from '../../../../core/ui/screen_kit/screen_frame.module.css';
 import { ltrIsolate } from '../../../../core/ui/rtl';
 import { tr } from '../../../../l10n/tr';
 import {

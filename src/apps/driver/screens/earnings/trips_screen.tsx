@@ -5,7 +5,8 @@
  */
 import { isPathId, seg } from '../../../../core/api/path';
 import { useContainer, useWatch } from '../../../../core/state';
-import { AsyncView, EmptyState, frameStyles } from '../../../../core/ui/screen_kit';
+import { AsyncView, EmptyState } from '../../../../core/ui/screen_kit';
+import frameStyles from '../../../../core/ui/screen_kit/screen_frame.module.css';
 import { fillText } from '../../../../core/ui/text_fill';
 import { tr } from '../../../../l10n/tr';
 import { tripsTexts as t } from '../../../../l10n/generated/earnings_texts';

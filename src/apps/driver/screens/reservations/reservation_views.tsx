@@ -14,7 +14,8 @@ import { lookupAppLocalizations } from '../../../../l10n/generated/app_localizat
 import { reservationTexts as t } from '../../../../l10n/generated/reservation_texts';
 import { timeLabel } from '../../utils/date_labels';
 import { isolateLabel, ltrIsolate } from '../../../../core/ui/rtl';
-import { IconFrame, frameStyles } from '../../../../core/ui/screen_kit';
+import { IconFrame } from '../../../../core/ui/screen_kit';
+import frameStyles from '../../../../core/ui/screen_kit/screen_frame.module.css';
 import { tripLocal, useTripZoneWatcher } from '../../data/trip_time_zones';
 import styles from './reservation_views.module.css';
 

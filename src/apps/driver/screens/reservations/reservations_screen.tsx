@@ -4,7 +4,7 @@
  * nothing below it (from a notification), its back leads to "/home".
  */
 import { useState } from 'react';
-import { ScreenFrame } from '../../../../core/ui/screen_kit';
+import { ScreenFrame } from '../../../../core/ui/screen_kit/screen_frame';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { tr, type Bilingual } from '../../../../l10n/tr';
 import { reservationTexts as t } from '../../../../l10n/generated/reservation_texts';

@@ -13,7 +13,8 @@ import { ThemeClass } from '../../../../core/theme/app_theme';
 import { inZone } from '../../../../core/zoned_time';
 import { shareFiles, shareOriginOf } from '../../../../core/ui/share';
 import { isolateLabel } from '../../../../core/ui/rtl';
-import { AsyncView, IconFrame, ScreenFrame } from '../../../../core/ui/screen_kit';
+import { AsyncView, IconFrame } from '../../../../core/ui/screen_kit';
+import { ScreenFrame } from '../../../../core/ui/screen_kit/screen_frame';
 import { MapView } from '../../../../core/ui/map_view';
 import {
   emptyMapContent,

@@ -7,7 +7,7 @@
  */
 import { seg } from '../../../../core/api/path';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { frameStyles } from '../../../../core/ui/screen_kit';
+import frameStyles from '../../../../core/ui/screen_kit/screen_frame.module.css';
 import { useNavigator } from '../../navigation';
 import { errorText } from '../../utils/error_text';
 import { WaybillIcon } from '../../widgets/shuttle_icons';

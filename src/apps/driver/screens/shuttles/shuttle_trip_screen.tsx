@@ -57,7 +57,8 @@ import {
 import { Spinner } from '../../widgets/shuttle_progress';
 import { StopCard } from './shuttle_stop_card';
 import styles from '../../widgets/shuttle.module.css';
-import { frameStyles, TitleBar } from '../../../../core/ui/screen_kit';
+import { TitleBar } from '../../../../core/ui/screen_kit/screen_frame';
+import frameStyles from '../../../../core/ui/screen_kit/screen_frame.module.css';
 import { LoadFailure, WaybillButton } from './shuttle_screen_parts';
 
 /** The run reloads its record this often. */

@@ -10,7 +10,7 @@
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { frameStyles } from '../../../../core/ui/screen_kit';
+import frameStyles from '../../../../core/ui/screen_kit/screen_frame.module.css';
 import { shuttleRunTexts as T } from '../../../../l10n/generated/shuttle_texts';
 import { tr } from '../../../../l10n/tr';
 import { shuttleTripProvider } from '../../data/shuttles/shuttle_holders';

@@ -1,6 +1,6 @@
 /** The page that tells the driver a ride is no longer theirs. */
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { frameStyles } from '../../../../core/ui/screen_kit';
+import frameStyles from '../../../../core/ui/screen_kit/screen_frame.module.css';
 import { tripGoneTexts } from '../../../../l10n/generated/trip_texts';
 import { tr } from '../../../../l10n/tr';
 import { useNavigator } from '../../navigation';
