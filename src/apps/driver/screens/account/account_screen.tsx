@@ -270,18 +270,20 @@ function LinkTile({
   return (
     <button type="button" className={styles.row} onClick={onTap}>
       {icon}
-      <span className={kit.rowText}>
+      <span className={styles.rowText}>
         <span className={ThemeClass.titleSmall}>{title}</span>
         {subtitle !== undefined && (
           <span className={`${ThemeClass.bodySmall} ${kit.muted}`}>{subtitle}</span>
         )}
       </span>
-      {label !== null && (
-        <span className={styles.badge} data-badge>
-          {label}
-        </span>
-      )}
-      <icons.ChevronIcon className={frameStyles.mirrored} />
+      <span className={styles.rowEnd}>
+        {label !== null && (
+          <span className={styles.badge} data-badge>
+            {label}
+          </span>
+        )}
+        <icons.ChevronIcon className={frameStyles.mirrored} />
+      </span>
     </button>
   );
 }

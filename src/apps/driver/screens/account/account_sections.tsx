@@ -70,7 +70,7 @@ export function Vehicles() {
       {list.map((vehicle) => (
         <div key={vehicle.id} className={styles.vehicle} data-vehicle={vehicle.id}>
           <CarIcon color={vehicle.isActive ? 'var(--color-brand-text)' : undefined} />
-          <div className={kit.rowText}>
+          <div className={styles.rowText}>
             <span className={`${ThemeClass.titleSmall} ${kit.flat}`}>{vehicle.displayName}</span>
             <span className={`${ThemeClass.bodySmall} ${kit.muted}`}>{vehicleDetail(vehicle)}</span>
           </div>

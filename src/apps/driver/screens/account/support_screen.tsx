@@ -130,14 +130,16 @@ export function SupportScreen() {
                     onClick={() => void dialNumber(phone).catch(() => undefined)}
                   >
                     <SupportIcon />
-                    <span className={kit.rowText}>
+                    <span className={styles.rowText}>
                       <span className={ThemeClass.titleSmall}>{tr(t.callSupport)}</span>
                       <span className={`${ThemeClass.bodySmall} ${kit.muted}`}>
                         {tr(t.callSubtitle)}
                         {ltrIsolate(phone)}
                       </span>
                     </span>
-                    <ChevronIcon className={frameStyles.mirrored} />
+                    <span className={styles.rowEnd}>
+                      <ChevronIcon className={frameStyles.mirrored} />
+                    </span>
                   </button>
                 </div>
               )}
@@ -193,7 +195,7 @@ function TicketRow({ ticket }: { ticket: SupportTicket }) {
   return (
     <button
       type="button"
-      className={`${styles.tile} ${tone}`}
+      className={`${styles.tile} ${styles.tileWraps} ${tone}`}
       data-ticket={ticket.id}
       onClick={() => {
         if (isPathId(ticket.id)) router.push(`/support/${seg(ticket.id)}`);
@@ -202,7 +204,7 @@ function TicketRow({ ticket }: { ticket: SupportTicket }) {
       <span className={styles.tileIcon}>
         {ticket.isOpen ? <SupportIcon size={20} /> : <CheckIcon size={20} />}
       </span>
-      <span className={kit.rowText}>
+      <span className={styles.rowText}>
         <span className={`${ThemeClass.titleSmall} ${kit.flat}`}>{ticket.subject}</span>
         <span className={`${ThemeClass.bodySmall} ${kit.muted}`}>
           {ticket.createdAt === null
@@ -210,8 +212,10 @@ function TicketRow({ ticket }: { ticket: SupportTicket }) {
             : `${ticket.statusLabel} · ${dateTimeLabel(ticket.createdAt)}`}
         </span>
       </span>
-      <span className={`${styles.pill} ${tone} ${ThemeClass.labelMedium}`}>
-        {ticket.statusLabel}
+      <span className={styles.rowEnd}>
+        <span className={`${styles.pill} ${tone} ${ThemeClass.labelMedium}`}>
+          {ticket.statusLabel}
+        </span>
       </span>
     </button>
   );
