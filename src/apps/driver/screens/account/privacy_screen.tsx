@@ -217,7 +217,7 @@ export function PrivacyScreen({ beforeSignOut }: PrivacyScreenProps) {
             <input
               type="checkbox"
               role="switch"
-              className={styles.switch}
+              className={kit.switch}
               checked={consent?.marketing === true}
               disabled={consent === null}
               onChange={(event) => void setMarketing(event.currentTarget.checked)}
