@@ -292,6 +292,8 @@ test('the Account tab and support fit 320 px with 200 % text', async ({
     // Document names wrap between words, their state going under them.
     expect(await wordsBrokenInside(page)).toEqual([]);
     await shot(`account-tab-${locale}-large`);
+    await page.getByRole('button', { name: L[locale].notifications }).scrollIntoViewIfNeeded();
+    await shot(`account-tab-menu-${locale}-large`);
     await page
       .getByText(/Insurance|التأمين/u)
       .first()
