@@ -368,7 +368,7 @@ function ProfileSheet({
         <label className={styles.field}>
           <span className={ThemeClass.labelLarge}>{tr(t.firstName)}</span>
           <input
-            className={styles.input}
+            className={kit.input}
             value={first}
             autoCapitalize="words"
             readOnly={locked}
@@ -379,7 +379,7 @@ function ProfileSheet({
         <label className={styles.field}>
           <span className={ThemeClass.labelLarge}>{tr(t.lastName)}</span>
           <input
-            className={styles.input}
+            className={kit.input}
             value={last}
             autoCapitalize="words"
             readOnly={locked}

@@ -73,7 +73,7 @@ export function EmailLockedField({
     >
       <label className={styles.field}>
         <span className={ThemeClass.labelLarge}>{tr(t.email)}</span>
-        <input className={styles.input} value={email} readOnly disabled dir="ltr" />
+        <input className={kit.input} value={email} readOnly disabled dir="ltr" />
       </label>
     </LockedField>
   );
@@ -233,7 +233,7 @@ export function EmailChangeScreen() {
     <label className={styles.field}>
       <span className={ThemeClass.labelLarge}>{label}</span>
       <input
-        className={styles.input}
+        className={kit.input}
         value={value}
         dir="ltr"
         type={kind === 'email' ? 'email' : 'text'}

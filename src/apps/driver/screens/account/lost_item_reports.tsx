@@ -122,7 +122,7 @@ function NoteDialog({
             {tr(found ? t.found : t.notFound)}
           </h2>
           <textarea
-            className={styles.input}
+            className={kit.input}
             rows={2}
             placeholder={tr(t.note)}
             aria-label={tr(t.note)}

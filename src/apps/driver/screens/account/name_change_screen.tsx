@@ -141,7 +141,7 @@ export function NameChangeScreen() {
       <span className={ThemeClass.labelLarge}>{label}</span>
       {multiline ? (
         <textarea
-          className={styles.input}
+          className={kit.input}
           value={value}
           rows={2}
           maxLength={kReasonMaxLength}
@@ -150,7 +150,7 @@ export function NameChangeScreen() {
         />
       ) : (
         <input
-          className={styles.input}
+          className={kit.input}
           value={value}
           autoCapitalize="words"
           aria-invalid={error !== undefined}

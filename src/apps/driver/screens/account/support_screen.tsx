@@ -263,7 +263,7 @@ function NewTicketSheet({
         <label className={styles.field}>
           <span className={ThemeClass.labelLarge}>{tr(t.subject)}</span>
           <input
-            className={styles.input}
+            className={kit.input}
             value={input.subject}
             onChange={(event) => setInput({ ...input, subject: event.target.value })}
           />
@@ -271,7 +271,7 @@ function NewTicketSheet({
         <label className={styles.field}>
           <span className={ThemeClass.labelLarge}>{tr(t.whatHappened)}</span>
           <textarea
-            className={styles.input}
+            className={kit.input}
             rows={4}
             value={input.body}
             onChange={(event) => setInput({ ...input, body: event.target.value })}
@@ -361,7 +361,7 @@ export function TicketScreen({ id }: { id: string }) {
       </div>
       <div className={styles.replyBar}>
         <textarea
-          className={styles.input}
+          className={kit.input}
           rows={1}
           placeholder={tr(t.writeReply)}
           aria-label={tr(t.writeReply)}
