@@ -309,6 +309,31 @@ test('the Account tab and support fit 320 px with 200 % text', async ({
   }
 });
 
+test('the Account tab keeps its own rows after another screen has brought the kit blocks again', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await seed(double);
+  await signIn({ path: '/home' });
+  await openAccount(page);
+  // The privacy screen's chunk carries the kit's card and row rules, loaded after the tab's.
+  await page.getByRole('button', { name: 'Privacy and data' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Privacy and data' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const row = page.getByRole('button', { name: L.en.notifications });
+  await expect(row).toBeVisible();
+  const look = () =>
+    row.evaluate((element) => {
+      const menu = element.parentElement as HTMLElement;
+      return {
+        rowHeight: getComputedStyle(element).minBlockSize,
+        menuPadding: getComputedStyle(menu).paddingBlockStart,
+      };
+    });
+  expect(await look()).toEqual({ rowHeight: '60px', menuPadding: '0px' });
+});
+
 test('Arabic from the language sheet turns the app right to left and is stored', async ({
   page,
   double,
