@@ -17,6 +17,31 @@ async function openAccount(page: Page, locale: Locale = 'en') {
   await expect(page.locator('[data-header]')).toContainText('Alex Nguyen');
 }
 
+/**
+ * The words of the page's visible text that do not sit whole on one line: a word's boxes on two
+ * lines means the text broke inside it.
+ */
+async function wordsBrokenInside(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/gu)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        // Boxes of one line may differ by a pixel or two between fonts; a new line is lower by
+        // more than half a box.
+        const lower = rects.some((r) => r.top > (rects[0]?.top ?? 0) + r.height / 2);
+        if (lower) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+}
+
 const notices = Array.from({ length: 31 }, (_, i) => ({
   id: `n${i + 1}`,
   title: `Notice ${i + 1}`,
@@ -222,12 +247,14 @@ test('the request screens, notifications and a ticket fit 320 px with 200 % text
     await page.getByRole('button', { name: l.notifications }).click();
     await expect(page.locator('[data-notice="n1"]')).toBeVisible();
     await fits();
+    expect(await wordsBrokenInside(page)).toEqual([]);
     await shot(`account-notifications-${locale}-large`);
     await page.getByRole('button', { name: l.back }).click();
     await page.getByRole('button', { name: l.help }).click();
     await page.locator('[data-ticket="t1"]').click();
     await expect(page.locator('[data-bubble="staff"]')).toBeVisible();
     await fits();
+    expect(await wordsBrokenInside(page)).toEqual([]);
     await shot(`account-support-ticket-${locale}-large`);
     await page.getByRole('button', { name: l.back }).click();
     await page.getByRole('button', { name: l.back }).click();
@@ -235,12 +262,14 @@ test('the request screens, notifications and a ticket fit 320 px with 200 % text
     await page.getByRole('button', { name: l.requestEmail }).click();
     await expect(page.locator('[data-email-view="form"]')).toBeVisible();
     await fits();
+    expect(await wordsBrokenInside(page)).toEqual([]);
     await shot(`account-email-form-${locale}-large`);
     await page.getByRole('button', { name: l.back }).click();
     await page.getByRole('button', { name: l.editProfile }).click();
     await page.getByRole('button', { name: l.requestName }).click();
     await expect(page.locator('[data-name-view="form"]')).toBeVisible();
     await fits();
+    expect(await wordsBrokenInside(page)).toEqual([]);
     await shot(`account-name-form-${locale}-large`);
   }
 });
@@ -258,15 +287,51 @@ test('the Account tab and support fit 320 px with 200 % text', async ({
   for (const locale of locales) {
     await signIn({ locale, path: '/home' });
     await openAccount(page, locale);
+    await expect(page.getByText(/Insurance|التأمين/u).first()).toBeVisible();
     await fits();
+    // Document names wrap between words, their state going under them.
+    expect(await wordsBrokenInside(page)).toEqual([]);
     await shot(`account-tab-${locale}-large`);
+    await page.getByRole('button', { name: L[locale].notifications }).scrollIntoViewIfNeeded();
+    await shot(`account-tab-menu-${locale}-large`);
+    await page
+      .getByText(/Insurance|التأمين/u)
+      .first()
+      .scrollIntoViewIfNeeded();
+    await shot(`account-tab-documents-${locale}-large`);
     await page
       .getByRole('button', { name: locale === 'en' ? 'Help & tickets' : 'المساعدة والتذاكر' })
       .click();
     await expect(page.locator('[data-lost-item="l1"]')).toBeVisible();
     await fits();
+    expect(await wordsBrokenInside(page)).toEqual([]);
     await shot(`account-support-list-${locale}-large`);
   }
+});
+
+test('the Account tab keeps its own rows after another screen has brought the kit blocks again', async ({
+  page,
+  double,
+  signIn,
+}) => {
+  await seed(double);
+  await signIn({ path: '/home' });
+  await openAccount(page);
+  // The privacy screen's chunk carries the kit's card and row rules, loaded after the tab's.
+  await page.getByRole('button', { name: 'Privacy and data' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Privacy and data' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const row = page.getByRole('button', { name: L.en.notifications });
+  await expect(row).toBeVisible();
+  const look = () =>
+    row.evaluate((element) => {
+      const menu = element.parentElement as HTMLElement;
+      return {
+        rowHeight: getComputedStyle(element).minBlockSize,
+        menuPadding: getComputedStyle(menu).paddingBlockStart,
+      };
+    });
+  expect(await look()).toEqual({ rowHeight: '60px', menuPadding: '0px' });
 });
 
 test('Arabic from the language sheet turns the app right to left and is stored', async ({

@@ -13,7 +13,6 @@ const icon = (...paths: string[]) =>
   };
 
 export const ChevronIcon = icon('M9 6l6 6-6 6');
-export const BackIcon = icon('M15 6l-6 6 6 6');
 export const StarIcon = icon(
   'M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1-5.4-2.9-5.4 2.9 1-6.1L3.2 9.5l6.1-.9z',
 );

@@ -15,7 +15,8 @@ import { CompanyFooterText } from '../../../../core/ui/company_footer';
 import { legalDocTitle } from '../../../../core/ui/legal_doc_title';
 import { LegalDoc, LegalLinks } from '../../../../core/ui/legal_links';
 import { ltrIsolate } from '../../../../core/ui/rtl';
-import { BottomSheet, StatTile } from '../../../../core/ui/screen_kit';
+import { BottomSheet, frameStyles, PullToRefresh, StatTile } from '../../../../core/ui/screen_kit';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import { useShown } from '../../../../core/ui/use_shown';
 import { tr } from '../../../../l10n/tr';
 import { accountTabTexts as t } from '../../../../l10n/generated/account_tab_texts';
@@ -31,7 +32,6 @@ import { locationProvider } from '../../services/location_controller';
 import { showError, showToast } from '../../utils/error_text';
 import { dialNumber } from '../../utils/phone_link';
 import { askChoice } from '../../widgets/choice_dialog';
-import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import * as icons from './account_icons';
 import { DocumentsSummary, Vehicles } from './account_sections';
 import {
@@ -88,10 +88,10 @@ export function AccountScreen() {
   const open = (path: string) => () => router.push(path);
 
   return (
-    <div className={styles.screen}>
-      <div className={styles.bar}>
+    <div className={`${frameStyles.screen} ${styles.screen}`}>
+      <div className={frameStyles.bar}>
         {/* The home shell's heading names the tab for assistive technology. */}
-        <span className={`${ThemeClass.titleLarge} ${styles.title}`} aria-hidden="true">
+        <span className={frameStyles.title} aria-hidden="true">
           {tr(t.title)}
         </span>
       </div>
@@ -204,7 +204,7 @@ export function AccountScreen() {
             className={`${ThemeClass.outlinedButton} ${styles.wide} ${styles.danger}`}
             onClick={() => void signOutAsked(container)}
           >
-            <icons.SignOutIcon className={styles.mirror} />
+            <icons.SignOutIcon className={frameStyles.mirrored} />
             {tr(t.signOut)}
           </button>
           <button
@@ -273,15 +273,17 @@ function LinkTile({
       <span className={styles.rowText}>
         <span className={ThemeClass.titleSmall}>{title}</span>
         {subtitle !== undefined && (
-          <span className={`${ThemeClass.bodySmall} ${styles.muted}`}>{subtitle}</span>
+          <span className={`${ThemeClass.bodySmall} ${kit.muted}`}>{subtitle}</span>
         )}
       </span>
-      {label !== null && (
-        <span className={styles.badge} data-badge>
-          {label}
-        </span>
-      )}
-      <icons.ChevronIcon className={styles.mirror} />
+      <span className={styles.rowEnd}>
+        {label !== null && (
+          <span className={styles.badge} data-badge>
+            {label}
+          </span>
+        )}
+        <icons.ChevronIcon className={frameStyles.mirrored} />
+      </span>
     </button>
   );
 }
@@ -307,11 +309,11 @@ function Header() {
         <p className={`${ThemeClass.titleMedium} ${styles.oneLine}`}>
           {user?.displayName ?? tr(t.driver)}
         </p>
-        <p className={`${ThemeClass.bodySmall} ${styles.muted}`}>
+        <p className={`${ThemeClass.bodySmall} ${kit.muted}`}>
           {user?.phone ? ltrIsolate(user.phone) : ''}
         </p>
         <span
-          className={`${styles.pill} ${pill.approved ? styles.green : styles.amber} ${ThemeClass.labelMedium}`}
+          className={`${styles.pill} ${pill.approved ? kit.green : kit.amber} ${ThemeClass.labelMedium}`}
           data-status={figures.status}
         >
           {pill.approved ? <icons.VerifiedIcon size={16} /> : <icons.HourglassIcon size={16} />}
@@ -360,13 +362,13 @@ function ProfileSheet({
   return (
     <BottomSheet onDismiss={onClose} labelledBy={titleId}>
       <div className={styles.sheet}>
-        <h2 id={titleId} className={`${ThemeClass.titleMedium} ${styles.flat}`}>
+        <h2 id={titleId} className={`${ThemeClass.titleMedium} ${kit.flat}`}>
           {tr(t.editProfile)}
         </h2>
         <label className={styles.field}>
           <span className={ThemeClass.labelLarge}>{tr(t.firstName)}</span>
           <input
-            className={styles.input}
+            className={kit.input}
             value={first}
             autoCapitalize="words"
             readOnly={locked}
@@ -377,7 +379,7 @@ function ProfileSheet({
         <label className={styles.field}>
           <span className={ThemeClass.labelLarge}>{tr(t.lastName)}</span>
           <input
-            className={styles.input}
+            className={kit.input}
             value={last}
             autoCapitalize="words"
             readOnly={locked}

@@ -23,6 +23,7 @@ import { useNavigator } from '../../navigation';
 import { errorText, showError, showToast } from '../../utils/error_text';
 import { CarIcon, CheckIcon, HourglassIcon, PlusIcon } from './account_icons';
 import { documentsButtonLabel, summaryRows } from './account_rules';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './account.module.css';
 
 function shownOf<T>(value: AsyncValue<T>) {
@@ -70,13 +71,11 @@ export function Vehicles() {
         <div key={vehicle.id} className={styles.vehicle} data-vehicle={vehicle.id}>
           <CarIcon color={vehicle.isActive ? 'var(--color-brand-text)' : undefined} />
           <div className={styles.rowText}>
-            <span className={`${ThemeClass.titleSmall} ${styles.flat}`}>{vehicle.displayName}</span>
-            <span className={`${ThemeClass.bodySmall} ${styles.muted}`}>
-              {vehicleDetail(vehicle)}
-            </span>
+            <span className={`${ThemeClass.titleSmall} ${kit.flat}`}>{vehicle.displayName}</span>
+            <span className={`${ThemeClass.bodySmall} ${kit.muted}`}>{vehicleDetail(vehicle)}</span>
           </div>
           {vehicle.isActive ? (
-            <span className={`${styles.pill} ${styles.teal} ${ThemeClass.labelMedium}`}>
+            <span className={`${styles.pill} ${kit.teal} ${ThemeClass.labelMedium}`}>
               <CheckIcon size={16} />
               {tr(t.driving)}
             </span>
@@ -89,7 +88,7 @@ export function Vehicles() {
               {tr(t.driveThis)}
             </button>
           ) : (
-            <span className={`${styles.pill} ${styles.amber} ${ThemeClass.labelMedium}`}>
+            <span className={`${styles.pill} ${kit.amber} ${ThemeClass.labelMedium}`}>
               <HourglassIcon size={16} />
               {tr(t.inReview)}
             </span>
@@ -109,11 +108,11 @@ export function Vehicles() {
 }
 
 const statusLooks: Record<DocStatus | 'none', { tone: string; label: () => string }> = {
-  approved: { tone: styles.green ?? '', label: () => tr(t.docApproved) },
-  rejected: { tone: styles.red ?? '', label: () => tr(t.docRejected) },
-  expired: { tone: styles.red ?? '', label: () => tr(t.docExpired) },
-  pending: { tone: styles.amber ?? '', label: () => tr(t.inReview) },
-  none: { tone: styles.grey ?? '', label: () => tr(t.docMissing) },
+  approved: { tone: kit.green ?? '', label: () => tr(t.docApproved) },
+  rejected: { tone: kit.red ?? '', label: () => tr(t.docRejected) },
+  expired: { tone: kit.red ?? '', label: () => tr(t.docExpired) },
+  pending: { tone: kit.amber ?? '', label: () => tr(t.inReview) },
+  none: { tone: kit.grey ?? '', label: () => tr(t.docMissing) },
 };
 
 export function DocumentsSummary() {
@@ -139,7 +138,7 @@ export function DocumentsSummary() {
         const look = statusLooks[status ?? 'none'];
         return (
           <div key={`${label}-${index}`} className={styles.summaryRow}>
-            <span className={`${ThemeClass.bodyMedium} ${styles.rowText}`}>{label}</span>
+            <span className={`${ThemeClass.bodyMedium} ${kit.rowText}`}>{label}</span>
             <span className={`${styles.pill} ${look.tone} ${ThemeClass.labelMedium}`}>
               {look.label()}
             </span>

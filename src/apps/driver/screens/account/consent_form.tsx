@@ -27,6 +27,7 @@ import { OfferAlertService } from '../../services/offer_alert_service';
 import { showToast } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { debugLog } from '../../../../platform/log';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './consent_form.module.css';
 
 /** The status that closes the gate: one that is not up to date; none keeps it open. */
@@ -161,8 +162,8 @@ export function ConsentScreen({ status }: { status: ConsentStatus }) {
     <main className={styles.screen}>
       <div className={styles.column}>
         <ShieldIcon />
-        <h1 className={`${ThemeClass.headlineSmall} ${styles.title}`}>{tr(t.title)}</h1>
-        <p className={`${ThemeClass.bodyMedium} ${styles.intro}`}>{tr(t.intro)}</p>
+        <h1 className={`${ThemeClass.headlineSmall} ${kit.flat}`}>{tr(t.title)}</h1>
+        <p className={`${ThemeClass.bodyMedium} ${kit.muted}`}>{tr(t.intro)}</p>
         {terms !== null && (
           <CheckRow
             label={tr(t.acceptTerms)}

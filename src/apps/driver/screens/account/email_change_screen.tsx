@@ -12,6 +12,7 @@ import { authProvider } from '../../../../core/auth/auth_notifier';
 import { useContainer } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { ltrIsolate } from '../../../../core/ui/rtl';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import { useShown } from '../../../../core/ui/use_shown';
 import { tr } from '../../../../l10n/tr';
 import { emailChangeTexts as t } from '../../../../l10n/generated/account_tab_texts';
@@ -19,7 +20,7 @@ import type { NavigationStack } from '../../navigation';
 import { useNavigator } from '../../navigation';
 import { showToast } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { AtIcon, BackIcon, LockIcon } from './account_icons';
+import { AtIcon } from './account_icons';
 import {
   codeText,
   codeValid,
@@ -28,6 +29,7 @@ import {
   securityCheckRequired,
   verifyOutcome,
 } from './account_rules';
+import { ChangeRequestFrame, LockedField } from './change_request';
 import styles from './account.module.css';
 
 type Request = Record<string, unknown>;
@@ -59,26 +61,21 @@ export function EmailLockedField({
   beforeOpen: () => void;
 }) {
   return (
-    <div className={styles.field} key={`locked-email-${email}`}>
+    <LockedField
+      key={`locked-email-${email}`}
+      note={tr(t.locked)}
+      action={tr(t.request)}
+      icon={<AtIcon size={20} />}
+      onOpen={() => {
+        beforeOpen();
+        openEmailChange(router);
+      }}
+    >
       <label className={styles.field}>
         <span className={ThemeClass.labelLarge}>{tr(t.email)}</span>
-        <input className={styles.input} value={email} readOnly disabled dir="ltr" />
+        <input className={kit.input} value={email} readOnly disabled dir="ltr" />
       </label>
-      <p className={`${ThemeClass.bodySmall} ${styles.muted}`}>
-        <LockIcon size={16} /> {tr(t.locked)}
-      </p>
-      <button
-        type="button"
-        className={`${ThemeClass.outlinedButton} ${styles.wide}`}
-        onClick={() => {
-          beforeOpen();
-          openEmailChange(router);
-        }}
-      >
-        <AtIcon size={20} />
-        {tr(t.request)}
-      </button>
-    </div>
+    </LockedField>
   );
 }
 
@@ -236,7 +233,7 @@ export function EmailChangeScreen() {
     <label className={styles.field}>
       <span className={ThemeClass.labelLarge}>{label}</span>
       <input
-        className={styles.input}
+        className={kit.input}
         value={value}
         dir="ltr"
         type={kind === 'email' ? 'email' : 'text'}
@@ -262,7 +259,7 @@ export function EmailChangeScreen() {
     );
   } else if (view === 'pending') {
     body = (
-      <p className={`${ThemeClass.bodyLarge} ${styles.flat} ${styles.bold}`}>
+      <p className={`${ThemeClass.bodyLarge} ${kit.flat} ${styles.bold}`}>
         {tr(t.waitingBefore)}
         {requested}
         {tr(t.waitingAfter)}
@@ -271,7 +268,7 @@ export function EmailChangeScreen() {
   } else if (view === 'code') {
     body = (
       <>
-        <p className={`${ThemeClass.bodyMedium} ${styles.flat}`}>
+        <p className={`${ThemeClass.bodyMedium} ${kit.flat}`}>
           {tr(t.codeSentBefore)}
           {requested}
           {tr(t.codeSentAfter)}
@@ -301,7 +298,7 @@ export function EmailChangeScreen() {
   } else {
     body = (
       <>
-        <p className={`${ThemeClass.bodyMedium} ${styles.flat}`}>{tr(t.explanation)}</p>
+        <p className={`${ThemeClass.bodyMedium} ${kit.flat}`}>{tr(t.explanation)}</p>
         {reviewNote !== null && reviewNote !== '' && (
           <p className={`${ThemeClass.bodyMedium} ${styles.fieldError}`}>
             {tr(t.notApproved)}
@@ -320,7 +317,7 @@ export function EmailChangeScreen() {
               {tr(t.sendPhoneCode)}
             </button>
             {phoneCodeSent && (
-              <p className={`${ThemeClass.bodySmall} ${styles.flat}`}>{tr(t.phoneCodeSent)}</p>
+              <p className={`${ThemeClass.bodySmall} ${kit.flat}`}>{tr(t.phoneCodeSent)}</p>
             )}
             {field(tr(t.phoneCode), phoneCode, setPhoneCode, errors.phoneCode, 'code')}
           </>
@@ -338,16 +335,12 @@ export function EmailChangeScreen() {
   }
 
   return (
-    <main className={styles.screen}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.iconButton} aria-label={tr(t.back)} onClick={close}>
-          <BackIcon className={styles.mirror} />
-        </button>
-        <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>{tr(t.title)}</h1>
-      </header>
-      <div className={styles.list} data-email-view={loading ? 'loading' : view}>
-        {body}
-      </div>
-    </main>
+    <ChangeRequestFrame
+      title={tr(t.title)}
+      onBack={close}
+      data={{ 'data-email-view': loading ? 'loading' : view }}
+    >
+      {body}
+    </ChangeRequestFrame>
   );
 }

@@ -15,6 +15,7 @@ import { tr } from '../../../../l10n/tr';
 import { accountTabTexts as t } from '../../../../l10n/generated/account_tab_texts';
 import { debugLog } from '../../../../platform/log';
 import { CheckIcon } from './account_icons';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './account.module.css';
 
 /** Each language by its own name, whatever the app's language. */
@@ -59,10 +60,10 @@ export function LanguageSheet({
   return (
     <BottomSheet onDismiss={onClose} labelledBy={titleId}>
       <div className={styles.sheet}>
-        <h2 id={titleId} className={`${ThemeClass.titleMedium} ${styles.flat}`}>
+        <h2 id={titleId} className={`${ThemeClass.titleMedium} ${kit.flat}`}>
           {tr(t.language)}
         </h2>
-        <p className={`${ThemeClass.bodySmall} ${styles.muted}`}>{tr(t.languageHint)}</p>
+        <p className={`${ThemeClass.bodySmall} ${kit.muted}`}>{tr(t.languageHint)}</p>
         <div className={styles.menu}>
           {offeredLocales(container).map((locale) => (
             <button
@@ -76,7 +77,7 @@ export function LanguageSheet({
                 onClose();
               }}
             >
-              <span className={`${ThemeClass.titleSmall} ${styles.rowText}`}>
+              <span className={`${ThemeClass.titleSmall} ${kit.rowText}`}>
                 {languageLabel(locale)}
               </span>
               {locale === current && <CheckIcon color="var(--color-brand-text)" />}

@@ -15,6 +15,7 @@ import { tr } from '../../../../l10n/tr';
 import { supportTexts as t } from '../../../../l10n/generated/account_tab_texts';
 import { driverLostItemsProvider } from '../../data/driver_holders';
 import { showError, showToast } from '../../utils/error_text';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './account.module.css';
 
 export { driverLostItemsProvider };
@@ -31,8 +32,8 @@ export function LostItemReportsSection() {
   if (list.length === 0) return null;
   return (
     <section className={styles.field} data-lost-items>
-      <h2 className={`${ThemeClass.titleMedium} ${styles.flat}`}>{tr(t.lostTitle)}</h2>
-      <p className={`${ThemeClass.bodySmall} ${styles.muted}`}>{tr(t.lostHint)}</p>
+      <h2 className={`${ThemeClass.titleMedium} ${kit.flat}`}>{tr(t.lostTitle)}</h2>
+      <p className={`${ThemeClass.bodySmall} ${kit.muted}`}>{tr(t.lostHint)}</p>
       {list.map((report) => (
         <Report key={report.id} report={report} />
       ))}
@@ -57,12 +58,12 @@ function Report({ report }: { report: LostItemReport }) {
 
   return (
     <div className={styles.panel} data-lost-item={report.id}>
-      <p className={`${ThemeClass.titleSmall} ${styles.flat}`}>{report.itemDescription}</p>
+      <p className={`${ThemeClass.titleSmall} ${kit.flat}`}>{report.itemDescription}</p>
       {report.lostWhere !== null && report.lostWhere !== '' && (
-        <p className={`${ThemeClass.bodySmall} ${styles.muted}`}>{report.lostWhere}</p>
+        <p className={`${ThemeClass.bodySmall} ${kit.muted}`}>{report.lostWhere}</p>
       )}
       {report.rideCode !== null && (
-        <p className={`${ThemeClass.bodySmall} ${styles.flat}`}>
+        <p className={`${ThemeClass.bodySmall} ${kit.flat}`}>
           {tr(t.trip)}
           {ltrIsolate(report.rideCode)}
         </p>
@@ -81,7 +82,7 @@ function Report({ report }: { report: LostItemReport }) {
           </button>
         </div>
       ) : (
-        <p className={`${ThemeClass.bodyMedium} ${styles.flat} ${styles.bold}`}>
+        <p className={`${ThemeClass.bodyMedium} ${kit.flat} ${styles.bold}`}>
           {answeredText(report.driverResponse)}
         </p>
       )}
@@ -117,11 +118,11 @@ function NoteDialog({
     >
       {(close) => (
         <div className={styles.sheet}>
-          <h2 id={titleId} className={`${ThemeClass.titleMedium} ${styles.flat}`}>
+          <h2 id={titleId} className={`${ThemeClass.titleMedium} ${kit.flat}`}>
             {tr(found ? t.found : t.notFound)}
           </h2>
           <textarea
-            className={styles.input}
+            className={kit.input}
             rows={2}
             placeholder={tr(t.note)}
             aria-label={tr(t.note)}

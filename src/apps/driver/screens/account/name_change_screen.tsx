@@ -7,20 +7,19 @@ import { useEffect, useState } from 'react';
 import { repositoryProvider } from '../../../../core/api/repository';
 import { useContainer } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import { useShown } from '../../../../core/ui/use_shown';
 import { tr } from '../../../../l10n/tr';
-import {
-  emailChangeTexts,
-  nameChangeTexts as t,
-} from '../../../../l10n/generated/account_tab_texts';
+import { nameChangeTexts as t } from '../../../../l10n/generated/account_tab_texts';
 import { platform } from '../../../../platform/services';
 import type { NavigationStack } from '../../navigation';
 import { useNavigator } from '../../navigation';
 import { showToast } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { BackIcon, CheckCircleIcon, ClipIcon, EditIcon, LockIcon } from './account_icons';
+import { CheckCircleIcon, ClipIcon, EditIcon } from './account_icons';
 import { kReasonMaxLength, nameReasonValid } from './account_rules';
 import { failureText } from './email_change_screen';
+import { ChangeRequestFrame, LockedField } from './change_request';
 import styles from './account.module.css';
 
 export function openNameChange(router: NavigationStack): void {
@@ -36,22 +35,15 @@ export function NameLockedNote({
   beforeOpen: () => void;
 }) {
   return (
-    <div className={styles.field}>
-      <p className={`${ThemeClass.bodySmall} ${styles.muted}`}>
-        <LockIcon size={16} /> {tr(t.locked)}
-      </p>
-      <button
-        type="button"
-        className={`${ThemeClass.outlinedButton} ${styles.wide}`}
-        onClick={() => {
-          beforeOpen();
-          openNameChange(router);
-        }}
-      >
-        <EditIcon size={20} />
-        {tr(t.request)}
-      </button>
-    </div>
+    <LockedField
+      note={tr(t.locked)}
+      action={tr(t.request)}
+      icon={<EditIcon size={20} />}
+      onOpen={() => {
+        beforeOpen();
+        openNameChange(router);
+      }}
+    />
   );
 }
 
@@ -149,7 +141,7 @@ export function NameChangeScreen() {
       <span className={ThemeClass.labelLarge}>{label}</span>
       {multiline ? (
         <textarea
-          className={styles.input}
+          className={kit.input}
           value={value}
           rows={2}
           maxLength={kReasonMaxLength}
@@ -158,7 +150,7 @@ export function NameChangeScreen() {
         />
       ) : (
         <input
-          className={styles.input}
+          className={kit.input}
           value={value}
           autoCapitalize="words"
           aria-invalid={error !== undefined}
@@ -172,57 +164,48 @@ export function NameChangeScreen() {
   );
 
   return (
-    <main className={styles.screen}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={tr(emailChangeTexts.back)}
-          onClick={close}
-        >
-          <BackIcon className={styles.mirror} />
-        </button>
-        <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>{tr(t.title)}</h1>
-      </header>
-      <div className={styles.list} data-name-view={pending !== null ? 'pending' : 'form'}>
-        <p className={`${ThemeClass.bodyMedium} ${styles.flat}`}>{tr(t.explanation)}</p>
-        {pending !== null ? (
-          <p className={`${ThemeClass.bodyLarge} ${styles.flat} ${styles.bold}`}>
-            {tr(t.waitingBefore)}
-            {`${textOf(pending['requestedFirstName'])} ${textOf(pending['requestedLastName'])}`}
-            {tr(t.waitingAfter)}
-          </p>
-        ) : (
-          <>
-            {reviewNote !== null && reviewNote !== '' && (
-              <p className={`${ThemeClass.bodyMedium} ${styles.fieldError}`}>
-                {tr(t.notApproved)}
-                {reviewNote}
-              </p>
-            )}
-            {field(tr(t.newFirst), first, setFirst, errors.first)}
-            {field(tr(t.newLast), last, setLast, errors.last)}
-            {field(tr(t.reason), reason, setReason, errors.reason, true)}
-            <button
-              type="button"
-              className={`${ThemeClass.outlinedButton} ${styles.wide}`}
-              disabled={busy}
-              onClick={() => void pickEvidence()}
-            >
-              {evidence === null ? <ClipIcon size={20} /> : <CheckCircleIcon size={20} />}
-              {evidence === null ? tr(t.addEvidence) : tr(t.evidenceAdded)}
-            </button>
-            <button
-              type="button"
-              className={`${ThemeClass.filledButton} ${styles.wide}`}
-              disabled={busy}
-              onClick={() => void send()}
-            >
-              {busy ? <ProgressSpinner /> : tr(t.send)}
-            </button>
-          </>
-        )}
-      </div>
-    </main>
+    <ChangeRequestFrame
+      title={tr(t.title)}
+      onBack={close}
+      data={{ 'data-name-view': pending !== null ? 'pending' : 'form' }}
+    >
+      <p className={`${ThemeClass.bodyMedium} ${kit.flat}`}>{tr(t.explanation)}</p>
+      {pending !== null ? (
+        <p className={`${ThemeClass.bodyLarge} ${kit.flat} ${styles.bold}`}>
+          {tr(t.waitingBefore)}
+          {`${textOf(pending['requestedFirstName'])} ${textOf(pending['requestedLastName'])}`}
+          {tr(t.waitingAfter)}
+        </p>
+      ) : (
+        <>
+          {reviewNote !== null && reviewNote !== '' && (
+            <p className={`${ThemeClass.bodyMedium} ${styles.fieldError}`}>
+              {tr(t.notApproved)}
+              {reviewNote}
+            </p>
+          )}
+          {field(tr(t.newFirst), first, setFirst, errors.first)}
+          {field(tr(t.newLast), last, setLast, errors.last)}
+          {field(tr(t.reason), reason, setReason, errors.reason, true)}
+          <button
+            type="button"
+            className={`${ThemeClass.outlinedButton} ${styles.wide}`}
+            disabled={busy}
+            onClick={() => void pickEvidence()}
+          >
+            {evidence === null ? <ClipIcon size={20} /> : <CheckCircleIcon size={20} />}
+            {evidence === null ? tr(t.addEvidence) : tr(t.evidenceAdded)}
+          </button>
+          <button
+            type="button"
+            className={`${ThemeClass.filledButton} ${styles.wide}`}
+            disabled={busy}
+            onClick={() => void send()}
+          >
+            {busy ? <ProgressSpinner /> : tr(t.send)}
+          </button>
+        </>
+      )}
+    </ChangeRequestFrame>
   );
 }

@@ -12,7 +12,8 @@ import {
 import { useContainer, useWatch, type Container } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { NotificationLoadMore } from '../../../../core/ui/notification_load_more';
-import { AsyncView, EmptyState } from '../../../../core/ui/screen_kit';
+import { AsyncView, EmptyState, ScreenFrame } from '../../../../core/ui/screen_kit';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import { useShown } from '../../../../core/ui/use_shown';
 import { AppFormat } from '../../../../core/app_format';
 import { tr } from '../../../../l10n/tr';
@@ -22,15 +23,7 @@ import { tripZoneOr } from '../../data/trip_time_zones';
 import { useNavigator } from '../../navigation';
 import { showError } from '../../utils/error_text';
 import { zonedDateTimeLabel } from '../../utils/date_labels';
-import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
-import {
-  BackIcon,
-  BellIcon,
-  MegaphoneIcon,
-  PaymentsIcon,
-  TagIcon,
-  TaxiIcon,
-} from './account_icons';
+import { BellIcon, MegaphoneIcon, PaymentsIcon, TagIcon, TaxiIcon } from './account_icons';
 import styles from './account.module.css';
 
 /** The title: the unread count in brackets when above 0. */
@@ -39,11 +32,11 @@ export function notificationsTitle(unread: number): string {
 }
 
 const typeStyles: Record<string, { tone: string | undefined; icon: typeof TaxiIcon }> = {
-  RIDE: { tone: styles.blue, icon: TaxiIcon },
-  PROMO: { tone: styles.amber, icon: TagIcon },
-  PAYMENT: { tone: styles.green, icon: PaymentsIcon },
+  RIDE: { tone: kit.blue, icon: TaxiIcon },
+  PROMO: { tone: kit.amber, icon: TagIcon },
+  PAYMENT: { tone: kit.green, icon: PaymentsIcon },
 };
-const otherStyle = { tone: styles.blue, icon: MegaphoneIcon };
+const otherStyle = { tone: kit.blue, icon: MegaphoneIcon };
 
 /**
  * Opens a notice: through the app's opener when it is installed (an id only for an unread notice,
@@ -96,56 +89,53 @@ export function NotificationsScreen() {
   };
 
   return (
-    <main className={styles.screen}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={tr(t.back)}
-          onClick={() => (router.pop() ? undefined : router.go('/home'))}
-        >
-          <BackIcon className={styles.mirror} />
-        </button>
-        <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>{notificationsTitle(unread)}</h1>
-        {unread > 0 && (
+    <ScreenFrame
+      title={notificationsTitle(unread)}
+      back={{
+        label: tr(t.back),
+        onClick: () => (router.pop() ? undefined : router.go('/home')),
+      }}
+      actions={
+        unread > 0 && (
           <button type="button" className={ThemeClass.textButton} onClick={() => void markAll()}>
             {tr(t.markAll)}
           </button>
-        )}
-      </header>
-      <PullToRefresh onRefresh={refresh}>
-        <AsyncView
-          value={list}
-          onRetry={() => container.invalidate(notificationsProvider)}
-          data={(notices) =>
-            notices.length === 0 ? (
-              <div className={styles.list} style={{ paddingBlockStart: 120 }}>
-                <EmptyState
-                  icon={<BellIcon size={40} />}
-                  title={tr(t.empty)}
-                  subtitle={tr(t.emptyHint)}
-                />
+        )
+      }
+      screenClassName={styles.screen}
+      onRefresh={refresh}
+    >
+      <AsyncView
+        value={list}
+        onRetry={() => container.invalidate(notificationsProvider)}
+        data={(notices) =>
+          notices.length === 0 ? (
+            <div className={styles.list} style={{ paddingBlockStart: 120 }}>
+              <EmptyState
+                icon={<BellIcon size={40} />}
+                title={tr(t.empty)}
+                subtitle={tr(t.emptyHint)}
+              />
+            </div>
+          ) : (
+            <div className={styles.list}>
+              <div className={styles.menu}>
+                {notices.map((notice) => (
+                  <Tile
+                    key={notice.id}
+                    notice={notice}
+                    onOpen={() => void openNotice(container, notice, shown)}
+                  />
+                ))}
               </div>
-            ) : (
-              <div className={styles.list}>
-                <div className={styles.menu}>
-                  {notices.map((notice) => (
-                    <Tile
-                      key={notice.id}
-                      notice={notice}
-                      onOpen={() => void openNotice(container, notice, shown)}
-                    />
-                  ))}
-                </div>
-                {pages.moreAvailable && (
-                  <NotificationLoadMore holder={notificationsProvider} retryLabel={tr(t.retry)} />
-                )}
-              </div>
-            )
-          }
-        />
-      </PullToRefresh>
-    </main>
+              {pages.moreAvailable && (
+                <NotificationLoadMore holder={notificationsProvider} retryLabel={tr(t.retry)} />
+              )}
+            </div>
+          )
+        }
+      />
+    </ScreenFrame>
   );
 }
 
@@ -164,15 +154,15 @@ function Tile({ notice, onOpen }: { notice: AppNotification; onOpen: () => void 
       <span className={styles.tileIcon}>
         <Icon size={20} />
       </span>
-      <span className={styles.rowText}>
+      <span className={kit.rowText}>
         <span className={`${ThemeClass.titleSmall} ${unread ? styles.bold : ''}`}>
           {notice.title}
         </span>
         {notice.body !== '' && (
-          <span className={`${ThemeClass.bodyMedium} ${styles.flat}`}>{notice.body}</span>
+          <span className={`${ThemeClass.bodyMedium} ${kit.flat}`}>{notice.body}</span>
         )}
         {notice.createdAt !== null && (
-          <span className={`${ThemeClass.bodySmall} ${styles.muted}`}>
+          <span className={`${ThemeClass.bodySmall} ${kit.muted}`}>
             {zonedDateTimeLabel(notice.createdAt, tripZoneOr(notice.timeZone))}
           </span>
         )}

@@ -17,7 +17,8 @@ import { apiExceptionOf } from '../../../../core/api/api_client';
 import { authProvider, currentUserProvider } from '../../../../core/auth/auth_notifier';
 import { AppFormat } from '../../../../core/app_format';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { IconFrame, Panel } from '../../../../core/ui/screen_kit';
+import { IconFrame, Panel, ScreenFrame } from '../../../../core/ui/screen_kit';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import { shareOriginOf, shareText } from '../../../../core/ui/share';
 import { useShown } from '../../../../core/ui/use_shown';
 import { tr } from '../../../../l10n/tr';
@@ -199,31 +200,24 @@ export function PrivacyScreen({ beforeSignOut }: PrivacyScreenProps) {
     : (exports.value ?? []).filter((copy) => copy.ready).slice(0, kShownExports);
 
   return (
-    <main
-      className={styles.screen}
+    <ScreenFrame
+      title={tr(t.title)}
+      back={{ label: tr(t.back), onClick: back }}
       ref={(element) => {
         screen.current = element;
       }}
     >
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label={tr(t.back)} onClick={back}>
-          <BackIcon />
-        </button>
-        <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>{tr(t.title)}</h1>
-      </header>
-      <div className={styles.list}>
+      <div className={kit.list}>
         <Panel padding={0}>
           <label className={styles.switchRow}>
             <span className={styles.switchText}>
               <span className={ThemeClass.titleMedium}>{tr(t.offersTitle)}</span>
-              <span className={`${ThemeClass.bodySmall} ${styles.muted}`}>
-                {tr(t.offersSubtitle)}
-              </span>
+              <span className={`${ThemeClass.bodySmall} ${kit.muted}`}>{tr(t.offersSubtitle)}</span>
             </span>
             <input
               type="checkbox"
               role="switch"
-              className={styles.switch}
+              className={kit.switch}
               checked={consent?.marketing === true}
               disabled={consent === null}
               onChange={(event) => void setMarketing(event.currentTarget.checked)}
@@ -233,10 +227,10 @@ export function PrivacyScreen({ beforeSignOut }: PrivacyScreenProps) {
 
         <Panel padding={0}>
           <section className={styles.card} aria-labelledby="privacy-download">
-            <h2 id="privacy-download" className={`${ThemeClass.titleMedium} ${styles.heading}`}>
+            <h2 id="privacy-download" className={`${ThemeClass.titleMedium} ${kit.flat}`}>
               {tr(t.downloadTitle)}
             </h2>
-            <p className={`${ThemeClass.bodyMedium} ${styles.muted}`}>{tr(t.downloadText)}</p>
+            <p className={`${ThemeClass.bodyMedium} ${kit.muted}`}>{tr(t.downloadText)}</p>
             <button
               type="button"
               className={styles.tonal}
@@ -272,10 +266,10 @@ export function PrivacyScreen({ beforeSignOut }: PrivacyScreenProps) {
             </h2>
             {dualRole && (
               <fieldset className={styles.scopes} disabled={deleting}>
-                <legend className={`${ThemeClass.titleSmall} ${styles.heading}`}>
+                <legend className={`${ThemeClass.titleSmall} ${kit.flat}`}>
                   {tr(t.scopeHeading)}
                 </legend>
-                <p className={`${ThemeClass.bodyMedium} ${styles.muted}`}>{tr(t.scopeText)}</p>
+                <p className={`${ThemeClass.bodyMedium} ${kit.muted}`}>{tr(t.scopeText)}</p>
                 {(
                   [
                     ['RIDER', t.scopeRider],
@@ -317,7 +311,7 @@ export function PrivacyScreen({ beforeSignOut }: PrivacyScreenProps) {
           </section>
         </Panel>
       </div>
-    </main>
+    </ScreenFrame>
   );
 }
 
@@ -370,12 +364,12 @@ function DeletionDetails({
   const state = check.shown;
   return (
     <>
-      {whole && <p className={ThemeClass.bodyMedium}>{tr(t.closesForGood)}</p>}
-      <h3 className={`${ThemeClass.titleSmall} ${styles.heading}`}>{tr(t.removedHeading)}</h3>
+      {whole && <p className={`${ThemeClass.bodyMedium} ${kit.flat}`}>{tr(t.closesForGood)}</p>}
+      <h3 className={`${ThemeClass.titleSmall} ${kit.flat}`}>{tr(t.removedHeading)}</h3>
       <Bullets texts={removed} />
-      <h3 className={`${ThemeClass.titleSmall} ${styles.heading}`}>{tr(t.keptHeading)}</h3>
+      <h3 className={`${ThemeClass.titleSmall} ${kit.flat}`}>{tr(t.keptHeading)}</h3>
       <Bullets texts={kept} />
-      {whole && <p className={`${ThemeClass.bodyMedium} ${styles.muted}`}>{tr(t.signUpAgain)}</p>}
+      {whole && <p className={`${ThemeClass.bodyMedium} ${kit.muted}`}>{tr(t.signUpAgain)}</p>}
       {state.isLoading && (
         <div className={styles.progress} role="progressbar" aria-label={tr(t.deleteTitle)} />
       )}
@@ -394,7 +388,7 @@ function DeletionDetails({
           )}
           {value.warnings.length > 0 && (
             <>
-              <h3 className={`${ThemeClass.titleSmall} ${styles.heading}`}>{tr(t.noteHeading)}</h3>
+              <h3 className={`${ThemeClass.titleSmall} ${kit.flat}`}>{tr(t.noteHeading)}</h3>
               <Bullets texts={value.warnings} />
             </>
           )}
@@ -433,14 +427,6 @@ function Bullets({ texts }: { texts: readonly string[] }): ReactNode {
         </li>
       ))}
     </ul>
-  );
-}
-
-function BackIcon() {
-  return (
-    <IconFrame size={24} className={styles.mirrored}>
-      <path d="M19 12H5M11 6l-6 6 6 6" />
-    </IconFrame>
   );
 }
 

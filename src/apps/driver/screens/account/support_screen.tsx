@@ -14,7 +14,15 @@ import { platformConfigProvider } from '../../../../core/platform_config';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { ltrIsolate } from '../../../../core/ui/rtl';
-import { AsyncView, BottomSheet, EmptyState } from '../../../../core/ui/screen_kit';
+import {
+  AsyncView,
+  BottomSheet,
+  EmptyState,
+  frameStyles,
+  PullToRefresh,
+  ScreenFrame,
+} from '../../../../core/ui/screen_kit';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import { useShown } from '../../../../core/ui/use_shown';
 import { tr } from '../../../../l10n/tr';
 import { supportTexts as t } from '../../../../l10n/generated/account_tab_texts';
@@ -27,9 +35,7 @@ import { useNavigator } from '../../navigation';
 import { dateTimeLabel, showError } from '../../utils/error_text';
 import { dialNumber } from '../../utils/phone_link';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import {
-  BackIcon,
   CheckIcon,
   ChevronIcon,
   PlusIcon,
@@ -62,17 +68,6 @@ interface Draft {
 }
 
 const emptyDraft: Draft = { subject: '', body: '', category: 'OTHER' };
-
-function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <header className={styles.bar}>
-      <button type="button" className={styles.iconButton} aria-label={tr(t.back)} onClick={onBack}>
-        <BackIcon className={styles.mirror} />
-      </button>
-      <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>{title}</h1>
-    </header>
-  );
-}
 
 export function SupportScreen() {
   const container = useContainer();
@@ -111,8 +106,15 @@ export function SupportScreen() {
   };
 
   return (
-    <main className={styles.screen}>
-      <AppBar title={tr(t.title)} onBack={() => (router.pop() ? undefined : router.go('/home'))} />
+    <ScreenFrame
+      title={tr(t.title)}
+      back={{
+        label: tr(t.back),
+        onClick: () => (router.pop() ? undefined : router.go('/home')),
+      }}
+      screenClassName={styles.screen}
+    >
+      {/* The new-ticket button and its sheet stay out of the pull. */}
       <PullToRefresh onRefresh={refresh}>
         <AsyncView
           value={tickets}
@@ -130,12 +132,14 @@ export function SupportScreen() {
                     <SupportIcon />
                     <span className={styles.rowText}>
                       <span className={ThemeClass.titleSmall}>{tr(t.callSupport)}</span>
-                      <span className={`${ThemeClass.bodySmall} ${styles.muted}`}>
+                      <span className={`${ThemeClass.bodySmall} ${kit.muted}`}>
                         {tr(t.callSubtitle)}
                         {ltrIsolate(phone)}
                       </span>
                     </span>
-                    <ChevronIcon className={styles.mirror} />
+                    <span className={styles.rowEnd}>
+                      <ChevronIcon className={frameStyles.mirrored} />
+                    </span>
                   </button>
                 </div>
               )}
@@ -177,12 +181,12 @@ export function SupportScreen() {
           onSubmit={(input) => void submit(input)}
         />
       )}
-    </main>
+    </ScreenFrame>
   );
 }
 
 function toneOf(ticket: SupportTicket): string {
-  return (ticket.isOpen ? styles.blue : styles.green) ?? '';
+  return (ticket.isOpen ? kit.blue : kit.green) ?? '';
 }
 
 function TicketRow({ ticket }: { ticket: SupportTicket }) {
@@ -191,7 +195,7 @@ function TicketRow({ ticket }: { ticket: SupportTicket }) {
   return (
     <button
       type="button"
-      className={`${styles.tile} ${tone}`}
+      className={`${styles.tile} ${styles.tileWraps} ${tone}`}
       data-ticket={ticket.id}
       onClick={() => {
         if (isPathId(ticket.id)) router.push(`/support/${seg(ticket.id)}`);
@@ -201,15 +205,17 @@ function TicketRow({ ticket }: { ticket: SupportTicket }) {
         {ticket.isOpen ? <SupportIcon size={20} /> : <CheckIcon size={20} />}
       </span>
       <span className={styles.rowText}>
-        <span className={`${ThemeClass.titleSmall} ${styles.flat}`}>{ticket.subject}</span>
-        <span className={`${ThemeClass.bodySmall} ${styles.muted}`}>
+        <span className={`${ThemeClass.titleSmall} ${kit.flat}`}>{ticket.subject}</span>
+        <span className={`${ThemeClass.bodySmall} ${kit.muted}`}>
           {ticket.createdAt === null
             ? ticket.statusLabel
             : `${ticket.statusLabel} · ${dateTimeLabel(ticket.createdAt)}`}
         </span>
       </span>
-      <span className={`${styles.pill} ${tone} ${ThemeClass.labelMedium}`}>
-        {ticket.statusLabel}
+      <span className={styles.rowEnd}>
+        <span className={`${styles.pill} ${tone} ${ThemeClass.labelMedium}`}>
+          {ticket.statusLabel}
+        </span>
       </span>
     </button>
   );
@@ -238,7 +244,7 @@ function NewTicketSheet({
   return (
     <BottomSheet onDismiss={onDismiss} labelledBy={titleId}>
       <div className={styles.sheet} data-new-ticket>
-        <h2 id={titleId} className={`${ThemeClass.titleMedium} ${styles.flat}`}>
+        <h2 id={titleId} className={`${ThemeClass.titleMedium} ${kit.flat}`}>
           {tr(t.newTicket)}
         </h2>
         <div className={styles.chips}>
@@ -257,7 +263,7 @@ function NewTicketSheet({
         <label className={styles.field}>
           <span className={ThemeClass.labelLarge}>{tr(t.subject)}</span>
           <input
-            className={styles.input}
+            className={kit.input}
             value={input.subject}
             onChange={(event) => setInput({ ...input, subject: event.target.value })}
           />
@@ -265,7 +271,7 @@ function NewTicketSheet({
         <label className={styles.field}>
           <span className={ThemeClass.labelLarge}>{tr(t.whatHappened)}</span>
           <textarea
-            className={styles.input}
+            className={kit.input}
             rows={4}
             value={input.body}
             onChange={(event) => setInput({ ...input, body: event.target.value })}
@@ -322,18 +328,21 @@ export function TicketScreen({ id }: { id: string }) {
   };
 
   return (
-    <main className={styles.screen}>
-      <AppBar
-        title={tr(t.ticket)}
-        onBack={() => (router.pop() ? undefined : router.go('/support'))}
-      />
+    <ScreenFrame
+      title={tr(t.ticket)}
+      back={{
+        label: tr(t.back),
+        onClick: () => (router.pop() ? undefined : router.go('/support')),
+      }}
+      screenClassName={styles.screen}
+    >
       <div className={styles.thread}>
         <AsyncView
           value={ticket}
           onRetry={() => container.invalidate(holder)}
           data={(loaded) => (
             <>
-              <h2 className={`${ThemeClass.titleLarge} ${styles.flat}`}>{loaded.subject}</h2>
+              <h2 className={`${ThemeClass.titleLarge} ${kit.flat}`}>{loaded.subject}</h2>
               <span className={`${styles.pill} ${toneOf(loaded)} ${ThemeClass.labelMedium}`}>
                 {loaded.statusLabel}
               </span>
@@ -352,7 +361,7 @@ export function TicketScreen({ id }: { id: string }) {
       </div>
       <div className={styles.replyBar}>
         <textarea
-          className={styles.input}
+          className={kit.input}
           rows={1}
           placeholder={tr(t.writeReply)}
           aria-label={tr(t.writeReply)}
@@ -366,10 +375,10 @@ export function TicketScreen({ id }: { id: string }) {
           disabled={busy}
           onClick={() => void send()}
         >
-          {busy ? <ProgressSpinner /> : <SendIcon className={styles.mirror} />}
+          {busy ? <ProgressSpinner /> : <SendIcon className={frameStyles.mirrored} />}
         </button>
       </div>
-    </main>
+    </ScreenFrame>
   );
 }
 
@@ -379,7 +388,7 @@ function Bubble({ text, staff, at }: { text: string; staff: boolean; at: Date | 
       {staff && (
         <span className={`${ThemeClass.labelMedium} ${styles.staffLabel}`}>{tr(t.support)}</span>
       )}
-      <p className={`${ThemeClass.bodyMedium} ${styles.flat}`}>{text}</p>
+      <p className={`${ThemeClass.bodyMedium} ${kit.flat}`}>{text}</p>
       {at !== null && (
         <p className={`${ThemeClass.bodySmall} ${styles.time}`}>{dateTimeLabel(at)}</p>
       )}
