@@ -9,7 +9,7 @@
  */
 import type { ReactNode } from 'react';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { ScreenFrame } from '../../../../core/ui/screen_kit';
+import { ScreenFrame } from '../../../../core/ui/screen_kit/screen_frame';
 import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import { tr } from '../../../../l10n/tr';
 import { emailChangeTexts } from '../../../../l10n/generated/account_tab_texts';

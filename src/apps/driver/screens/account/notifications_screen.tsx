@@ -12,7 +12,8 @@ import {
 import { useContainer, useWatch, type Container } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { NotificationLoadMore } from '../../../../core/ui/notification_load_more';
-import { AsyncView, EmptyState, ScreenFrame } from '../../../../core/ui/screen_kit';
+import { AsyncView, EmptyState } from '../../../../core/ui/screen_kit';
+import { ScreenFrame } from '../../../../core/ui/screen_kit/screen_frame';
 import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import { useShown } from '../../../../core/ui/use_shown';
 import { AppFormat } from '../../../../core/app_format';

@@ -14,14 +14,10 @@ import { platformConfigProvider } from '../../../../core/platform_config';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { ltrIsolate } from '../../../../core/ui/rtl';
-import {
-  AsyncView,
-  BottomSheet,
-  EmptyState,
-  frameStyles,
-  PullToRefresh,
-  ScreenFrame,
-} from '../../../../core/ui/screen_kit';
+import { AsyncView, BottomSheet, EmptyState } from '../../../../core/ui/screen_kit';
+import { ScreenFrame } from '../../../../core/ui/screen_kit/screen_frame';
+import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
+import frameStyles from '../../../../core/ui/screen_kit/screen_frame.module.css';
 import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import { useShown } from '../../../../core/ui/use_shown';
 import { tr } from '../../../../l10n/tr';
