@@ -8,7 +8,12 @@ import { useEffect, useId, useState, type ChangeEvent } from 'react';
 import { nowMs } from '../../../../core/clock';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { AsyncView, EmptyState } from '../../../../core/ui/screen_kit';
+import {
+  AsyncView,
+  EmptyState,
+  ScreenFrame,
+  type BackAction,
+} from '../../../../core/ui/screen_kit';
 import { fillText } from '../../../../core/ui/text_fill';
 import { useShown } from '../../../../core/ui/use_shown';
 import { addVehicleTexts as t } from '../../../../l10n/generated/vehicle_texts';
@@ -25,7 +30,7 @@ import type { VehicleTypeOption } from '../../data/models/vehicle_records';
 import { useNavigator } from '../../navigation';
 import { showError, showToast } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { BackArrowIcon, CarIcon } from './onboarding_icons';
+import { CarIcon } from './onboarding_icons';
 import {
   addVehicleBody,
   seatMaximum,
@@ -37,25 +42,14 @@ import {
   type VehicleField,
   type VehicleValues,
 } from './vehicle_rules';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './onboarding.module.css';
 import own from './vehicles.module.css';
 
-/** The screen's title bar with its back button and its one level-1 heading. */
-export function ScreenBar({ title }: { title: string }) {
+/** The back action of the vehicle and compliance screens' frames. */
+export function useBackAction(): BackAction {
   const router = useNavigator();
-  return (
-    <header className={styles.bar}>
-      <button
-        type="button"
-        className={own.backButton}
-        aria-label={tr(t.back)}
-        onClick={() => router.back()}
-      >
-        <BackArrowIcon />
-      </button>
-      <h1 className={`${ThemeClass.titleLarge} ${styles.title} ${own.barTitle}`}>{title}</h1>
-    </header>
-  );
+  return { label: tr(t.back), onClick: () => router.back() };
 }
 
 export function AddVehicleScreen() {
@@ -81,10 +75,9 @@ export function AddVehicleScreen() {
       <VehicleForm tiers={list} />
     );
   return (
-    <main className={styles.screen}>
-      <ScreenBar title={tr(t.title)} />
+    <ScreenFrame title={tr(t.title)} back={useBackAction()} screenClassName={kit.tones}>
       {kept !== null ? content(kept) : <AsyncView value={tiers} onRetry={retry} data={content} />}
-    </main>
+    </ScreenFrame>
   );
 }
 
@@ -174,14 +167,14 @@ function VehicleForm({ tiers }: { tiers: readonly VehicleTypeOption[] }) {
   const seatMax = seatMaximum(chosen);
   return (
     <form
-      className={own.form}
+      className={kit.list}
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
         if (!busy) void submit();
       }}
     >
-      <h2 className={`${ThemeClass.titleMedium} ${styles.flat}`} id="tier-heading">
+      <h2 className={`${ThemeClass.titleMedium} ${kit.flat}`} id="tier-heading">
         {tr(t.tier)}
       </h2>
       <div className={own.chips} role="radiogroup" aria-labelledby="tier-heading">
@@ -215,7 +208,7 @@ function VehicleForm({ tiers }: { tiers: readonly VehicleTypeOption[] }) {
         dir: 'ltr',
         onChange: (event) => set('plate', UpperCaseTextFormatter.apply(event.target)),
       })}
-      <h2 className={`${ThemeClass.titleMedium} ${styles.flat}`} id="seats-heading">
+      <h2 className={`${ThemeClass.titleMedium} ${kit.flat}`} id="seats-heading">
         {tr(t.seats)}
       </h2>
       <p className={`${ThemeClass.bodySmall} ${styles.muted}`}>{tr(t.seatsNote)}</p>
