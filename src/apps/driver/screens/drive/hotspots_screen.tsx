@@ -23,7 +23,7 @@ import {
 } from '../../../../platform/map';
 import { hotspotsProvider } from '../../data/driver_holders';
 import { mapPosition, type Hotspots, type SurgeZone } from '../../data/models/hotspot_records';
-import { useNavigator } from '../../navigation';
+import { useQueueBack } from '../../widgets/queue_back';
 import { distanceKm } from '../../widgets/map_framing';
 import { mapStyleFor, useDarkScheme } from '../../widgets/map_style';
 import { MarkerIconCache, MarkerIcons } from '../../widgets/marker_icons';
@@ -288,18 +288,12 @@ export function HotspotsMap({ record }: { record: Hotspots }) {
 
 export function HotspotsScreen() {
   const container = useContainer();
-  const navigator = useNavigator();
   const hotspots = useWatch(hotspotsProvider);
   const refresh = () => container.invalidate(hotspotsProvider);
   return (
     <ScreenFrame
       title={tr(queueTexts.hotspotsTitle)}
-      back={{
-        label: tr(queueTexts.back),
-        onClick: () => {
-          if (!navigator.pop()) navigator.go('/home');
-        },
-      }}
+      back={useQueueBack()}
       actions={
         <button
           type="button"

@@ -8,12 +8,7 @@ import { useEffect, useId, useState, type ChangeEvent } from 'react';
 import { nowMs } from '../../../../core/clock';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import {
-  AsyncView,
-  EmptyState,
-  ScreenFrame,
-  type BackAction,
-} from '../../../../core/ui/screen_kit';
+import { AsyncView, EmptyState } from '../../../../core/ui/screen_kit';
 import { fillText } from '../../../../core/ui/text_fill';
 import { useShown } from '../../../../core/ui/use_shown';
 import { addVehicleTexts as t } from '../../../../l10n/generated/vehicle_texts';
@@ -31,6 +26,7 @@ import { useNavigator } from '../../navigation';
 import { showError, showToast } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { CarIcon } from './onboarding_icons';
+import { RecordsFrame } from './records_frame';
 import {
   addVehicleBody,
   seatMaximum,
@@ -45,12 +41,6 @@ import {
 import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './onboarding.module.css';
 import own from './vehicles.module.css';
-
-/** The back action of the vehicle and compliance screens' frames. */
-export function useBackAction(): BackAction {
-  const router = useNavigator();
-  return { label: tr(t.back), onClick: () => router.back() };
-}
 
 export function AddVehicleScreen() {
   const container = useContainer();
@@ -75,9 +65,9 @@ export function AddVehicleScreen() {
       <VehicleForm tiers={list} />
     );
   return (
-    <ScreenFrame title={tr(t.title)} back={useBackAction()} screenClassName={kit.tones}>
+    <RecordsFrame title={tr(t.title)}>
       {kept !== null ? content(kept) : <AsyncView value={tiers} onRetry={retry} data={content} />}
-    </ScreenFrame>
+    </RecordsFrame>
   );
 }
 

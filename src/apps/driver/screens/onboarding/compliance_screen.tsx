@@ -9,7 +9,7 @@ import { isPathId, seg } from '../../../../core/api/path';
 import { type AsyncValue, useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { ltrIsolate } from '../../../../core/ui/rtl';
-import { AsyncView, ErrorIcon, frameStyles, ScreenFrame } from '../../../../core/ui/screen_kit';
+import { AsyncView, ErrorIcon, frameStyles } from '../../../../core/ui/screen_kit';
 import { complianceScreenTexts as t } from '../../../../l10n/generated/vehicle_texts';
 import { tr } from '../../../../l10n/tr';
 import {
@@ -28,7 +28,7 @@ import type { DriverVehicle } from '../../data/models/vehicle_records';
 import { useNavigator } from '../../navigation';
 import { reasonText } from '../../widgets/compliance_card';
 import { AbnPanel } from './abn_panel';
-import { useBackAction } from './add_vehicle_screen';
+import { RecordsFrame } from './records_frame';
 import { AirportList } from './airport_list';
 import { CompliancePathPicker } from './compliance_path_picker';
 import { DocTile } from './doc_tile';
@@ -42,10 +42,8 @@ export function ComplianceScreen() {
   const container = useContainer();
   const report = useWatch(complianceProvider);
   return (
-    <ScreenFrame
+    <RecordsFrame
       title={tr(t.title)}
-      back={useBackAction()}
-      screenClassName={kit.tones}
       onRefresh={() => {
         for (const holder of [
           complianceProvider,
@@ -79,7 +77,7 @@ export function ComplianceScreen() {
           </div>
         )}
       />
-    </ScreenFrame>
+    </RecordsFrame>
   );
 }
 

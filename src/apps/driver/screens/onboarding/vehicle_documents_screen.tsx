@@ -6,12 +6,12 @@
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { AsyncView, ErrorIcon, ScreenFrame } from '../../../../core/ui/screen_kit';
+import { AsyncView, ErrorIcon } from '../../../../core/ui/screen_kit';
 import { vehicleDocumentsTexts as t } from '../../../../l10n/generated/vehicle_texts';
 import { tr, type Bilingual } from '../../../../l10n/tr';
 import { vehicleDocBundleProvider } from '../../data/compliance_api';
 import type { DocBundle } from '../../data/models/compliance_records';
-import { useBackAction } from './add_vehicle_screen';
+import { RecordsFrame } from './records_frame';
 import { DocTile } from './doc_tile';
 import { BlockIcon, HourglassIcon, TaskDoneIcon, VerifiedIcon } from './onboarding_icons';
 import type { Tone } from './state_pill';
@@ -45,10 +45,8 @@ export function VehicleDocumentsScreen({ id }: { id: string }) {
   const holder = vehicleDocBundleProvider(id);
   const bundle = useWatch(holder);
   return (
-    <ScreenFrame
+    <RecordsFrame
       title={tr(t.title)}
-      back={useBackAction()}
-      screenClassName={kit.tones}
       onRefresh={() => {
         // The pull ends at once; the list shows the reload as it comes.
         container.invalidate(holder);
@@ -74,6 +72,6 @@ export function VehicleDocumentsScreen({ id }: { id: string }) {
           </div>
         )}
       />
-    </ScreenFrame>
+    </RecordsFrame>
   );
 }

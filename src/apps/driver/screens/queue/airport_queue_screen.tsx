@@ -26,7 +26,7 @@ import {
 import { queueTexts } from '../../../../l10n/generated/queue_texts';
 import { tr } from '../../../../l10n/tr';
 import { queueStatusProvider } from '../../data/driver_holders';
-import { useNavigator } from '../../navigation';
+import { useQueueBack } from '../../widgets/queue_back';
 import { timeLabel } from '../../utils/date_labels';
 import { duration, showError, showToast } from '../../utils/error_text';
 import {
@@ -690,7 +690,6 @@ function statusShown(value: AsyncValue<QueueStatus>): AsyncValue<QueueStatus> {
 
 export function AirportQueueScreen() {
   const container = useContainer();
-  const navigator = useNavigator();
   const status = useWatch(queueStatusProvider);
   const shown = useShown();
 
@@ -716,16 +715,7 @@ export function AirportQueueScreen() {
   }, [container, shown]);
 
   return (
-    <ScreenFrame
-      title={tr(queueTexts.title)}
-      back={{
-        label: tr(queueTexts.back),
-        onClick: () => {
-          if (!navigator.pop()) navigator.go('/home');
-        },
-      }}
-      screenClassName={kit.tones}
-    >
+    <ScreenFrame title={tr(queueTexts.title)} back={useQueueBack()} screenClassName={kit.tones}>
       <div className={styles.body}>
         <AsyncView
           value={statusShown(status)}
