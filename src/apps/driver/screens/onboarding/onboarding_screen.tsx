@@ -98,7 +98,7 @@ export function OnboardingScreen() {
       screenClassName={kit.tones}
       onRefresh={refresh}
       actions={
-        <>
+        <span className={styles.barActions}>
           <button
             type="button"
             className={frameStyles.iconButton}
@@ -120,7 +120,7 @@ export function OnboardingScreen() {
           >
             {tr(t.signOut)}
           </button>
-        </>
+        </span>
       }
     >
       <AsyncView
