@@ -295,15 +295,17 @@ export function HotspotsScreen() {
       title={tr(queueTexts.hotspotsTitle)}
       back={useQueueBack()}
       actions={
-        <button
-          type="button"
-          className={frameStyles.iconButton}
-          aria-label={tr(queueTexts.refresh)}
-          title={tr(queueTexts.refresh)}
-          onClick={refresh}
-        >
-          <RefreshIcon />
-        </button>
+        <span className={frameStyles.actions}>
+          <button
+            type="button"
+            className={frameStyles.iconButton}
+            aria-label={tr(queueTexts.refresh)}
+            title={tr(queueTexts.refresh)}
+            onClick={refresh}
+          >
+            <RefreshIcon />
+          </button>
+        </span>
       }
       screenClassName={styles.screen}
     >

@@ -98,7 +98,7 @@ export function OnboardingScreen() {
       screenClassName={kit.tones}
       onRefresh={refresh}
       actions={
-        <span className={styles.barActions}>
+        <span className={frameStyles.actions}>
           <button
             type="button"
             className={frameStyles.iconButton}
