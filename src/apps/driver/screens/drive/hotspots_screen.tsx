@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { AppTheme, ThemeClass } from '../../../../core/theme/app_theme';
 import { MapView } from '../../../../core/ui/map_view';
-import { AsyncView, RefreshIcon } from '../../../../core/ui/screen_kit';
+import { AsyncView, frameStyles, RefreshIcon, ScreenFrame } from '../../../../core/ui/screen_kit';
 import { useAppLocalizations } from '../../../../core/locale_controller';
 import { queueTexts } from '../../../../l10n/generated/queue_texts';
 import { tr } from '../../../../l10n/tr';
@@ -23,11 +23,12 @@ import {
 } from '../../../../platform/map';
 import { hotspotsProvider } from '../../data/driver_holders';
 import { mapPosition, type Hotspots, type SurgeZone } from '../../data/models/hotspot_records';
-import { useNavigator } from '../../navigation';
+import { useQueueBack } from '../../widgets/queue_back';
 import { distanceKm } from '../../widgets/map_framing';
 import { mapStyleFor, useDarkScheme } from '../../widgets/map_style';
 import { MarkerIconCache, MarkerIcons } from '../../widgets/marker_icons';
-import { BackIcon, FireIcon } from '../../widgets/queue_icons';
+import { FireIcon } from '../../widgets/queue_icons';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './hotspots_screen.module.css';
 
 export const kHotspotsCentre: MapPoint = { lat: -27.4698, lng: 153.0251 };
@@ -218,10 +219,10 @@ export function HotspotsLegend({ record }: { record: Hotspots }) {
     <div className={styles.legend}>
       <FireIcon color={AppTheme.danger} />
       <div className={styles.legendLines}>
-        <p className={`${ThemeClass.titleSmall} ${styles.flat}`}>
+        <p className={`${ThemeClass.titleSmall} ${kit.flat}`}>
           {texts.hotspotsRecentRequests(record.recentRequests)}
         </p>
-        <p className={`${ThemeClass.bodySmall} ${styles.flat} ${styles.legendZones}`}>
+        <p className={`${ThemeClass.bodySmall} ${kit.flat} ${styles.legendZones}`}>
           {zones === 0 ? tr(queueTexts.noSurgeZones) : texts.hotspotsSurgeZonesActive(zones)}
         </p>
       </div>
@@ -287,36 +288,27 @@ export function HotspotsMap({ record }: { record: Hotspots }) {
 
 export function HotspotsScreen() {
   const container = useContainer();
-  const navigator = useNavigator();
   const hotspots = useWatch(hotspotsProvider);
   const refresh = () => container.invalidate(hotspotsProvider);
   return (
-    <main className={styles.screen}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={tr(queueTexts.back)}
-          title={tr(queueTexts.back)}
-          onClick={() => {
-            if (!navigator.pop()) navigator.go('/home');
-          }}
-        >
-          <BackIcon className={styles.mirrored} />
-        </button>
-        <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>
-          {tr(queueTexts.hotspotsTitle)}
-        </h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={tr(queueTexts.refresh)}
-          title={tr(queueTexts.refresh)}
-          onClick={refresh}
-        >
-          <RefreshIcon />
-        </button>
-      </header>
+    <ScreenFrame
+      title={tr(queueTexts.hotspotsTitle)}
+      back={useQueueBack()}
+      actions={
+        <span className={frameStyles.actions}>
+          <button
+            type="button"
+            className={frameStyles.iconButton}
+            aria-label={tr(queueTexts.refresh)}
+            title={tr(queueTexts.refresh)}
+            onClick={refresh}
+          >
+            <RefreshIcon />
+          </button>
+        </span>
+      }
+      screenClassName={styles.screen}
+    >
       <div className={styles.body}>
         <AsyncView
           value={hotspots}
@@ -324,6 +316,6 @@ export function HotspotsScreen() {
           data={(record) => <HotspotsMap record={record} />}
         />
       </div>
-    </main>
+    </ScreenFrame>
   );
 }

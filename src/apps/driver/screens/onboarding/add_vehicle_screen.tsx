@@ -25,7 +25,8 @@ import type { VehicleTypeOption } from '../../data/models/vehicle_records';
 import { useNavigator } from '../../navigation';
 import { showError, showToast } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { BackArrowIcon, CarIcon } from './onboarding_icons';
+import { CarIcon } from './onboarding_icons';
+import { RecordsFrame } from './records_frame';
 import {
   addVehicleBody,
   seatMaximum,
@@ -37,26 +38,9 @@ import {
   type VehicleField,
   type VehicleValues,
 } from './vehicle_rules';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './onboarding.module.css';
 import own from './vehicles.module.css';
-
-/** The screen's title bar with its back button and its one level-1 heading. */
-export function ScreenBar({ title }: { title: string }) {
-  const router = useNavigator();
-  return (
-    <header className={styles.bar}>
-      <button
-        type="button"
-        className={own.backButton}
-        aria-label={tr(t.back)}
-        onClick={() => router.back()}
-      >
-        <BackArrowIcon />
-      </button>
-      <h1 className={`${ThemeClass.titleLarge} ${styles.title} ${own.barTitle}`}>{title}</h1>
-    </header>
-  );
-}
 
 export function AddVehicleScreen() {
   const container = useContainer();
@@ -81,10 +65,9 @@ export function AddVehicleScreen() {
       <VehicleForm tiers={list} />
     );
   return (
-    <main className={styles.screen}>
-      <ScreenBar title={tr(t.title)} />
+    <RecordsFrame title={tr(t.title)}>
       {kept !== null ? content(kept) : <AsyncView value={tiers} onRetry={retry} data={content} />}
-    </main>
+    </RecordsFrame>
   );
 }
 
@@ -174,14 +157,14 @@ function VehicleForm({ tiers }: { tiers: readonly VehicleTypeOption[] }) {
   const seatMax = seatMaximum(chosen);
   return (
     <form
-      className={own.form}
+      className={kit.list}
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
         if (!busy) void submit();
       }}
     >
-      <h2 className={`${ThemeClass.titleMedium} ${styles.flat}`} id="tier-heading">
+      <h2 className={`${ThemeClass.titleMedium} ${kit.flat}`} id="tier-heading">
         {tr(t.tier)}
       </h2>
       <div className={own.chips} role="radiogroup" aria-labelledby="tier-heading">
@@ -215,7 +198,7 @@ function VehicleForm({ tiers }: { tiers: readonly VehicleTypeOption[] }) {
         dir: 'ltr',
         onChange: (event) => set('plate', UpperCaseTextFormatter.apply(event.target)),
       })}
-      <h2 className={`${ThemeClass.titleMedium} ${styles.flat}`} id="seats-heading">
+      <h2 className={`${ThemeClass.titleMedium} ${kit.flat}`} id="seats-heading">
         {tr(t.seats)}
       </h2>
       <p className={`${ThemeClass.bodySmall} ${styles.muted}`}>{tr(t.seatsNote)}</p>

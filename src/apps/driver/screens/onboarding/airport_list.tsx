@@ -32,6 +32,7 @@ import {
   type PermitRequestInput,
   type PermitWord,
 } from './vehicle_rules';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './onboarding.module.css';
 import own from './vehicles.module.css';
 
@@ -91,7 +92,7 @@ function AirportCard({ permit }: { permit: AirportPermitInfo }) {
   return (
     <div className={styles.panel} data-airport={permit.airportId}>
       <div className={styles.rowHead}>
-        <h3 className={`${ThemeClass.titleSmall} ${styles.rowTitles} ${styles.flat}`}>
+        <h3 className={`${ThemeClass.titleSmall} ${styles.rowTitles} ${kit.flat}`}>
           {permit.airportName}
         </h3>
         <StatePill label={words[look.word]()} tone={look.tone} />
@@ -213,7 +214,7 @@ function PermitDialog({
             answer({ permitNumber: field.current?.value ?? '', expiresOn, file });
           }}
         >
-          <h2 id={titleId} className={`${ThemeClass.titleLarge} ${styles.flat}`}>
+          <h2 id={titleId} className={`${ThemeClass.titleLarge} ${kit.flat}`}>
             {airportName}
           </h2>
           <label htmlFor={fieldId} className={`${ThemeClass.labelLarge} ${styles.fieldLabel}`}>

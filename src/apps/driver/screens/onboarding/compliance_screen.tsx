@@ -9,7 +9,7 @@ import { isPathId, seg } from '../../../../core/api/path';
 import { type AsyncValue, useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { ltrIsolate } from '../../../../core/ui/rtl';
-import { AsyncView, ErrorIcon } from '../../../../core/ui/screen_kit';
+import { AsyncView, ErrorIcon, frameStyles } from '../../../../core/ui/screen_kit';
 import { complianceScreenTexts as t } from '../../../../l10n/generated/vehicle_texts';
 import { tr } from '../../../../l10n/tr';
 import {
@@ -27,14 +27,14 @@ import type { ComplianceReport } from '../../data/models/compliance_records';
 import type { DriverVehicle } from '../../data/models/vehicle_records';
 import { useNavigator } from '../../navigation';
 import { reasonText } from '../../widgets/compliance_card';
-import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import { AbnPanel } from './abn_panel';
-import { ScreenBar } from './add_vehicle_screen';
+import { RecordsFrame } from './records_frame';
 import { AirportList } from './airport_list';
 import { CompliancePathPicker } from './compliance_path_picker';
 import { DocTile } from './doc_tile';
 import { CarIcon, ChevronIcon, ClockIcon, VerifiedIcon } from './onboarding_icons';
 import type { Tone } from './state_pill';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './onboarding.module.css';
 import own from './vehicles.module.css';
 
@@ -42,44 +42,42 @@ export function ComplianceScreen() {
   const container = useContainer();
   const report = useWatch(complianceProvider);
   return (
-    <main className={styles.screen}>
-      <ScreenBar title={tr(t.title)} />
-      <PullToRefresh
-        onRefresh={() => {
-          for (const holder of [
-            complianceProvider,
-            driverDocBundleProvider,
-            airportPermitsProvider,
-            driverVehiclesProvider,
-            driverTaxProvider,
-            documentsProvider,
-          ]) {
-            container.invalidate(holder);
-          }
-          // The pull ends at once; each section shows its reload as it comes.
-          return Promise.resolve();
-        }}
-      >
-        <AsyncView
-          value={report}
-          onRetry={() => container.invalidate(complianceProvider)}
-          data={(value) => (
-            <div className={styles.list}>
-              <StatusPanel report={value} />
-              <DaQuestion />
-              <Section title={tr(t.driverDocuments)} />
-              <DocumentList />
-              <Section title={tr(t.vehicleDocuments)} />
-              <VehicleList />
-              <Section title={tr(t.abn)} />
-              <AbnPanel />
-              <Section title={tr(t.airports)} />
-              <AirportList />
-            </div>
-          )}
-        />
-      </PullToRefresh>
-    </main>
+    <RecordsFrame
+      title={tr(t.title)}
+      onRefresh={() => {
+        for (const holder of [
+          complianceProvider,
+          driverDocBundleProvider,
+          airportPermitsProvider,
+          driverVehiclesProvider,
+          driverTaxProvider,
+          documentsProvider,
+        ]) {
+          container.invalidate(holder);
+        }
+        // The pull ends at once; each section shows its reload as it comes.
+        return Promise.resolve();
+      }}
+    >
+      <AsyncView
+        value={report}
+        onRetry={() => container.invalidate(complianceProvider)}
+        data={(value) => (
+          <div className={kit.list}>
+            <StatusPanel report={value} />
+            <DaQuestion />
+            <Section title={tr(t.driverDocuments)} />
+            <DocumentList />
+            <Section title={tr(t.vehicleDocuments)} />
+            <VehicleList />
+            <Section title={tr(t.abn)} />
+            <AbnPanel />
+            <Section title={tr(t.airports)} />
+            <AirportList />
+          </div>
+        )}
+      />
+    </RecordsFrame>
   );
 }
 
@@ -118,18 +116,15 @@ export function StatusPanel({ report }: { report: ComplianceReport }) {
   const look = statusLooks[report.status] ?? otherStatus;
   const reasons = reasonsToFix(report);
   return (
-    <section
-      className={`${own.statePanel} ${styles[look.tone] ?? ''}`}
-      data-status-panel={report.status}
-    >
-      <span className={own.stateIcon}>{look.icon()}</span>
+    <section className={`${kit.notice} ${kit[look.tone] ?? ''}`} data-status-panel={report.status}>
+      <span className={kit.noticeIcon}>{look.icon()}</span>
       <div className={own.stateText}>
         <p className={`${ThemeClass.titleMedium} ${own.bold}`}>{look.headline()}</p>
         {reasons.length === 0 ? (
-          <p className={`${ThemeClass.bodyMedium} ${styles.flat}`}>{tr(t.nothingToFix)}</p>
+          <p className={`${ThemeClass.bodyMedium} ${kit.flat}`}>{tr(t.nothingToFix)}</p>
         ) : (
           <>
-            <p className={`${ThemeClass.labelLarge} ${styles.flat}`}>{tr(t.whatToFix)}</p>
+            <p className={`${ThemeClass.labelLarge} ${kit.flat}`}>{tr(t.whatToFix)}</p>
             <ul>
               {reasons.map((reason, index) => (
                 <li key={index} className={ThemeClass.bodyMedium}>
@@ -235,7 +230,7 @@ function VehicleRow({ vehicle }: { vehicle: DriverVehicle }) {
         </span>
       </span>
       <span className={`${ThemeClass.labelLarge} ${own.docs}`}>{tr(t.documents)}</span>
-      <ChevronIcon size={20} className={styles.mirrored} />
+      <ChevronIcon size={20} className={frameStyles.mirrored} />
     </button>
   );
 }

@@ -30,6 +30,7 @@ import {
   type DocNote,
   type DocWord,
 } from './vehicle_rules';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './onboarding.module.css';
 
 export { mediumDate };
@@ -84,9 +85,7 @@ export function DocTile(props: DocTileProps) {
     <div className={styles.panel} data-doc-tile={type.code}>
       <div className={styles.rowHead}>
         <div className={styles.rowTitles}>
-          <h3 className={`${ThemeClass.titleSmall} ${styles.flat}`}>
-            {type.title(textLanguage())}
-          </h3>
+          <h3 className={`${ThemeClass.titleSmall} ${kit.flat}`}>{type.title(textLanguage())}</h3>
           {look.expiry !== null && (
             <p className={`${ThemeClass.bodySmall} ${styles.muted}`}>
               {look.expiry === 'none'

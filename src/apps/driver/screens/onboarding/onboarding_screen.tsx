@@ -14,7 +14,7 @@ import type { DriverProfile } from '../../../../core/models/driver_profile';
 import { type AsyncValue, provider, useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { ltrIsolate } from '../../../../core/ui/rtl';
-import { AsyncView, ErrorState } from '../../../../core/ui/screen_kit';
+import { AsyncView, ErrorState, frameStyles, ScreenFrame } from '../../../../core/ui/screen_kit';
 import { onboardingTexts as t } from '../../../../l10n/generated/onboarding_texts';
 import { textLanguage, tr } from '../../../../l10n/tr';
 import { vehicleDocBundleProvider } from '../../data/compliance_api';
@@ -34,13 +34,11 @@ import type { DriverVehicle } from '../../data/models/vehicle_records';
 import { useNavigator, useRouteEntry } from '../../navigation';
 import { errorText } from '../../utils/error_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
 import { AbnPanel } from './abn_panel';
 import { CompliancePathPicker } from './compliance_path_picker';
 import { useDocumentUpload } from './document_upload';
 import {
   AlertIcon,
-  BackArrowIcon,
   BlockIcon,
   CarIcon,
   CheckCircleIcon,
@@ -62,8 +60,8 @@ import {
   type UploadAction,
 } from './onboarding_rules';
 import { StatePill, type Tone } from './state_pill';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './onboarding.module.css';
-import own from './vehicles.module.css';
 
 /** What a screen shows of a value: its data, or none while it first loads or after it failed. */
 function shownValue<T>(value: AsyncValue<T>): T | null {
@@ -94,49 +92,43 @@ export function OnboardingScreen() {
   };
 
   return (
-    <main className={styles.screen}>
-      <header className={styles.bar}>
-        {pushed && (
+    <ScreenFrame
+      title={tr(t.title)}
+      back={pushed ? { label: tr(t.back), onClick: () => router.back() } : undefined}
+      screenClassName={kit.tones}
+      onRefresh={refresh}
+      actions={
+        <span className={frameStyles.actions}>
           <button
             type="button"
-            className={own.backButton}
-            aria-label={tr(t.back)}
-            onClick={() => router.back()}
+            className={frameStyles.iconButton}
+            aria-label={tr(t.privacy)}
+            title={tr(t.privacy)}
+            onClick={() => router.push('/privacy')}
           >
-            <BackArrowIcon />
+            <ShieldIcon />
           </button>
-        )}
-        <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>{tr(t.title)}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={tr(t.privacy)}
-          title={tr(t.privacy)}
-          onClick={() => router.push('/privacy')}
-        >
-          <ShieldIcon />
-        </button>
-        <button
-          type="button"
-          className={ThemeClass.textButton}
-          onClick={() => {
-            container
-              .read(authProvider.notifier)
-              .signOut()
-              .catch(() => undefined);
-          }}
-        >
-          {tr(t.signOut)}
-        </button>
-      </header>
-      <PullToRefresh onRefresh={refresh}>
-        <AsyncView
-          value={documents}
-          onRetry={() => container.invalidate(documentsProvider)}
-          data={(set) => <Body documents={set} profile={profile} />}
-        />
-      </PullToRefresh>
-    </main>
+          <button
+            type="button"
+            className={ThemeClass.textButton}
+            onClick={() => {
+              container
+                .read(authProvider.notifier)
+                .signOut()
+                .catch(() => undefined);
+            }}
+          >
+            {tr(t.signOut)}
+          </button>
+        </span>
+      }
+    >
+      <AsyncView
+        value={documents}
+        onRetry={() => container.invalidate(documentsProvider)}
+        data={(set) => <Body documents={set} profile={profile} />}
+      />
+    </ScreenFrame>
   );
 }
 
@@ -165,7 +157,7 @@ function Body({ documents, profile }: { documents: DocumentSet; profile: DriverP
   const vehicleRecords = useWatch(vehicleRecordsLeftProvider);
   const progress = setupProgress(documents, profile, shownValue(vehicles), vehicleRecords);
   return (
-    <div className={styles.list}>
+    <div className={kit.list}>
       <StatusHero
         kind={heroKind(progress.status, progress.everythingSubmitted)}
         thingsLeft={progress.thingsLeft}
@@ -240,11 +232,11 @@ function StatusHero({ kind, thingsLeft }: { kind: HeroKind; thingsLeft: number }
       ? AppFormat.digits(AppFormat._t.onboardingThingsLeftTitle(thingsLeft))
       : look.title();
   return (
-    <section className={`${styles.hero} ${styles[look.tone] ?? ''}`} data-hero={kind}>
-      <span className={styles.heroIcon}>{look.icon}</span>
+    <section className={`${kit.notice} ${kit[look.tone] ?? ''}`} data-hero={kind}>
+      <span className={kit.noticeIcon}>{look.icon}</span>
       <div className={styles.heroText}>
         <h2 className={`${ThemeClass.titleMedium} ${styles.heroTitle}`}>{title}</h2>
-        <p className={`${ThemeClass.bodyMedium} ${styles.flat}`}>{look.body()}</p>
+        <p className={`${ThemeClass.bodyMedium} ${kit.flat}`}>{look.body()}</p>
         {kind === 'approved' && (
           <button
             type="button"
@@ -294,7 +286,7 @@ function DocRow({
     <div className={styles.panel} data-doc-row={type.code}>
       <div className={styles.rowHead}>
         <div className={styles.rowTitles}>
-          <h3 className={`${ThemeClass.titleSmall} ${styles.flat}`}>{type.title}</h3>
+          <h3 className={`${ThemeClass.titleSmall} ${kit.flat}`}>{type.title}</h3>
           {hint !== '' && <p className={`${ThemeClass.bodySmall} ${styles.muted}`}>{hint}</p>}
         </div>
         {current === null ? (
@@ -365,7 +357,7 @@ function VehicleSection({ vehicles }: { vehicles: AsyncValue<DriverVehicle[]> })
       {list.length === 0 && (
         <div className={`${styles.panel} ${styles.emptyVehicle}`}>
           <CarIcon size={28} />
-          <p className={`${ThemeClass.bodyMedium} ${styles.flat}`}>{tr(t.noVehicle)}</p>
+          <p className={`${ThemeClass.bodyMedium} ${kit.flat}`}>{tr(t.noVehicle)}</p>
         </div>
       )}
       <button
@@ -402,7 +394,7 @@ function VehicleRow({ vehicle }: { vehicle: DriverVehicle }) {
       ) : (
         <StatePill label={tr(t.vehicleInReview)} tone="amber" />
       )}
-      <ChevronIcon size={20} className={styles.mirrored} />
+      <ChevronIcon size={20} className={frameStyles.mirrored} />
     </button>
   );
 }

@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { ThemeClass } from '../../../../core/theme/app_theme';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './onboarding.module.css';
 
 /** The state colours by word: approved, in review, refused or expired, under review, nothing. */
@@ -11,7 +12,7 @@ export type Tone = 'green' | 'amber' | 'red' | 'blue' | 'grey';
 
 export function StatePill({ label, tone, icon }: { label: string; tone: Tone; icon?: ReactNode }) {
   return (
-    <span className={`${styles.pill} ${styles[tone] ?? ''}`}>
+    <span className={`${styles.pill} ${kit[tone] ?? ''}`}>
       {icon}
       <span className={`${ThemeClass.labelMedium} ${styles.pillLabel}`}>{label}</span>
     </span>

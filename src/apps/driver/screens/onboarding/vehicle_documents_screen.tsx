@@ -6,19 +6,16 @@
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { ErrorIcon } from '../../../../core/ui/screen_kit';
+import { AsyncView, ErrorIcon } from '../../../../core/ui/screen_kit';
 import { vehicleDocumentsTexts as t } from '../../../../l10n/generated/vehicle_texts';
 import { tr, type Bilingual } from '../../../../l10n/tr';
 import { vehicleDocBundleProvider } from '../../data/compliance_api';
 import type { DocBundle } from '../../data/models/compliance_records';
-import { PullToRefresh } from '../../../../core/ui/screen_kit/pull_to_refresh';
-import { AsyncView } from '../../../../core/ui/screen_kit';
-import { ScreenBar } from './add_vehicle_screen';
+import { RecordsFrame } from './records_frame';
 import { DocTile } from './doc_tile';
 import { BlockIcon, HourglassIcon, TaskDoneIcon, VerifiedIcon } from './onboarding_icons';
 import type { Tone } from './state_pill';
-import styles from './onboarding.module.css';
-import own from './vehicles.module.css';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 
 const approvalLooks: Record<string, { tone: Tone; icon: () => ReactNode; text: Bilingual }> = {
   APPROVED: { tone: 'green', icon: () => <VerifiedIcon size={28} />, text: t.approved },
@@ -36,9 +33,9 @@ const otherApproval = {
 export function VehicleStatePanel({ state }: { state: string }) {
   const look = approvalLooks[state] ?? otherApproval;
   return (
-    <section className={`${own.statePanel} ${styles[look.tone] ?? ''}`} data-vehicle-state={state}>
-      <span className={own.stateIcon}>{look.icon()}</span>
-      <p className={`${ThemeClass.bodyMedium} ${styles.flat}`}>{tr(look.text)}</p>
+    <section className={`${kit.notice} ${kit[look.tone] ?? ''}`} data-vehicle-state={state}>
+      <span className={kit.noticeIcon}>{look.icon()}</span>
+      <p className={`${ThemeClass.bodyMedium} ${kit.flat}`}>{tr(look.text)}</p>
     </section>
   );
 }
@@ -48,35 +45,33 @@ export function VehicleDocumentsScreen({ id }: { id: string }) {
   const holder = vehicleDocBundleProvider(id);
   const bundle = useWatch(holder);
   return (
-    <main className={styles.screen}>
-      <ScreenBar title={tr(t.title)} />
-      <PullToRefresh
-        onRefresh={() => {
-          // The pull ends at once; the list shows the reload as it comes.
-          container.invalidate(holder);
-          return Promise.resolve();
-        }}
-      >
-        <AsyncView
-          value={bundle}
-          onRetry={() => container.invalidate(holder)}
-          data={(value: DocBundle) => (
-            <div className={styles.list}>
-              {value.vehicle?.approvalState != null && (
-                <VehicleStatePanel state={value.vehicle.approvalState} />
-              )}
-              {value.types.map((type, index) => (
-                <DocTile
-                  key={`${type.code}-${index}`}
-                  type={type}
-                  current={value.bestFor(type.code)}
-                  vehicleId={id}
-                />
-              ))}
-            </div>
-          )}
-        />
-      </PullToRefresh>
-    </main>
+    <RecordsFrame
+      title={tr(t.title)}
+      onRefresh={() => {
+        // The pull ends at once; the list shows the reload as it comes.
+        container.invalidate(holder);
+        return Promise.resolve();
+      }}
+    >
+      <AsyncView
+        value={bundle}
+        onRetry={() => container.invalidate(holder)}
+        data={(value: DocBundle) => (
+          <div className={kit.list}>
+            {value.vehicle?.approvalState != null && (
+              <VehicleStatePanel state={value.vehicle.approvalState} />
+            )}
+            {value.types.map((type, index) => (
+              <DocTile
+                key={`${type.code}-${index}`}
+                type={type}
+                current={value.bestFor(type.code)}
+                vehicleId={id}
+              />
+            ))}
+          </div>
+        )}
+      />
+    </RecordsFrame>
   );
 }

@@ -17,7 +17,7 @@ import { AppInfo } from '../../../../core/app_info';
 import { currentUserProvider } from '../../../../core/auth/auth_notifier';
 import { useContainer } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
-import { CloudOffIcon, ErrorIcon } from '../../../../core/ui/screen_kit';
+import { CloudOffIcon, ErrorIcon, ScreenFrame } from '../../../../core/ui/screen_kit';
 import { tr } from '../../../../l10n/tr';
 import { verificationTexts as t } from '../../../../l10n/generated/verification_texts';
 import { platform } from '../../../../platform/services';
@@ -35,7 +35,6 @@ import {
 import {
   AccountIcon,
   CameraOffIcon,
-  CloseIcon,
   FaceIcon,
   ShieldIcon,
   TickCircleIcon,
@@ -124,20 +123,13 @@ export default function VerificationCaptureScreen({ message }: VerificationCaptu
     );
   }
   return (
-    <main className={styles.page} data-stage={view.stage ?? 'loading'}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label={tr(t.close)}
-          onClick={() => check.close()}
-        >
-          <CloseIcon />
-        </button>
-        <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>{tr(t.title)}</h1>
-      </header>
+    <ScreenFrame
+      title={tr(t.title)}
+      back={{ label: tr(t.close), onClick: () => check.close(), icon: 'close' }}
+      data-stage={view.stage ?? 'loading'}
+    >
       <StageView check={check} view={view} message={message} />
-    </main>
+    </ScreenFrame>
   );
 }
 
@@ -147,176 +139,174 @@ interface StageProps {
   message: string;
 }
 
+/** One of a stage's buttons: the main one, an outlined one, or a full-width text one. */
+interface StageAction {
+  readonly label: string;
+  readonly onClick: () => void;
+  readonly look?: 'outlined' | 'text';
+  readonly icon?: ReactNode;
+  readonly disabled?: boolean;
+  /** Set on a button that waits for the service: a spinner replaces its label meanwhile. */
+  readonly busy?: boolean;
+}
+
+/** What a stage shows: icon, title and text from the top or all centred, then its buttons. */
+interface StageLook {
+  readonly centred: boolean;
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly body: string;
+  readonly extra?: ReactNode;
+  readonly actions: readonly StageAction[];
+}
+
 function StageView({ check, view, message }: StageProps) {
+  if (view.stage === null) {
+    return (
+      <div className={styles.centred}>
+        <span className={styles.loading} role="progressbar" aria-label={tr(t.loading)}>
+          <ProgressSpinner size={36} />
+        </span>
+      </div>
+    );
+  }
+  const look = stageLook(check, view, message);
+  return look === null ? null : <StagePage look={look} />;
+}
+
+function stageLook(
+  check: VerificationCaptureState,
+  view: VerificationView,
+  message: string,
+): StageLook | null {
+  const cancel: StageAction = {
+    label: tr(t.cancel),
+    look: 'outlined',
+    onClick: () => check.close(false),
+  };
+  const close: StageAction = {
+    label: tr(t.close),
+    look: 'text',
+    onClick: () => check.close(false),
+  };
+  const support = (look?: 'outlined'): StageAction => ({
+    label: tr(t.contactSupport),
+    look,
+    onClick: () => check._closeThenOpen('/support'),
+  });
+  const retry: StageAction = { label: tr(t.tryAgain), onClick: () => check._retry() };
   switch (view.stage) {
-    case null:
-      return (
-        <div className={styles.centred}>
-          <span className={styles.loading} role="progressbar" aria-label={tr(t.loading)}>
-            <ProgressSpinner size={36} />
-          </span>
-        </div>
-      );
     case 'consent':
-      return (
-        <TopView
-          icon={<ShieldIcon size={56} color={kTeal} />}
-          title={tr(t.consentTitle)}
-          body={tr(t.consentBody)}
-        >
-          <button
-            type="button"
-            className={ThemeClass.primaryButton}
-            disabled={view.consentBusy}
-            aria-busy={view.consentBusy}
-            onClick={() => void check._acceptConsent()}
-          >
-            {view.consentBusy ? (
-              <>
-                <ProgressSpinner />
-                <span className={ThemeClass.visuallyHidden}>{tr(t.consentAccept)}</span>
-              </>
-            ) : (
-              tr(t.consentAccept)
-            )}
-          </button>
-          <button
-            type="button"
-            className={ThemeClass.outlinedButton}
-            disabled={view.consentBusy}
-            onClick={() => check._declineConsent()}
-          >
-            {tr(t.notNow)}
-          </button>
-        </TopView>
-      );
+      return {
+        centred: false,
+        icon: <ShieldIcon size={56} color={kTeal} />,
+        title: tr(t.consentTitle),
+        body: tr(t.consentBody),
+        actions: [
+          {
+            label: tr(t.consentAccept),
+            disabled: view.consentBusy,
+            busy: view.consentBusy,
+            onClick: () => void check._acceptConsent(),
+          },
+          {
+            label: tr(t.notNow),
+            look: 'outlined',
+            disabled: view.consentBusy,
+            onClick: () => check._declineConsent(),
+          },
+        ],
+      };
     case 'intro':
-      return (
-        <TopView
-          icon={<FaceIcon size={56} color={kTeal} />}
-          title={tr(t.introTitle)}
-          body={tr(t.introBody)}
-          extra={
-            message !== '' ? (
-              <p className={styles.message} dir="auto">
-                {message}
-              </p>
-            ) : null
-          }
-        >
-          <button
-            type="button"
-            className={ThemeClass.primaryButton}
-            onClick={() => void check._start()}
-          >
-            <VideoCameraIcon />
-            {tr(t.start)}
-          </button>
-          <CancelButton check={check} />
-        </TopView>
-      );
+      return {
+        centred: false,
+        icon: <FaceIcon size={56} color={kTeal} />,
+        title: tr(t.introTitle),
+        body: tr(t.introBody),
+        extra: <ServerMessage text={message} />,
+        actions: [
+          { label: tr(t.start), icon: <VideoCameraIcon />, onClick: () => void check._start() },
+          cancel,
+        ],
+      };
     case 'cameraPermission': {
       const blocked = view.permission === 'permanentlyDenied';
-      return (
-        <TopView
-          icon={<CameraOffIcon size={56} color={kAmber} />}
-          title={tr(t.permissionTitle)}
-          body={tr(blocked ? t.permissionBlockedBody : t.permissionBody)}
-        >
-          <button
-            type="button"
-            className={ThemeClass.primaryButton}
-            onClick={() =>
-              void (blocked ? check._openSettings() : check._requestCameraPermission())
-            }
-          >
-            {tr(blocked ? t.openSettings : t.allowCamera)}
-          </button>
-          <CancelButton check={check} />
-        </TopView>
-      );
+      return {
+        centred: false,
+        icon: <CameraOffIcon size={56} color={kAmber} />,
+        title: tr(t.permissionTitle),
+        body: tr(blocked ? t.permissionBlockedBody : t.permissionBody),
+        actions: [
+          {
+            label: tr(blocked ? t.openSettings : t.allowCamera),
+            onClick: () =>
+              void (blocked ? check._openSettings() : check._requestCameraPermission()),
+          },
+          cancel,
+        ],
+      };
     }
     case 'passed':
-      return (
-        <CentredView
-          icon={<TickCircleIcon size={64} color={kGreen} />}
-          title={tr(t.passedTitle)}
-          body={tr(t.passedBody)}
-        >
-          <button
-            type="button"
-            className={ThemeClass.primaryButton}
-            onClick={() => check.close(true)}
-          >
-            {tr(t.continue)}
-          </button>
-        </CentredView>
-      );
-    case 'failed':
-      return <FailedView check={check} view={view} />;
+      return {
+        centred: true,
+        icon: <TickCircleIcon size={64} color={kGreen} />,
+        title: tr(t.passedTitle),
+        body: tr(t.passedBody),
+        actions: [{ label: tr(t.continue), onClick: () => check.close(true) }],
+      };
+    case 'failed': {
+      const outcome = view.outcome;
+      const timedOut = outcome?.isLivenessProblem ?? false;
+      const attempts = outcome?.attemptsRemaining ?? null;
+      return {
+        centred: true,
+        icon: <ErrorIcon size={64} color={kAmber} />,
+        title: tr(timedOut ? t.timedOutTitle : t.noMatchTitle),
+        body: tr(timedOut ? t.timedOutBody : t.noMatchBody),
+        extra: (
+          <>
+            {attempts !== null && (
+              <p className={`${ThemeClass.titleMedium} ${styles.line}`}>
+                {tr(t.attemptsRemaining)}
+                {AppFormat.digits(String(attempts))}
+              </p>
+            )}
+            {attempts === 0 && (
+              <p className={`${ThemeClass.bodyMedium} ${styles.line}`}>{tr(t.outOfAttempts)}</p>
+            )}
+          </>
+        ),
+        actions: [attempts === 0 ? support('outlined') : retry, close],
+      };
+    }
     case 'manualReview':
-      return (
-        <CentredView
-          icon={<WarningShieldIcon size={64} color={kRed} />}
-          title={tr(t.reviewTitle)}
-          body={tr(t.reviewBody)}
-        >
-          <button
-            type="button"
-            className={ThemeClass.primaryButton}
-            onClick={() => check._closeThenOpen('/support')}
-          >
-            {tr(t.contactSupport)}
-          </button>
-          <CloseButton check={check} />
-        </CentredView>
-      );
-    case 'problem':
-      return <ProblemView check={check} view={view} />;
+      return {
+        centred: true,
+        icon: <WarningShieldIcon size={64} color={kRed} />,
+        title: tr(t.reviewTitle),
+        body: tr(t.reviewBody),
+        actions: [support(), close],
+      };
+    case 'problem': {
+      const texts = kProblemTexts[view.problem];
+      return {
+        centred: true,
+        icon: <ProblemIcon kind={view.problem} />,
+        title: tr(t[texts.title]),
+        body: tr(t[texts.body]),
+        extra: <ServerMessage text={apiExceptionOf(view.error)?.message ?? ''} />,
+        actions: [
+          view.problem === 'noReference'
+            ? { label: tr(t.openDocuments), onClick: () => check._closeThenOpen('/compliance') }
+            : retry,
+          support('outlined'),
+          close,
+        ],
+      };
+    }
     default:
       return null;
   }
-}
-
-function FailedView({ check, view }: Omit<StageProps, 'message'>) {
-  const outcome = view.outcome;
-  const timedOut = outcome?.isLivenessProblem ?? false;
-  const attempts = outcome?.attemptsRemaining ?? null;
-  return (
-    <CentredView
-      icon={<ErrorIcon size={64} color={kAmber} />}
-      title={tr(timedOut ? t.timedOutTitle : t.noMatchTitle)}
-      body={tr(timedOut ? t.timedOutBody : t.noMatchBody)}
-      extra={
-        <>
-          {attempts !== null && (
-            <p className={`${ThemeClass.titleMedium} ${styles.line}`}>
-              {tr(t.attemptsRemaining)}
-              {AppFormat.digits(String(attempts))}
-            </p>
-          )}
-          {attempts === 0 && (
-            <p className={`${ThemeClass.bodyMedium} ${styles.line}`}>{tr(t.outOfAttempts)}</p>
-          )}
-        </>
-      }
-    >
-      {attempts === 0 ? (
-        <button
-          type="button"
-          className={ThemeClass.outlinedButton}
-          onClick={() => check._closeThenOpen('/support')}
-        >
-          {tr(t.contactSupport)}
-        </button>
-      ) : (
-        <button type="button" className={ThemeClass.primaryButton} onClick={() => check._retry()}>
-          {tr(t.tryAgain)}
-        </button>
-      )}
-      <CloseButton check={check} />
-    </CentredView>
-  );
 }
 
 const kProblemTexts: Readonly<
@@ -333,99 +323,75 @@ function ProblemIcon({ kind }: { kind: VerificationProblem }) {
   return <ToolIcon size={64} color={kAmber} />;
 }
 
-function ProblemView({ check, view }: Omit<StageProps, 'message'>) {
-  const texts = kProblemTexts[view.problem];
-  const serverMessage = apiExceptionOf(view.error)?.message ?? '';
+/** The service's own words, when it sent any. */
+function ServerMessage({ text }: { text: string }) {
+  if (text === '') return null;
   return (
-    <CentredView
-      icon={<ProblemIcon kind={view.problem} />}
-      title={tr(t[texts.title])}
-      body={tr(t[texts.body])}
-      extra={
-        serverMessage !== '' ? (
-          <p className={styles.message} dir="auto">
-            {serverMessage}
-          </p>
-        ) : null
-      }
-    >
-      {view.problem === 'noReference' ? (
-        <button
-          type="button"
-          className={ThemeClass.primaryButton}
-          onClick={() => check._closeThenOpen('/compliance')}
-        >
-          {tr(t.openDocuments)}
-        </button>
-      ) : (
-        <button type="button" className={ThemeClass.primaryButton} onClick={() => check._retry()}>
-          {tr(t.tryAgain)}
-        </button>
-      )}
-      <button
-        type="button"
-        className={ThemeClass.outlinedButton}
-        onClick={() => check._closeThenOpen('/support')}
-      >
-        {tr(t.contactSupport)}
-      </button>
-      <CloseButton check={check} />
-    </CentredView>
+    <p className={styles.message} dir="auto">
+      {text}
+    </p>
   );
 }
 
-function CancelButton({ check }: { check: VerificationCaptureState }) {
-  return (
-    <button type="button" className={ThemeClass.outlinedButton} onClick={() => check.close(false)}>
-      {tr(t.cancel)}
-    </button>
-  );
-}
+const kActionClasses = {
+  primary: ThemeClass.primaryButton,
+  outlined: ThemeClass.outlinedButton,
+  text: `${ThemeClass.textButton} ${styles.wide}`,
+};
 
-function CloseButton({ check }: { check: VerificationCaptureState }) {
+function StageButton({ action }: { action: StageAction }) {
+  const busy = action.busy === true;
   return (
     <button
       type="button"
-      className={`${ThemeClass.textButton} ${styles.wide}`}
-      onClick={() => check.close(false)}
+      className={kActionClasses[action.look ?? 'primary']}
+      disabled={action.disabled}
+      aria-busy={action.busy}
+      onClick={action.onClick}
     >
-      {tr(t.close)}
+      {busy ? (
+        <>
+          <ProgressSpinner />
+          <span className={ThemeClass.visuallyHidden}>{action.label}</span>
+        </>
+      ) : (
+        <>
+          {action.icon}
+          {action.label}
+        </>
+      )}
     </button>
   );
 }
 
-interface ViewParts {
-  icon: ReactNode;
-  title: string;
-  body: string;
-  extra?: ReactNode;
-  children: ReactNode;
-}
-
-/** Icon, title and text from the top, the buttons at the bottom. */
-function TopView({ icon, title, body, extra, children }: ViewParts) {
-  return (
-    <div className={styles.top}>
-      <div className={styles.scroll}>
-        {icon}
-        <h2 className={`${ThemeClass.headlineSmall} ${styles.heading}`}>{title}</h2>
-        <p className={`${ThemeClass.bodyLarge} ${styles.body}`}>{body}</p>
-        {extra}
-      </div>
-      <div className={styles.buttons}>{children}</div>
+function StagePage({ look }: { look: StageLook }) {
+  const text = (
+    <>
+      {look.icon}
+      <h2 className={`${ThemeClass.headlineSmall} ${styles.heading}`}>{look.title}</h2>
+      <p className={`${ThemeClass.bodyLarge} ${styles.body}`}>{look.body}</p>
+      {look.extra}
+    </>
+  );
+  const buttons = (
+    <div className={styles.buttons}>
+      {look.actions.map((action, index) => (
+        <StageButton key={index} action={action} />
+      ))}
     </div>
   );
-}
-
-/** A result: everything centred. */
-function CentredView({ icon, title, body, extra, children }: ViewParts) {
+  if (look.centred) {
+    return (
+      <div className={styles.centred}>
+        {text}
+        {buttons}
+      </div>
+    );
+  }
   return (
-    <div className={styles.centred}>
-      {icon}
-      <h2 className={`${ThemeClass.headlineSmall} ${styles.heading}`}>{title}</h2>
-      <p className={`${ThemeClass.bodyLarge} ${styles.body}`}>{body}</p>
-      {extra}
-      <div className={styles.buttons}>{children}</div>
+    <div className={styles.top}>
+      <div className={styles.scroll}>{text}</div>
+      {buttons}
     </div>
   );
 }

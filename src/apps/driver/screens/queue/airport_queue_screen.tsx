@@ -20,17 +20,17 @@ import {
   EmptyState,
   Panel,
   RefreshIcon,
+  ScreenFrame,
   StatTile,
 } from '../../../../core/ui/screen_kit';
 import { queueTexts } from '../../../../l10n/generated/queue_texts';
 import { tr } from '../../../../l10n/tr';
 import { queueStatusProvider } from '../../data/driver_holders';
-import { useNavigator } from '../../navigation';
+import { useQueueBack } from '../../widgets/queue_back';
 import { timeLabel } from '../../utils/date_labels';
 import { duration, showError, showToast } from '../../utils/error_text';
 import {
   AirportIcon,
-  BackIcon,
   BellIcon,
   BlockIcon,
   CarIcon,
@@ -60,6 +60,7 @@ import {
   queueEndedText,
   queueRefusalText,
 } from './airport_queue_rules';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './airport_queue_screen.module.css';
 import { useShown } from '../../../../core/ui/use_shown';
 
@@ -70,13 +71,13 @@ export const kQueueRefreshMs = 10_000;
 function toneClass(colour: string): string {
   switch (colour) {
     case AppTheme.brand:
-      return styles.teal ?? '';
+      return `${kit.teal} ${styles.toned}`;
     case AppTheme.danger:
-      return styles.red ?? '';
+      return `${kit.red} ${styles.toned}`;
     case AppTheme.warning:
-      return styles.amber ?? '';
+      return `${kit.amber} ${styles.toned}`;
     default:
-      return styles.blue ?? '';
+      return `${kit.blue} ${styles.toned}`;
   }
 }
 
@@ -144,9 +145,9 @@ function ProtectionCard({ place, joining, onReturn }: ProtectionCardProps) {
     <div className={styles.protection}>
       <div className={styles.protectionHead}>
         <ShieldIcon color={AppTheme.brand} />
-        <h2 className={`${ThemeClass.titleMedium} ${styles.flat}`}>{tr(queueTexts.placeHeld)}</h2>
+        <h2 className={`${ThemeClass.titleMedium} ${kit.flat}`}>{tr(queueTexts.placeHeld)}</h2>
       </div>
-      <p className={`${ThemeClass.bodyMedium} ${styles.flat}`}>
+      <p className={`${ThemeClass.bodyMedium} ${kit.flat}`}>
         {tr(queueTexts.placeHeldBefore)}
         {place.airportName ?? ''}
         {tr(queueTexts.placeHeldMiddle)}
@@ -205,11 +206,11 @@ function AirportJoinPanel({ airport, notices, joining, onJoin, onClear }: JoinPa
 
   return (
     <PullToRefresh onRefresh={pulled}>
-      <div className={styles.list}>
+      <div className={kit.list}>
         {notices}
         <div className={styles.airportHead}>
           <AirportIcon color={AppTheme.brand} />
-          <h2 className={`${ThemeClass.titleLarge} ${styles.flat}`}>{airport.name}</h2>
+          <h2 className={`${ThemeClass.titleLarge} ${kit.flat}`}>{airport.name}</h2>
         </div>
         <AsyncView
           value={lots}
@@ -467,7 +468,7 @@ export function NotQueuedView({ status }: { status: QueueStatus }) {
   };
   return (
     <PullToRefresh onRefresh={pulled}>
-      <div className={styles.list}>
+      <div className={kit.list}>
         {notices}
         <p className={`${ThemeClass.bodyMedium} ${styles.intro}`}>{tr(queueTexts.pickAirport)}</p>
         <AirportList joining={joining} onPick={setAirport} />
@@ -493,10 +494,10 @@ function LeaveDialog({ onResult }: { onResult: (leave: boolean) => void }) {
     >
       {(answer) => (
         <div className={styles.dialogContent}>
-          <h2 id={titleId} className={`${ThemeClass.titleLarge} ${styles.flat}`}>
+          <h2 id={titleId} className={`${ThemeClass.titleLarge} ${kit.flat}`}>
             {tr(queueTexts.leaveTitle)}
           </h2>
-          <p id={textId} className={`${ThemeClass.bodyMedium} ${styles.flat}`}>
+          <p id={textId} className={`${ThemeClass.bodyMedium} ${kit.flat}`}>
             {tr(queueTexts.leaveText)}
           </p>
           <div className={styles.dialogActions}>
@@ -562,7 +563,7 @@ export function QueueStatusView({ status }: { status: QueueStatus }) {
 
   return (
     <PullToRefresh onRefresh={pulled}>
-      <div className={styles.list}>
+      <div className={kit.list}>
         {removeAt !== null && (
           <Countdown until={removeAt}>
             {(left) => (
@@ -592,12 +593,12 @@ export function QueueStatusView({ status }: { status: QueueStatus }) {
         <Panel>
           <div className={styles.queuedHead}>
             <AirportIcon size={40} color={AppTheme.brand} />
-            <h2 className={`${ThemeClass.titleLarge} ${styles.flat}`}>
+            <h2 className={`${ThemeClass.titleLarge} ${kit.flat}`}>
               {tr(queueTexts.queuedAt)}
               {status.airportName ?? ''}
             </h2>
             {lot !== null && (
-              <p className={`${ThemeClass.bodySmall} ${styles.flat}`}>
+              <p className={`${ThemeClass.bodySmall} ${kit.flat}`}>
                 {tr(queueTexts.waitingLot)}
                 {lot.name}
               </p>
@@ -627,9 +628,7 @@ export function QueueStatusView({ status }: { status: QueueStatus }) {
           {status.classQueues.length >= 2 && (
             <div className={styles.classes}>
               <hr className={styles.divider} />
-              <h3 className={`${ThemeClass.titleSmall} ${styles.flat}`}>
-                {tr(queueTexts.eachQueue)}
-              </h3>
+              <h3 className={`${ThemeClass.titleSmall} ${kit.flat}`}>{tr(queueTexts.eachQueue)}</h3>
               <ul className={styles.classList}>
                 {status.classQueues.map((entry, index) => (
                   <li key={index} className={styles.classRow}>
@@ -643,7 +642,10 @@ export function QueueStatusView({ status }: { status: QueueStatus }) {
                         {ltrIsolate(String(entry.driversAhead))}
                       </span>
                     </span>
-                    <span className={`${ThemeClass.titleMedium} ${styles.teal}`} dir="ltr">
+                    <span
+                      className={`${ThemeClass.titleMedium} ${toneClass(AppTheme.brand)}`}
+                      dir="ltr"
+                    >
                       #{entry.position}
                     </span>
                   </li>
@@ -688,7 +690,6 @@ function statusShown(value: AsyncValue<QueueStatus>): AsyncValue<QueueStatus> {
 
 export function AirportQueueScreen() {
   const container = useContainer();
-  const navigator = useNavigator();
   const status = useWatch(queueStatusProvider);
   const shown = useShown();
 
@@ -714,21 +715,7 @@ export function AirportQueueScreen() {
   }, [container, shown]);
 
   return (
-    <main className={styles.screen}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={tr(queueTexts.back)}
-          title={tr(queueTexts.back)}
-          onClick={() => {
-            if (!navigator.pop()) navigator.go('/home');
-          }}
-        >
-          <BackIcon className={styles.mirrored} />
-        </button>
-        <h1 className={`${ThemeClass.titleLarge} ${styles.title}`}>{tr(queueTexts.title)}</h1>
-      </header>
+    <ScreenFrame title={tr(queueTexts.title)} back={useQueueBack()} screenClassName={kit.tones}>
       <div className={styles.body}>
         <AsyncView
           value={statusShown(status)}
@@ -738,6 +725,6 @@ export function AirportQueueScreen() {
           }
         />
       </div>
-    </main>
+    </ScreenFrame>
   );
 }
