@@ -21,7 +21,7 @@ import { tr } from '../../../../l10n/tr';
 import { notificationListTexts as t } from '../../../../l10n/generated/account_tab_texts';
 import { unreadCountProvider } from '../../data/driver_holders';
 import { tripZoneOr } from '../../data/trip_time_zones';
-import { useNavigator } from '../../navigation';
+import { useBackOrHome } from '../../widgets/back_or_home';
 import { showError } from '../../utils/error_text';
 import { zonedDateTimeLabel } from '../../utils/date_labels';
 import { BellIcon, MegaphoneIcon, PaymentsIcon, TagIcon, TaxiIcon } from './account_icons';
@@ -65,7 +65,7 @@ export async function openNotice(
 
 export function NotificationsScreen() {
   const container = useContainer();
-  const router = useNavigator();
+  const backOrHome = useBackOrHome(tr(t.back));
   const shown = useShown();
   const count = useWatch(unreadCountProvider).shown;
   const unread = count.status === 'data' ? (count.value ?? 0) : 0;
@@ -92,10 +92,7 @@ export function NotificationsScreen() {
   return (
     <ScreenFrame
       title={notificationsTitle(unread)}
-      back={{
-        label: tr(t.back),
-        onClick: () => (router.pop() ? undefined : router.go('/home')),
-      }}
+      back={backOrHome}
       actions={
         unread > 0 && (
           <button type="button" className={ThemeClass.textButton} onClick={() => void markAll()}>

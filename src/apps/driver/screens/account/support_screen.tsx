@@ -28,6 +28,7 @@ import {
   supportTicketsProvider,
 } from '../../data/driver_holders';
 import { useNavigator } from '../../navigation';
+import { useBackOrHome } from '../../widgets/back_or_home';
 import { dateTimeLabel, showError } from '../../utils/error_text';
 import { dialNumber } from '../../utils/phone_link';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
@@ -68,6 +69,7 @@ const emptyDraft: Draft = { subject: '', body: '', category: 'OTHER' };
 export function SupportScreen() {
   const container = useContainer();
   const router = useNavigator();
+  const backOrHome = useBackOrHome(tr(t.back));
   const shown = useShown();
   const tickets = useWatch(supportTicketsProvider);
   const config = useWatch(platformConfigProvider).shown;
@@ -102,14 +104,7 @@ export function SupportScreen() {
   };
 
   return (
-    <ScreenFrame
-      title={tr(t.title)}
-      back={{
-        label: tr(t.back),
-        onClick: () => (router.pop() ? undefined : router.go('/home')),
-      }}
-      screenClassName={styles.screen}
-    >
+    <ScreenFrame title={tr(t.title)} back={backOrHome} screenClassName={styles.screen}>
       {/* The new-ticket button and its sheet stay out of the pull. */}
       <PullToRefresh onRefresh={refresh}>
         <AsyncView

@@ -7,7 +7,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/state';
 import { AppTheme, ThemeClass } from '../../../../core/theme/app_theme';
 import { MapView } from '../../../../core/ui/map_view';
-import { AsyncView, frameStyles, RefreshIcon, ScreenFrame } from '../../../../core/ui/screen_kit';
+import { AsyncView, RefreshIcon } from '../../../../core/ui/screen_kit';
+import { ScreenFrame } from '../../../../core/ui/screen_kit/screen_frame';
+import frameStyles from '../../../../core/ui/screen_kit/screen_frame.module.css';
 import { useAppLocalizations } from '../../../../core/locale_controller';
 import { queueTexts } from '../../../../l10n/generated/queue_texts';
 import { tr } from '../../../../l10n/tr';
@@ -23,7 +25,7 @@ import {
 } from '../../../../platform/map';
 import { hotspotsProvider } from '../../data/driver_holders';
 import { mapPosition, type Hotspots, type SurgeZone } from '../../data/models/hotspot_records';
-import { useQueueBack } from '../../widgets/queue_back';
+import { useBackOrHome } from '../../widgets/back_or_home';
 import { distanceKm } from '../../widgets/map_framing';
 import { mapStyleFor, useDarkScheme } from '../../widgets/map_style';
 import { MarkerIconCache, MarkerIcons } from '../../widgets/marker_icons';
@@ -293,7 +295,7 @@ export function HotspotsScreen() {
   return (
     <ScreenFrame
       title={tr(queueTexts.hotspotsTitle)}
-      back={useQueueBack()}
+      back={useBackOrHome(tr(queueTexts.back))}
       actions={
         <span className={frameStyles.actions}>
           <button

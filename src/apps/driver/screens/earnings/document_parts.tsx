@@ -24,7 +24,7 @@ import {
 } from '../../data/earnings/earnings_documents_api';
 import { showError } from '../../utils/error_text';
 import { safeFileName, statementTitle, type StatementRow } from './statement_rules';
-import { useEarningsBack } from './earnings_back';
+import { useBackOrHome } from '../../widgets/back_or_home';
 import { PdfIcon } from './statement_icons';
 import styles from './statements.module.css';
 
@@ -183,7 +183,7 @@ export function StatementScreen({
   return (
     <ScreenFrame
       title={title}
-      back={useEarningsBack(tr(s.back))}
+      back={useBackOrHome(tr(s.back))}
       actions={actions}
       screenClassName={styles.tones}
     >

@@ -9,7 +9,7 @@ import { ScreenFrame } from '../../../../core/ui/screen_kit/screen_frame';
 import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import { tr } from '../../../../l10n/tr';
 import { rewardsCommonTexts as ct } from '../../../../l10n/generated/rewards_texts';
-import { useEarningsBack } from './earnings_back';
+import { useBackOrHome } from '../../widgets/back_or_home';
 import type { Tone } from './rewards_rules';
 import styles from './rewards.module.css';
 
@@ -47,7 +47,7 @@ export function RewardsScreen({
   return (
     <ScreenFrame
       title={title}
-      back={useEarningsBack(tr(ct.back))}
+      back={useBackOrHome(tr(ct.back))}
       actions={actions}
       screenClassName={styles.screen}
       onRefresh={onRefresh}

@@ -9,7 +9,8 @@ import { isPathId, seg } from '../../../../core/api/path';
 import { type AsyncValue, useContainer, useWatch } from '../../../../core/state';
 import { ThemeClass } from '../../../../core/theme/app_theme';
 import { ltrIsolate } from '../../../../core/ui/rtl';
-import { AsyncView, ErrorIcon, frameStyles } from '../../../../core/ui/screen_kit';
+import { AsyncView, ErrorIcon } from '../../../../core/ui/screen_kit';
+import frameStyles from '../../../../core/ui/screen_kit/screen_frame.module.css';
 import { complianceScreenTexts as t } from '../../../../l10n/generated/vehicle_texts';
 import { tr } from '../../../../l10n/tr';
 import {

@@ -6,7 +6,7 @@
  *   <RecordsFrame title={tr(t.title)} onRefresh={reload}>…</RecordsFrame>
  */
 import type { ReactNode } from 'react';
-import { ScreenFrame } from '../../../../core/ui/screen_kit';
+import { ScreenFrame } from '../../../../core/ui/screen_kit/screen_frame';
 import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import { addVehicleTexts as t } from '../../../../l10n/generated/vehicle_texts';
 import { tr } from '../../../../l10n/tr';

@@ -20,13 +20,13 @@ import {
   EmptyState,
   Panel,
   RefreshIcon,
-  ScreenFrame,
   StatTile,
 } from '../../../../core/ui/screen_kit';
+import { ScreenFrame } from '../../../../core/ui/screen_kit/screen_frame';
 import { queueTexts } from '../../../../l10n/generated/queue_texts';
 import { tr } from '../../../../l10n/tr';
 import { queueStatusProvider } from '../../data/driver_holders';
-import { useQueueBack } from '../../widgets/queue_back';
+import { useBackOrHome } from '../../widgets/back_or_home';
 import { timeLabel } from '../../utils/date_labels';
 import { duration, showError, showToast } from '../../utils/error_text';
 import {
@@ -715,7 +715,11 @@ export function AirportQueueScreen() {
   }, [container, shown]);
 
   return (
-    <ScreenFrame title={tr(queueTexts.title)} back={useQueueBack()} screenClassName={kit.tones}>
+    <ScreenFrame
+      title={tr(queueTexts.title)}
+      back={useBackOrHome(tr(queueTexts.back))}
+      screenClassName={kit.tones}
+    >
       <div className={styles.body}>
         <AsyncView
           value={statusShown(status)}
