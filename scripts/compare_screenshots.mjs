@@ -7,7 +7,7 @@
 // Prints one line per pair that differs (changed pixels, or both sizes when the
 // height changed), the files found on one side only, and a closing count. With
 // --out, each differing pair is written as one image: before | after | diff, so
-// it can be looked at.
+// it can be looked at (a tall page: the 3,000 rows from just above its first change).
 //
 // Screens show clocks, countdowns and map tiles, so two runs of the same code
 // differ too. Each --noise directory is another run of the "before" code: a
@@ -51,6 +51,32 @@ function blit(image, target, x) {
     const from = row * image.width * 4;
     image.data.copy(target.data, (row * target.width + x) * 4, from, from + image.width * 4);
   }
+}
+
+/** The rows a sheet shows at the most: a tall page's sheet starts a little above its first change. */
+const kSheetRows = 3000;
+
+/** The three images side by side, cut to the rows around the first change on a tall page. */
+function sheetOf(images, diff) {
+  const { width, height } = diff;
+  let first = 0;
+  while (first < height && !rowChanged(diff, first)) first++;
+  const top = height <= kSheetRows ? 0 : Math.max(0, Math.min(first - 200, height - kSheetRows));
+  const rows = Math.min(height, kSheetRows);
+  const sheet = new PNG({ width: width * 3, height: rows });
+  images.forEach((image, index) => {
+    for (let row = 0; row < rows; row++) {
+      const from = (top + row) * width * 4;
+      image.data.copy(sheet.data, (row * sheet.width + index * width) * 4, from, from + width * 4);
+    }
+  });
+  return sheet;
+}
+
+function rowChanged(diff, row) {
+  for (let x = 0; x < diff.width; x++)
+    if (diff.data[(row * diff.width + x) * 4 + 3] > 0) return true;
+  return false;
 }
 
 let differ = 0;
@@ -98,13 +124,7 @@ for (const name of both) {
       ? `${a.width}x${a.height}`
       : `${a.width}x${a.height} -> ${b.width}x${b.height}`;
   console.log(`${name}\t${real} px${noiseDirs.length ? ` (${changed} with noise)` : ''}\t${size}`);
-  if (out) {
-    const sheet = new PNG({ width: width * 3, height });
-    blit(pa, sheet, 0);
-    blit(pb, sheet, width);
-    blit(diff, sheet, width * 2);
-    writeFileSync(join(out, name), PNG.sync.write(sheet));
-  }
+  if (out) writeFileSync(join(out, name), PNG.sync.write(sheetOf([pa, pb, diff], diff)));
 }
 for (const name of [...before].filter((n) => !after.has(n)).sort())
   console.log(`${name}\tbefore only`);

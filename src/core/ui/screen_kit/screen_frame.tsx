@@ -75,7 +75,7 @@ export function TitleBar({ title, back, actions, heading, lead, className }: Tit
       >
         {title}
       </h1>
-      {actions}
+      {actions && <div className={styles.actions}>{actions}</div>}
     </header>
   );
 }

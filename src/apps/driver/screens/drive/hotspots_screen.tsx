@@ -297,7 +297,7 @@ export function HotspotsScreen() {
       title={tr(queueTexts.hotspotsTitle)}
       back={useBackOrHome(tr(queueTexts.back))}
       actions={
-        <span className={frameStyles.actions}>
+        <>
           <button
             type="button"
             className={frameStyles.iconButton}
@@ -307,7 +307,7 @@ export function HotspotsScreen() {
           >
             <RefreshIcon />
           </button>
-        </span>
+        </>
       }
       screenClassName={styles.screen}
     >

@@ -100,7 +100,7 @@ export function OnboardingScreen() {
       screenClassName={kit.tones}
       onRefresh={refresh}
       actions={
-        <span className={frameStyles.actions}>
+        <>
           <button
             type="button"
             className={frameStyles.iconButton}
@@ -122,7 +122,7 @@ export function OnboardingScreen() {
           >
             {tr(t.signOut)}
           </button>
-        </span>
+        </>
       }
     >
       <AsyncView
