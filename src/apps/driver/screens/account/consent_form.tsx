@@ -162,7 +162,7 @@ export function ConsentScreen({ status }: { status: ConsentStatus }) {
     <main className={styles.screen}>
       <div className={styles.column}>
         <ShieldIcon />
-        <h1 className={`${ThemeClass.headlineSmall} ${kit.flat}`}>{tr(t.title)}</h1>
+        <h1 className={`${ThemeClass.headlineSmall} ${kit.flat} ${styles.title}`}>{tr(t.title)}</h1>
         <p className={`${ThemeClass.bodyMedium} ${kit.muted}`}>{tr(t.intro)}</p>
         {terms !== null && (
           <CheckRow

@@ -17,7 +17,9 @@ export function TripGoneScreen() {
       </header>
       <main className={styles.body}>
         <BusyCalendarIcon size={56} className={styles.icon} />
-        <h1 className={`${ThemeClass.titleLarge} ${styles.centred}`}>{tr(tripGoneTexts.title)}</h1>
+        <h1 className={`${ThemeClass.titleLarge} ${styles.centred} ${styles.title}`}>
+          {tr(tripGoneTexts.title)}
+        </h1>
         <p className={`${ThemeClass.bodyMedium} ${styles.centred}`}>{tr(tripGoneTexts.body)}</p>
         <div className={styles.actions}>
           <button
