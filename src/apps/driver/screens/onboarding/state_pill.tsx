@@ -12,7 +12,7 @@ export type Tone = 'green' | 'amber' | 'red' | 'blue' | 'grey';
 
 export function StatePill({ label, tone, icon }: { label: string; tone: Tone; icon?: ReactNode }) {
   return (
-    <span className={`${styles.pill} ${kit[tone] ?? ''}`}>
+    <span className={`${kit.pill} ${kit[tone] ?? ''}`}>
       {icon}
       <span className={`${ThemeClass.labelMedium} ${styles.pillLabel}`}>{label}</span>
     </span>
