@@ -81,11 +81,6 @@ export const HourglassIcon = (p: IconProps) => (
     <path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9" />
   </IconFrame>
 );
-export const BackIcon = (p: IconProps) => (
-  <IconFrame {...p}>
-    <path d="M19 12H5M11 6l-6 6 6 6" />
-  </IconFrame>
-);
 export const CompassIcon = ({ filled = false, ...p }: IconProps & { filled?: boolean }) => (
   <IconFrame {...p}>
     <circle cx="12" cy="12" r="9" />

@@ -8,15 +8,14 @@
  *   </ScreenFrame>
  *
  * A screen whose main landmark is only part of it (a chat's messages, a trip under its map) puts
- * the `TitleBar` itself where it belongs. Every title uses one size rule (`titleText`): it grows
- * with the phone's text size up to a bound set by the screen's width, and wraps between words only.
+ * the `TitleBar` itself where it belongs. Every title uses one size rule (`titleText` in
+ * `screen_frame.module.css`, which a title outside a bar imports): it grows with the phone's text
+ * size up to a bound set by the screen's width, and wraps between words only.
  */
 import type { ComponentPropsWithoutRef, ReactNode, Ref } from 'react';
 import { IconFrame, type IconProps } from './icons';
 import { PullToRefresh } from './pull_to_refresh';
 import styles from './screen_frame.module.css';
-
-export const frameStyles = styles;
 
 export function BackArrowIcon(props: IconProps) {
   return (

@@ -12,7 +12,7 @@ import type { CameraController } from '../../../../platform/camera';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import type { _ChallengeKind } from './liveness';
 import type { ChallengeHint } from './verification_capture_state';
-import { CloseIcon } from './verification_icons';
+import { CloseIcon } from '../../../../core/ui/screen_kit/screen_frame';
 import styles from './challenge_view.module.css';
 
 /** The instruction for a step; none: the face is still to be framed. */

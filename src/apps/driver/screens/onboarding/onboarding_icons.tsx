@@ -80,12 +80,6 @@ export const ShieldIcon = (p: IconProps) => (
   </IconFrame>
 );
 
-export const BackArrowIcon = (p: IconProps) => (
-  <IconFrame {...p}>
-    <path d="M20 12H5M11 6l-6 6 6 6" />
-  </IconFrame>
-);
-
 export const VerifiedIcon = (p: IconProps) => (
   <IconFrame {...p}>
     <path d="M12 3l2.4 1.8 3-.2.8 2.9 2.4 1.8-1 2.7 1 2.7-2.4 1.8-.8 2.9-3-.2L12 21l-2.4-1.8-3 .2-.8-2.9L3.4 14.7l1-2.7-1-2.7 2.4-1.8.8-2.9 3 .2z" />

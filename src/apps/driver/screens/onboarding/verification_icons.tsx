@@ -73,11 +73,3 @@ export function AccountIcon(props: IconProps) {
     </IconFrame>
   );
 }
-
-export function CloseIcon(props: IconProps) {
-  return (
-    <IconFrame {...props}>
-      <path d="M6 6l12 12M18 6L6 18" />
-    </IconFrame>
-  );
-}
