@@ -16,6 +16,7 @@ import { complianceProvider, driverTaxProvider } from '../../data/compliance_api
 import { driverApiProvider } from '../../data/driver_api_provider';
 import { isValidAbn, normaliseAbn } from '../../utils/abn';
 import { showError, showToast } from '../../utils/error_text';
+import kit from '../../../../core/ui/screen_kit/blocks.module.css';
 import styles from './onboarding.module.css';
 
 export function AbnPanel() {
@@ -93,7 +94,7 @@ export function AbnPanel() {
           id={gstId}
           type="checkbox"
           role="switch"
-          className={styles.switch}
+          className={kit.switch}
           checked={gst}
           onChange={(event) => setGst(event.target.checked)}
         />
